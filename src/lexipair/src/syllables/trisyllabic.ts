@@ -1,0 +1,4 @@
+import { once } from './lazy.ts';
+
+/** Suffixes worth three syllables each; global, as every match is cut out. */
+export const trisyllabicPrefixSuffix = once(() => new RegExp('(ology|ologist|onomy|onomist)$', 'gi'));
