@@ -1,3 +1,4 @@
+import './scripts/node-polyfills.mjs';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
