@@ -5,14 +5,45 @@ import { monosyllabic1, monosyllabic2, monosyllabicPrefixSuffix } from './syllab
 import { problematic } from './syllables/problematic.ts';
 import { trisyllabicPrefixSuffix } from './syllables/trisyllabic.ts';
 
+interface Patterns {
+  readonly allCaps: RegExp;
+  readonly vowel: RegExp;
+  readonly alpha: RegExp;
+  readonly removals: ReadonlyArray<readonly [RegExp, number]>;
+  readonly fewer: readonly RegExp[];
+  readonly more: readonly RegExp[];
+}
+
 const _allCaps = once(() => /^[A-Z]+$/);
 const _vowel = once(() => /[aeiouy]/iy);
 const _alpha = once(() => /\w/y);
+
+// Built together on the first call; each call then reuses the same compiled patterns.
+const patterns = once(
+  (): Patterns => ({
+    allCaps: _allCaps(),
+    vowel: _vowel(),
+    alpha: _alpha(),
+    removals: [
+      [trisyllabicPrefixSuffix(), 3],
+      [disyllabicPrefixSuffix(), 2],
+      [monosyllabicPrefixSuffix(), 1],
+    ],
+    fewer: [monosyllabic1(), monosyllabic2()],
+    more: [disyllabic1(), disyllabic2(), disyllabic3(), disyllabic4()],
+  }),
+);
 
 /** True if the sticky `pattern` matches a stretch of `text` that begins exactly at `position`. */
 function matchesAt(pattern: RegExp, text: string, position: number): boolean {
   pattern.lastIndex = position;
   return pattern.test(text);
+}
+
+/** True if any of `candidates`, tried in order, matches at `position`. */
+function anyMatchesAt(candidates: readonly RegExp[], text: string, position: number): boolean {
+  for (const pattern of candidates) if (matchesAt(pattern, text, position)) return true;
+  return false;
 }
 
 /**
@@ -21,46 +52,33 @@ function matchesAt(pattern: RegExp, text: string, position: number): boolean {
  * is neither a vowel nor a word character.
  */
 export function syllables(word: string): number {
+  const { allCaps, vowel, alpha, removals, fewer, more } = patterns();
   const n = word.length;
   // Short abbreviations are read letter by letter.
-  if (n <= 3 && _allCaps().test(word)) return n;
+  if (n <= 3 && allCaps.test(word)) return n;
   if (n < 3) return 1;
 
   const known = problematic().get(word);
   if (known !== undefined) return known;
 
   let count = 0;
-  const remove = (text: string, pattern: RegExp, amount: number): string =>
-    text.replace(pattern, () => {
+  // Each stage works on what the previous one left, so a removed prefix can expose another.
+  let text = word;
+  for (const [pattern, amount] of removals) {
+    // Most words carry no affix; skip the rebuild of the text for them.
+    if (text.search(pattern) < 0) continue;
+    text = text.replace(pattern, () => {
       count += amount;
       return '';
     });
-  // Each stage works on what the previous one left, so a removed prefix can expose another.
-  let text = remove(word, trisyllabicPrefixSuffix(), 3);
-  text = remove(text, disyllabicPrefixSuffix(), 2);
-  text = remove(text, monosyllabicPrefixSuffix(), 1);
-
-  const mono1 = monosyllabic1();
-  const mono2 = monosyllabic2();
-  const di1 = disyllabic1();
-  const di2 = disyllabic2();
-  const di3 = disyllabic3();
-  const di4 = disyllabic4();
-  const vowel = _vowel();
-  const alpha = _alpha();
+  }
 
   let position = 0;
   let afterVowel = false;
   while (position < text.length) {
-    if (matchesAt(mono1, text, position) || matchesAt(mono2, text, position)) count--;
-    if (
-      matchesAt(di1, text, position) ||
-      matchesAt(di2, text, position) ||
-      matchesAt(di3, text, position) ||
-      matchesAt(di4, text, position)
-    ) {
-      count++;
-    }
+    // At most one taken away and one added per position.
+    if (anyMatchesAt(fewer, text, position)) count--;
+    if (anyMatchesAt(more, text, position)) count++;
     if (matchesAt(vowel, text, position)) {
       if (!afterVowel) count++;
       afterVowel = true;
