@@ -1,0 +1,78 @@
+/** What the app expects of an SQLite engine: one handle per database file, statements run in order. */
+
+/** A value SQLite can store or bind. Integers arrive as numbers (or bigints beyond 2^53). */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** One result row: column name to value, in the statement's column order. */
+export type Row = Record<string, SqlValue>;
+
+/** What one statement reports back. */
+export interface StatementResult {
+  readonly columns: string[];
+  readonly rows: SqlValue[][];
+  /** Rows changed by the statement, as `sqlite3_changes` reports it. */
+  readonly changes: number;
+  /** `sqlite3_last_insert_rowid` after the statement. */
+  readonly lastInsertRowid: number;
+}
+
+/** An open database file. Statements are executed one at a time, in the order they were issued. */
+export interface Database {
+  /** The path the handle was opened with. */
+  readonly path: string;
+  /** False once the handle has been closed. */
+  readonly isOpen: boolean;
+  /** Runs a statement and discards its rows. */
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  /** Runs a query and returns its rows as maps. */
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs an INSERT and returns the new row id; 0 when no row was inserted. */
+  rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /** Runs an UPDATE or DELETE and returns the number of changed rows. */
+  rawDelete(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /** Runs a statement and returns everything SQLite reported about it. */
+  run(sql: string, args?: readonly SqlValue[]): Promise<StatementResult>;
+  /** Closes the handle; later statements on it reject. */
+  close(): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  /** The schema version the file must reach; compared with `PRAGMA user_version`. */
+  readonly version: number;
+  /** The creation step, run inside an exclusive transaction on a file whose `user_version` is 0. */
+  readonly onCreate?: (db: Database, version: number) => Promise<void>;
+}
+
+/** A failure reported by the engine: SQLite's message, and the statement and its arguments where known. */
+export class DatabaseException extends Error {
+  override name = 'DatabaseException';
+  /** The failing statement, when the failure came from one. */
+  readonly sql: string | undefined;
+  /** The statement's bound arguments. */
+  readonly args: readonly SqlValue[] | undefined;
+  /** The SQLite result code, or the name of the platform error behind the failure. */
+  readonly code: string | undefined;
+
+  constructor(
+    message: string,
+    details: { sql?: string; args?: readonly SqlValue[]; code?: string } = {},
+  ) {
+    super(message);
+    this.sql = details.sql;
+    this.args = details.args;
+    this.code = details.code;
+  }
+
+  override toString(): string {
+    let text = `DatabaseException(${this.message})`;
+    if (this.sql !== undefined) {
+      text += ` sql '${this.sql}' args [${(this.args ?? []).map(formatArg).join(', ')}]`;
+    }
+    return text;
+  }
+}
+
+function formatArg(value: SqlValue): string {
+  if (value instanceof Uint8Array) return `<${value.byteLength} bytes>`;
+  return String(value);
+}

@@ -1,0 +1,32 @@
+// The application documents directory: on the web, and inside the phone's web view, a directory of the
+// origin private file system. The app keeps one file there, its database.
+
+/** The directory's name at the root of the origin private file system. */
+export const DOCUMENTS_DIRECTORY_NAME = 'documents';
+
+/** Raised when the documents directory cannot be reached. */
+export class DocumentsDirectoryError extends Error {
+  override name = 'DocumentsDirectoryError';
+}
+
+/** The documents directory's path, as the SQLite worker's pool names files: "/documents". */
+export async function getApplicationDocumentsDirectory(): Promise<string> {
+  const storage = (globalThis.navigator as Navigator | undefined)?.storage;
+  if (typeof storage?.getDirectory !== 'function') {
+    throw new DocumentsDirectoryError(
+      'The documents directory is unavailable: this browser has no origin private file system.',
+    );
+  }
+  try {
+    const root = await storage.getDirectory();
+    await root.getDirectoryHandle(DOCUMENTS_DIRECTORY_NAME, { create: true });
+  } catch (error) {
+    const reason = error instanceof Error || error instanceof DOMException
+      ? `${error.name}: ${error.message}`
+      : String(error);
+    throw new DocumentsDirectoryError(
+      `The documents directory is unavailable: the origin private file system refused access (${reason}).`,
+    );
+  }
+  return `/${DOCUMENTS_DIRECTORY_NAME}`;
+}

@@ -1,0 +1,320 @@
+// Runs statements on the real engine. Lives only in the one worker that holds the pool for the origin;
+// every tab's requests reach it in order, tagged with the tab's client id.
+import sqlite3InitModule, {
+  type Database as SqliteDb,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { SqlValue, StatementResult } from './definitions.ts';
+import type { EngineError, EngineOp } from './protocol.ts';
+
+/** An error whose text and details travel back to the page as they are. */
+export class EngineFailure extends Error {
+  constructor(readonly detail: EngineError) {
+    super(detail.message);
+  }
+}
+
+interface Connection {
+  readonly db: SqliteDb;
+  /** Open counts per client; the connection closes when no client holds it. */
+  readonly refs: Map<string, number>;
+}
+
+interface Job {
+  readonly client: string;
+  readonly request: EngineOp;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+// A pool start can fail briefly while the worker of a page that just closed still holds the files.
+const POOL_RETRY_DELAYS_MS = [100, 250, 500, 1000];
+
+let engine: Promise<Sqlite3Static> | undefined;
+
+/** Fetches and compiles the engine once; a failed load is forgotten so the next call tries again. */
+export function loadEngine(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule().catch((error: unknown) => {
+    engine = undefined;
+    throw new EngineFailure({
+      message: `The SQLite engine could not be loaded: ${describe(error)}`,
+      code: errorName(error),
+    });
+  });
+  return engine;
+}
+
+export class EngineHost {
+  private _pool: Promise<SAHPoolUtil> | undefined;
+  private _poolDirectory: string | undefined;
+  private readonly _connections = new Map<string, Connection>();
+  /** The client whose transaction is open on a path; others wait until it ends. */
+  private readonly _txOwners = new Map<string, string>();
+  private readonly _queue: Job[] = [];
+  private _running = false;
+
+  /** Queues a request; requests of one client run in the order submitted. */
+  submit(client: string, request: EngineOp): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this._queue.push({ client, request, resolve, reject });
+      void this._pump();
+    });
+  }
+
+  /** Releases what a client that has gone away still held, rolling back its open transaction. */
+  clientGone(client: string): void {
+    for (const [path, connection] of this._connections) {
+      if (this._txOwners.get(path) === client) {
+        try {
+          connection.db.exec('ROLLBACK');
+        } catch {
+          // SQLite may already have rolled back on its own.
+        }
+        this._txOwners.delete(path);
+      }
+      if (connection.refs.delete(client)) this._closeIfUnused(path, connection);
+    }
+    for (let i = this._queue.length - 1; i >= 0; i--) {
+      const job = this._queue[i]!;
+      if (job.client === client) {
+        this._queue.splice(i, 1);
+        job.reject(new EngineFailure({ message: 'The tab that sent this request has closed.' }));
+      }
+    }
+    void this._pump();
+  }
+
+  private async _pump(): Promise<void> {
+    if (this._running) return;
+    this._running = true;
+    try {
+      for (let job = this._next(); job; job = this._next()) {
+        try {
+          job.resolve(await this._run(job.client, job.request));
+        } catch (error) {
+          job.reject(error);
+        }
+      }
+    } finally {
+      this._running = false;
+    }
+  }
+
+  /** The first queued job that may run now: while a transaction is open, only its owner's. */
+  private _next(): Job | undefined {
+    const index = this._queue.findIndex((job) => {
+      const path = 'path' in job.request ? job.request.path : undefined;
+      const owner = path === undefined ? undefined : this._txOwners.get(path);
+      return owner === undefined || owner === job.client;
+    });
+    return index < 0 ? undefined : this._queue.splice(index, 1)[0];
+  }
+
+  private async _run(client: string, request: EngineOp): Promise<unknown> {
+    switch (request.op) {
+      case 'warmUp':
+        await loadEngine();
+        return null;
+      case 'open': {
+        const connection = await this._connection(request.path, true);
+        connection.refs.set(client, (connection.refs.get(client) ?? 0) + 1);
+        return null;
+      }
+      case 'exec':
+        return this._exec(client, request.path, request.sql, request.bind);
+      case 'close': {
+        const connection = this._connections.get(request.path);
+        if (!connection) return null;
+        if (this._txOwners.get(request.path) === client) {
+          try {
+            connection.db.exec('ROLLBACK');
+          } catch {
+            // already rolled back
+          }
+          this._txOwners.delete(request.path);
+        }
+        const count = (connection.refs.get(client) ?? 0) - 1;
+        if (count > 0) connection.refs.set(client, count);
+        else connection.refs.delete(client);
+        this._closeIfUnused(request.path, connection);
+        return null;
+      }
+      case 'importFile': {
+        const pool = await this._poolFor(request.path);
+        if (this._connections.has(request.path)) {
+          throw new EngineFailure({ message: `${request.path} is open and cannot be replaced.` });
+        }
+        return guard(() => pool.importDb(request.path, request.bytes));
+      }
+      case 'exportFile': {
+        const pool = await this._poolFor(request.path);
+        return guard(() => pool.exportFile(request.path));
+      }
+      case 'listFiles': {
+        const pool = await this._poolFor(`${request.directory}/`);
+        return pool.getFileNames();
+      }
+    }
+  }
+
+  private async _exec(
+    client: string,
+    path: string,
+    sql: string,
+    bind: SqlValue[],
+  ): Promise<StatementResult> {
+    // A holder that took over from a closed tab opens the files its clients already had open.
+    const connection = this._connections.get(path) ?? (await this._connection(path, false));
+    if (!connection.refs.has(client)) connection.refs.set(client, 1);
+    const sqlite3 = await loadEngine();
+    const { db } = connection;
+    const rows: SqlValue[][] = [];
+    const columns: string[] = [];
+    try {
+      db.exec({
+        sql,
+        bind: bind.length ? bind : undefined,
+        rowMode: 'array',
+        resultRows: rows,
+        columnNames: columns,
+      });
+    } catch (error) {
+      throw new EngineFailure({ ...sqliteError(sqlite3, error), sql, bind });
+    } finally {
+      if (db.pointer && sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0) {
+        this._txOwners.set(path, client);
+      } else if (this._txOwners.get(path) === client) {
+        this._txOwners.delete(path);
+      }
+    }
+    return {
+      columns,
+      rows,
+      changes: Number(db.changes()),
+      lastInsertRowid: db.pointer ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer)) : 0,
+    };
+  }
+
+  private async _connection(path: string, create: boolean): Promise<Connection> {
+    const existing = this._connections.get(path);
+    if (existing) return existing;
+    const pool = await this._poolFor(path);
+    const sqlite3 = await loadEngine();
+    if (!create && !pool.getFileNames().includes(path)) {
+      throw new EngineFailure({ message: `${path} is not open.` });
+    }
+    let db: SqliteDb;
+    try {
+      db = new pool.OpfsSAHPoolDb(path);
+    } catch (error) {
+      throw new EngineFailure({
+        ...sqliteError(sqlite3, error),
+        message: `The database ${path} could not be opened: ${sqliteMessage(error)}`,
+      });
+    }
+    const connection: Connection = { db, refs: new Map() };
+    this._connections.set(path, connection);
+    return connection;
+  }
+
+  private _closeIfUnused(path: string, connection: Connection): void {
+    if (connection.refs.size > 0) return;
+    this._connections.delete(path);
+    this._txOwners.delete(path);
+    try {
+      connection.db.close();
+    } catch {
+      // Closing only fails for a handle that is already gone.
+    }
+  }
+
+  /** The pool that serves `path`'s directory; one directory per worker. */
+  private _poolFor(path: string): Promise<SAHPoolUtil> {
+    const slash = path.lastIndexOf('/');
+    const directory = path.slice(0, slash);
+    if (!path.startsWith('/') || slash <= 0) {
+      return Promise.reject(
+        new EngineFailure({ message: `Database paths must be absolute file paths: ${path}` }),
+      );
+    }
+    if (this._poolDirectory !== undefined && this._poolDirectory !== directory) {
+      return Promise.reject(
+        new EngineFailure({
+          message: `Only files in ${this._poolDirectory} can be opened, not ${path}.`,
+        }),
+      );
+    }
+    if (!this._pool) {
+      this._poolDirectory = directory;
+      this._pool = installPool(directory).catch((error: unknown) => {
+        this._pool = undefined;
+        this._poolDirectory = undefined;
+        throw error;
+      });
+    }
+    return this._pool;
+  }
+}
+
+async function installPool(directory: string): Promise<SAHPoolUtil> {
+  const sqlite3 = await loadEngine();
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        directory,
+        // Without this a failed start deletes the pool's directory, and every saved name in it.
+        preserveOnInitFailure: true,
+        // Each operation may try again after a failed start; the library caches failures otherwise.
+        forceReinitIfPreviouslyFailed: true,
+        verbosity: 0,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      const held = errorName(error) === 'NoModificationAllowedError';
+      if (held && attempt < POOL_RETRY_DELAYS_MS.length) {
+        await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_DELAYS_MS[attempt]));
+        continue;
+      }
+      throw new EngineFailure({
+        message: held
+          ? `The saved names are open in another tab or window of this app. Close it and try again. (${describe(error)})`
+          : `The origin private file system cannot hold the saved names: ${describe(error)}`,
+        code: errorName(error),
+      });
+    }
+  }
+}
+
+function guard<T>(action: () => T | Promise<T>): Promise<T> {
+  return Promise.resolve()
+    .then(action)
+    .catch((error: unknown) => {
+      throw error instanceof EngineFailure
+        ? error
+        : new EngineFailure({ message: sqliteMessage(error), code: errorName(error) });
+    });
+}
+
+function sqliteError(sqlite3: Sqlite3Static, error: unknown): { message: string; code?: string } {
+  const rc = (error as { resultCode?: unknown } | undefined)?.resultCode;
+  const rcName = (sqlite3.capi as unknown as { sqlite3_js_rc_str?: (rc: number) => string })
+    .sqlite3_js_rc_str;
+  const code = typeof rc === 'number' && rcName ? rcName(rc) : errorName(error);
+  return { message: sqliteMessage(error), code };
+}
+
+/** SQLite's own text, without the wrapper's "SQLITE_ERROR: sqlite3 result code 1:" prefix. */
+function sqliteMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  const match = /sqlite3 result code \d+: ([\s\S]*)$/.exec(text);
+  return match ? match[1]! : text;
+}
+
+function errorName(error: unknown): string | undefined {
+  return error instanceof Error || error instanceof DOMException ? error.name : undefined;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error || error instanceof DOMException) return `${error.name}: ${error.message}`;
+  return String(error);
+}

@@ -1,0 +1,58 @@
+// Messages between the page, its SQLite worker and the worker that holds the engine for the origin.
+import type { SqlValue, StatementResult } from './definitions.ts';
+
+export type EngineOp =
+  | { readonly op: 'open'; readonly path: string }
+  | { readonly op: 'exec'; readonly path: string; readonly sql: string; readonly bind: SqlValue[] }
+  | { readonly op: 'close'; readonly path: string }
+  /** Places a database image in the pool under `path`, e.g. to restore a backup. */
+  | { readonly op: 'importFile'; readonly path: string; readonly bytes: Uint8Array }
+  /** The file's bytes as the pool holds them. */
+  | { readonly op: 'exportFile'; readonly path: string }
+  /** The names of the files the pool holds. */
+  | { readonly op: 'listFiles'; readonly directory: string }
+  /** Fetches and compiles the engine without touching storage. Never forwarded. */
+  | { readonly op: 'warmUp' };
+
+export interface EngineResults {
+  open: null;
+  exec: StatementResult;
+  close: null;
+  importFile: number;
+  exportFile: Uint8Array;
+  listFiles: string[];
+  warmUp: null;
+}
+
+export interface EngineError {
+  readonly message: string;
+  /** SQLite's result code name, or the platform error's name. */
+  readonly code?: string;
+  readonly sql?: string;
+  readonly bind?: SqlValue[];
+}
+
+export type EngineRequest = EngineOp & { readonly id: number };
+
+export type EngineResponse =
+  | { readonly id: number; readonly ok: true; readonly result: unknown }
+  | { readonly id: number; readonly ok: false; readonly error: EngineError };
+
+/** Traffic on the origin-wide channel between the holder of the engine and the other tabs. */
+export type ChannelMessage =
+  | { readonly kind: 'who' }
+  | { readonly kind: 'holder'; readonly holder: string }
+  | {
+      readonly kind: 'request';
+      readonly from: string;
+      readonly to: string;
+      readonly id: number;
+      readonly request: EngineOp;
+    }
+  | ({ readonly kind: 'response'; readonly to: string } & EngineResponse);
+
+export const CHANNEL_NAME = 'verbloom-sqlite';
+/** Held for life by the worker that runs the engine for the whole origin. */
+export const HOLDER_LOCK = 'verbloom-sqlite-holder';
+/** Held for life by every worker, so the holder learns when a tab has gone. */
+export const clientLockName = (client: string): string => `verbloom-sqlite-client:${client}`;

@@ -1,0 +1,218 @@
+// The page's side of the SQLite worker: one worker per engine, one handle per path.
+import {
+  DatabaseException,
+  type Database,
+  type OpenDatabaseOptions,
+  type Row,
+  type SqlValue,
+  type StatementResult,
+} from './definitions.ts';
+import type { EngineError, EngineOp, EngineResponse, EngineResults } from './protocol.ts';
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** A dedicated worker running the official SQLite WASM build over the origin private file system. */
+export class SqliteEngine {
+  private _worker: Worker | undefined;
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
+  /** Opens in progress and open handles, by path: one connection per path for the whole page. */
+  private readonly _databases = new Map<string, Promise<WorkerDatabase>>();
+
+  /** Sends one request; the worker answers requests in the order they were sent. */
+  request<K extends EngineOp['op']>(
+    request: Extract<EngineOp, { op: K }>,
+  ): Promise<EngineResults[K]> {
+    const worker = this._ensureWorker();
+    const id = this._nextId++;
+    return new Promise<EngineResults[K]>((resolve, reject) => {
+      this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ ...request, id });
+    });
+  }
+
+  /** Starts the worker and compiles the engine in the background; opens no file. */
+  warmUp(): void {
+    this.request({ op: 'warmUp' }).catch(() => {
+      // The first real operation loads the engine again and reports what fails.
+    });
+  }
+
+  /**
+   * Opens `path` read-write, creating it if needed, and brings it to `options.version`. Overlapping
+   * calls for a path share one open; a failed open is forgotten so the next call starts afresh.
+   */
+  openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database> {
+    let opening = this._databases.get(path);
+    if (!opening) {
+      opening = openSequence(this, path, options);
+      this._databases.set(path, opening);
+      opening.catch(() => {
+        if (this._databases.get(path) === opening) this._databases.delete(path);
+      });
+    }
+    return opening;
+  }
+
+  /** Forgets a handle that was closed, so the next open of its path starts afresh. */
+  forget(path: string, db: WorkerDatabase): void {
+    void this._databases.get(path)?.then((open) => {
+      if (open === db) this._databases.delete(path);
+    });
+  }
+
+  /** Ends the worker; pending requests reject and every handle of this engine is closed. */
+  terminate(): void {
+    this._worker?.terminate();
+    this._worker = undefined;
+    this._failAll(new DatabaseException('The SQLite worker was stopped.'));
+    this._databases.clear();
+  }
+
+  private _ensureWorker(): Worker {
+    if (this._worker) return this._worker;
+    const worker = new Worker(new URL('./worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'sqlite',
+    });
+    worker.onmessage = (event: MessageEvent<EngineResponse>) => {
+      const response = event.data;
+      const pending = this._pending.get(response.id);
+      if (!pending) return;
+      this._pending.delete(response.id);
+      if (response.ok) pending.resolve(response.result);
+      else pending.reject(response.error);
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      // A worker whose script failed is replaced on the next request.
+      if (this._worker === worker) this._worker = undefined;
+      worker.terminate();
+      this._databases.clear();
+      this._failAll(
+        new DatabaseException(`The SQLite worker failed: ${event.message || 'it could not be started'}`),
+      );
+    };
+    this._worker = worker;
+    return worker;
+  }
+
+  private _failAll(error: DatabaseException): void {
+    for (const pending of this._pending.values()) pending.reject(error);
+    this._pending.clear();
+  }
+}
+
+/** A handle on one file in the worker. */
+export class WorkerDatabase implements Database {
+  private _open = true;
+
+  constructor(
+    private readonly _engine: SqliteEngine,
+    readonly path: string,
+  ) {}
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  async run(sql: string, args: readonly SqlValue[] = []): Promise<StatementResult> {
+    const bind = [...args];
+    if (!this._open) {
+      throw new DatabaseException('The database is closed.', { sql, args: bind });
+    }
+    try {
+      return await this._engine.request({ op: 'exec', path: this.path, sql, bind });
+    } catch (error) {
+      throw toDatabaseException(error, sql, bind);
+    }
+  }
+
+  async execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    await this.run(sql, args);
+  }
+
+  async rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]> {
+    const { columns, rows } = await this.run(sql, args);
+    return rows.map((values) => {
+      const row: Row = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
+      return row;
+    });
+  }
+
+  async rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    const { changes, lastInsertRowid } = await this.run(sql, args);
+    return changes > 0 ? lastInsertRowid : 0;
+  }
+
+  async rawDelete(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return (await this.run(sql, args)).changes;
+  }
+
+  async close(): Promise<void> {
+    if (!this._open) return;
+    this._open = false;
+    this._engine.forget(this.path, this);
+    try {
+      await this._engine.request({ op: 'close', path: this.path });
+    } catch (error) {
+      throw toDatabaseException(error);
+    }
+  }
+}
+
+async function openSequence(
+  engine: SqliteEngine,
+  path: string,
+  { version, onCreate }: OpenDatabaseOptions,
+): Promise<WorkerDatabase> {
+  if (!Number.isSafeInteger(version) || version < 1) {
+    throw new DatabaseException(`The schema version must be a positive integer, not ${version}.`);
+  }
+  try {
+    await engine.request({ op: 'open', path });
+  } catch (error) {
+    throw toDatabaseException(error);
+  }
+  const db = new WorkerDatabase(engine, path);
+  let inTransaction = false;
+  try {
+    if ((await userVersion(db)) !== version) {
+      await db.execute('BEGIN EXCLUSIVE');
+      inTransaction = true;
+      const current = await userVersion(db);
+      if (current === 0) await onCreate?.(db, version);
+      if (current !== version) await db.execute(`PRAGMA user_version = ${version}`);
+      await db.execute('COMMIT');
+      inTransaction = false;
+    }
+    return db;
+  } catch (error) {
+    if (inTransaction) await db.execute('ROLLBACK').catch(() => undefined);
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function userVersion(db: Database): Promise<number> {
+  const rows = await db.rawQuery('PRAGMA user_version');
+  const value = rows[0] === undefined ? undefined : Object.values(rows[0])[0];
+  return value === undefined || value === null ? 0 : Number(value);
+}
+
+function toDatabaseException(error: unknown, sql?: string, args?: SqlValue[]): DatabaseException {
+  if (error instanceof DatabaseException) return error;
+  const detail = error as Partial<EngineError> | undefined;
+  if (detail && typeof detail.message === 'string') {
+    return new DatabaseException(detail.message, {
+      sql: detail.sql ?? sql,
+      args: detail.bind ?? args,
+      code: detail.code,
+    });
+  }
+  return new DatabaseException(String(error), { sql, args });
+}
