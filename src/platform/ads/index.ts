@@ -1,19 +1,20 @@
-// Placeholder until the stand-in ad network and the phone implementation land: nothing ever fills.
-import type { AdsSdk, BannerAd } from './definitions.ts';
+// The ads SDK of this platform: the AdMob plugin on a phone, the stand-in network in a browser.
+// The plugin's own web fallback is never used: it cannot show ads.
+import { AdMob } from '@capacitor-community/admob';
+import type { AdsSdk } from './definitions.ts';
+import { DomBannerLayout, NativeAdsSdk } from './native.ts';
+import { adUnitIds } from './settings.ts';
+import { WebAdsSdk } from './web.ts';
+import { isNativePlatform, platformName } from '../runtime.ts';
 export * from './definitions.ts';
 
-export const bannerAdUnitId = 'ca-app-pub-3940256099942544/6300978111';
-export const interstitialAdUnitId = 'ca-app-pub-3940256099942544/1033173712';
+const ids = adUnitIds(import.meta.env, platformName);
 
-export const adsSdk: AdsSdk = {
-  initialize: async () => undefined,
-  createBanner: ({ adUnitId, size }): BannerAd => ({
-    adUnitId,
-    size,
-    load: async () => undefined,
-    attach: () => undefined,
-    detach: () => undefined,
-    dispose: async () => undefined,
-  }),
-  loadInterstitial: () => undefined,
-};
+/** The banner ad-unit identifier, one for both list screens. */
+export const bannerAdUnitId: string = ids.banner;
+/** The interstitial ad-unit identifier of the saved names screen. */
+export const interstitialAdUnitId: string = ids.interstitial;
+
+export const adsSdk: AdsSdk = isNativePlatform
+  ? new NativeAdsSdk(AdMob, new DomBannerLayout())
+  : new WebAdsSdk();

@@ -1,11 +1,12 @@
-// Placeholder until the stand-in consent platform lands: consent is never required.
-import { ConsentStatus, type ConsentPlatform } from './definitions.ts';
+// The consent platform of this platform: the AdMob plugin's on a phone, the stand-in in a
+// browser (the plugin's web fallback reports consent as required forever).
+import { AdMob } from '@capacitor-community/admob';
+import type { ConsentPlatform } from './definitions.ts';
+import { NativeConsentPlatform } from './native.ts';
+import { WebConsentPlatform } from './web.ts';
+import { isNativePlatform } from '../runtime.ts';
 export * from './definitions.ts';
 
-export const consentPlatform: ConsentPlatform = {
-  requestConsentInfoUpdate: (onSuccess) => queueMicrotask(onSuccess),
-  isConsentFormAvailable: async () => false,
-  loadConsentForm: (_onSuccess, onFailure) =>
-    queueMicrotask(() => onFailure({ errorCode: 0, message: 'No consent form' })),
-  getConsentStatus: async () => ConsentStatus.notRequired,
-};
+export const consentPlatform: ConsentPlatform = isNativePlatform
+  ? new NativeConsentPlatform(AdMob)
+  : new WebConsentPlatform();
