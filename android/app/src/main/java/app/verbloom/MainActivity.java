@@ -1,0 +1,5 @@
+package app.verbloom;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
