@@ -1,0 +1,167 @@
+import { LitElement, css, html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { ContextProvider, createContext } from '@lit/context';
+import { systemBack } from '../platform/system/index.ts';
+
+/** What a screen may ask of the navigation stack it sits in. */
+export interface AppNavigator {
+  /** Shows `page` above the current one. */
+  push(page: HTMLElement): void;
+  /** Closes the top page; answers false when only the home page is left. */
+  pop(): boolean;
+}
+
+export const navigatorContext = createContext<AppNavigator>(Symbol('app-navigator'));
+
+const enterFrames: Keyframe[] = [
+  { opacity: 0, transform: 'translateX(8%)' },
+  { opacity: 1, transform: 'none' },
+];
+const enterTiming: KeyframeAnimationOptions = { duration: 250, easing: 'cubic-bezier(0.2, 0, 0, 1)' };
+const exitTiming: KeyframeAnimationOptions = { duration: 200, easing: 'cubic-bezier(0.3, 0, 1, 1)' };
+
+/** The page under the one entering fades back a little, as it does on Android. */
+const coverFrames: Keyframe[] = [{ opacity: 1 }, { opacity: 0.6 }];
+
+function reducedMotion(): boolean {
+  return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** The element that really has focus, looking through shadow roots. */
+function deepActiveElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : null;
+}
+
+/**
+ * A stack of full pages, its children. The first child is the home page and stays for good;
+ * pages above it are pushed and popped. A covered page stays in the document (hidden and
+ * inert), so that its state and scroll position survive until it is shown again.
+ */
+@customElement('app-nav-stack')
+export class NavStack extends LitElement implements AppNavigator {
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      overflow: hidden;
+      contain: strict;
+    }
+    ::slotted(*) {
+      position: absolute;
+      inset: 0;
+      background: var(--md-sys-color-surface);
+      outline: none;
+    }
+    ::slotted([data-covered]) {
+      visibility: hidden;
+    }
+  `;
+
+  /** Where focus was when each page above home was pushed, to give it back on pop. */
+  private readonly _returnFocus: (HTMLElement | null)[] = [];
+  private _stopListening: (() => void) | undefined;
+
+  private get _pages(): HTMLElement[] {
+    return [...this.children].filter(
+      (child): child is HTMLElement => child instanceof HTMLElement && !child.hasAttribute('data-leaving'),
+    );
+  }
+
+  /** Number of pages above the home page. */
+  get depth(): number {
+    return Math.max(0, this._pages.length - 1);
+  }
+
+  constructor() {
+    super();
+    new ContextProvider(this, { context: navigatorContext, initialValue: this });
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._stopListening = systemBack.listen((depth) => this._onSystemBack(depth));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._stopListening?.();
+  }
+
+  push(page: HTMLElement): void {
+    const pages = this._pages;
+    const below = pages[pages.length - 1];
+    this._returnFocus.push(deepActiveElement());
+    page.tabIndex = -1;
+    this.append(page);
+    if (below) this._cover(below);
+    systemBack.pushed(this.depth);
+    if (!reducedMotion()) page.animate(enterFrames, enterTiming);
+    page.focus({ preventScroll: true });
+  }
+
+  pop(): boolean {
+    if (!this._popPage()) return false;
+    systemBack.popped(this.depth);
+    return true;
+  }
+
+  private _onSystemBack(depth: number | undefined): boolean {
+    const target = depth ?? this.depth - 1;
+    if (target < 0 || target >= this.depth) return false;
+    while (this.depth > target) this._popPage();
+    return true;
+  }
+
+  private _popPage(): boolean {
+    const pages = this._pages;
+    if (pages.length < 2) return false;
+    const top = pages[pages.length - 1]!;
+    const revealed = pages[pages.length - 2]!;
+    top.setAttribute('data-leaving', '');
+    top.inert = true;
+    this._uncover(revealed);
+    const focus = this._returnFocus.pop();
+    (focus?.isConnected ? focus : revealed).focus({ preventScroll: true });
+    if (reducedMotion()) {
+      top.remove();
+    } else {
+      top.getAnimations().forEach((animation) => animation.cancel());
+      const exit = top.animate([...enterFrames].reverse(), { ...exitTiming, fill: 'forwards' });
+      exit.finished.then(
+        () => top.remove(),
+        () => top.remove(),
+      );
+    }
+    return true;
+  }
+
+  private _cover(page: HTMLElement): void {
+    page.inert = true;
+    page.setAttribute('aria-hidden', 'true');
+    const fade = reducedMotion() ? undefined : page.animate(coverFrames, enterTiming);
+    const hide = (): void => {
+      if (page.inert) page.setAttribute('data-covered', '');
+    };
+    if (fade) fade.finished.then(hide, hide);
+    else hide();
+  }
+
+  private _uncover(page: HTMLElement): void {
+    page.getAnimations().forEach((animation) => animation.cancel());
+    page.inert = false;
+    page.removeAttribute('aria-hidden');
+    page.removeAttribute('data-covered');
+  }
+
+  override render() {
+    return html`<slot></slot>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-nav-stack': NavStack;
+  }
+}

@@ -1,0 +1,83 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { keyed } from 'lit/directives/keyed.js';
+
+/** How long a snack bar stays, as the toolkit's default. */
+export const snackBarDuration = 4000;
+
+/**
+ * A Material 3 snack bar host for one screen. `show` replaces any snack bar on view, as a
+ * new message should not queue behind an old one the user has already read.
+ */
+@customElement('app-snack-bar')
+export class SnackBar extends LitElement {
+  static override styles = css`
+    :host {
+      position: absolute;
+      inset-inline: 0;
+      bottom: 0;
+      display: block;
+      pointer-events: none;
+      z-index: 2;
+    }
+    .bar {
+      box-sizing: border-box;
+      min-height: 48px;
+      padding: 14px 16px;
+      background: var(--md-sys-color-inverse-surface);
+      color: var(--md-sys-color-inverse-on-surface);
+      font: 400 14px / 20px var(--md-ref-typeface-plain);
+      letter-spacing: 0.25px;
+      box-shadow:
+        0 3px 5px -1px rgb(0 0 0 / 20%),
+        0 6px 10px 0 rgb(0 0 0 / 14%);
+      pointer-events: auto;
+      animation: enter 250ms cubic-bezier(0.2, 0, 0, 1);
+    }
+    @keyframes enter {
+      from {
+        transform: translateY(100%);
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .bar {
+        animation: none;
+      }
+    }
+  `;
+
+  @state() private _message: string | undefined;
+  /** Counts messages, so that a new one with the same text is still shown anew. */
+  @state() private _serial = 0;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Shows `message` for the default duration. */
+  show(message: string): void {
+    clearTimeout(this._timer);
+    this._message = message;
+    this._serial++;
+    this._timer = setTimeout(() => {
+      this._message = undefined;
+    }, snackBarDuration);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this._timer);
+  }
+
+  override render() {
+    // The live region stays in the document so that screen readers announce each message.
+    return html`<div role="status" aria-live="polite">
+      ${this._message === undefined
+        ? nothing
+        : html`${keyed(this._serial, html`<div class="bar">${this._message}</div>`)}`}
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-snack-bar': SnackBar;
+  }
+}

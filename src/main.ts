@@ -1,0 +1,133 @@
+import { LitElement, css, html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { ContextProvider } from '@lit/context';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import './styles/theme.css';
+import {
+  AppLocalizations,
+  MyLocalizationsDelegate,
+  ToolkitLocalizations,
+  appLocalizationsContext,
+  resolveLocale,
+  toolkitLocalizationsContext,
+  type AppLocale,
+} from './helpers/l10n_helper.ts';
+import { warmUp } from './helpers/database_helper.ts';
+import { adsSdk } from './platform/ads/index.ts';
+import { systemBrightness, systemLanguages } from './platform/system/index.ts';
+import './components/nav_stack.ts';
+import { HomeScreen, loadFavoritesScreen } from './screens/home_screen.ts';
+
+const delegate = new MyLocalizationsDelegate();
+
+/** Follows the device's brightness: the dark theme while it is dark, with a short cross-fade. */
+function followBrightness(): void {
+  const apply = (): void => {
+    const theme = systemBrightness.brightness();
+    document.documentElement.dataset['theme'] = theme;
+  };
+  apply();
+  systemBrightness.listen(() => {
+    if (document.startViewTransition && !matchMedia('(prefers-reduced-motion: reduce)').matches) {
+      document.startViewTransition(apply);
+    } else {
+      apply();
+    }
+  });
+}
+
+/**
+ * The app root: the interface language resolved from the device's languages (again whenever
+ * they change), the catalogue carried to every screen, and the navigation stack on the home page.
+ */
+@customElement('my-app')
+export class MyApp extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      height: 100%;
+    }
+    app-nav-stack {
+      height: 100%;
+    }
+  `;
+
+  private readonly _appLocalizations = new ContextProvider(this, { context: appLocalizationsContext });
+  private readonly _toolkitLocalizations = new ContextProvider(this, {
+    context: toolkitLocalizationsContext,
+  });
+  private _locale: AppLocale | undefined;
+  private _loads = 0;
+  private _stopListening: (() => void) | undefined;
+  private readonly _home = new HomeScreen();
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._resolveLocale();
+    this._stopListening = systemLanguages.listen(() => this._resolveLocale());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._stopListening?.();
+  }
+
+  private _resolveLocale(): void {
+    const locale = resolveLocale(systemLanguages.languages());
+    if (this._locale && sameLocale(this._locale, locale)) return;
+    this._locale = locale;
+    if (!delegate.isSupported(locale)) return;
+    const load = ++this._loads;
+    void delegate.load(locale).then((catalogue) => {
+      if (load === this._loads) this._apply(catalogue);
+    });
+  }
+
+  private _apply(catalogue: AppLocalizations): void {
+    const toolkit = new ToolkitLocalizations(catalogue.locale);
+    this._appLocalizations.setValue(catalogue);
+    this._toolkitLocalizations.setValue(toolkit);
+    document.title = catalogue.title;
+    document.documentElement.lang = languageTag(catalogue.locale);
+    document.documentElement.dir = toolkit.textDirection;
+    this.requestUpdate();
+  }
+
+  override render() {
+    // Screens read the catalogue as they render, so they wait for the first one.
+    if (!this._appLocalizations.value) return html``;
+    return html`<app-nav-stack>${this._home}</app-nav-stack>`;
+  }
+}
+
+function sameLocale(a: AppLocale, b: AppLocale): boolean {
+  return a.languageCode === b.languageCode && a.countryCode === b.countryCode;
+}
+
+function languageTag(locale: AppLocale): string {
+  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+}
+
+export function main(): void {
+  // Nothing waits for the SDK; each ad load reports its own failure.
+  adsSdk.initialize().catch(() => undefined);
+  followBrightness();
+  document.body.append(new MyApp());
+  // Once the first screen is up: the store starts its engine, so the first tap does not wait,
+  // and the saved names screen is fetched.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      warmUp();
+      void loadFavoritesScreen();
+    }, 0),
+  );
+}
+
+main();
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-app': MyApp;
+  }
+}

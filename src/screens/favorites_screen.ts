@@ -1,0 +1,299 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { createRef, ref } from 'lit/directives/ref.js';
+import { consume } from '@lit/context';
+import '@lit-labs/virtualizer';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/icon/icon.js';
+import '@material/web/divider/divider.js';
+import '@material/web/dialog/dialog.js';
+import '@material/web/button/text-button.js';
+import '@material/web/progress/circular-progress.js';
+import type { MdDialog } from '@material/web/dialog/dialog.js';
+import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
+import { DatabaseHelper } from '../helpers/database_helper.ts';
+import type { SavedWordPair } from '../models/saved_wordpair.ts';
+import {
+  DEFAULT_REQUEST,
+  FULL_BANNER,
+  adsSdk,
+  bannerAdUnitId,
+  interstitialAdUnitId,
+  type BannerAd,
+  type InterstitialAd,
+} from '../platform/ads/index.ts';
+import { navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
+import { icons } from '../components/icons.ts';
+import type { SnackBar } from '../components/snack_bar.ts';
+import '../components/top_app_bar.ts';
+import '../components/snack_bar.ts';
+import '../components/banner_slot.ts';
+import './back_button.ts';
+import { screenStyles } from './screen_styles.ts';
+
+/** The outcome of the latest listing that has completed. */
+type SettledListing =
+  | { readonly ok: true; readonly value: readonly SavedWordPair[] }
+  | { readonly ok: false; readonly error: unknown };
+
+/** The saved names, each with a way to delete it. */
+@customElement('favorites-screen')
+export class FavoritesScreen extends LitElement {
+  static override styles = [
+    screenStyles,
+    css`
+      app-top-app-bar {
+        --app-bar-color: #ffeb3b;
+      }
+      .body {
+        padding: 16px;
+      }
+      .message {
+        margin: 0;
+      }
+      .progress {
+        flex: 1;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+      }
+      lit-virtualizer {
+        flex: 1;
+        min-height: 0;
+        overscroll-behavior: contain;
+      }
+      .saved-row {
+        width: 100%;
+      }
+      .tile {
+        display: flex;
+        align-items: center;
+        gap: 16px;
+        box-sizing: border-box;
+        min-height: 56px;
+        padding: 4px 12px 4px 16px;
+        font: 400 18px / 24px var(--md-ref-typeface-plain);
+        letter-spacing: 0.5px;
+      }
+      .tile .title {
+        flex: 1;
+        min-width: 0;
+        overflow-wrap: anywhere;
+      }
+      .tile md-icon-button {
+        --md-icon-button-icon-color: var(--md-sys-color-on-surface-variant);
+      }
+      md-dialog {
+        max-width: min(560px, calc(100vw - 48px));
+      }
+      .delete {
+        --md-text-button-label-text-color: var(--md-sys-color-error);
+        --md-text-button-hover-label-text-color: var(--md-sys-color-error);
+        --md-text-button-focus-label-text-color: var(--md-sys-color-error);
+        --md-text-button-pressed-label-text-color: var(--md-sys-color-error);
+        --md-text-button-hover-state-layer-color: var(--md-sys-color-error);
+        --md-text-button-pressed-state-layer-color: var(--md-sys-color-error);
+      }
+    `,
+  ];
+
+  /** The most recent listing started from the store; the list area follows it. */
+  private _savedWordPairList: Promise<SavedWordPair[]> | undefined;
+  private _bannerAd: BannerAd | undefined;
+  private _interstitialAd: InterstitialAd | undefined;
+  @state() private _isBannerAdLoaded = false;
+  private _isInterstitialAdLoaded = false;
+
+  /** What the list area shows: the last listing that completed, kept until the next one does. */
+  @state() private _settled: SettledListing | undefined;
+  /** The record the delete dialog asks about. */
+  @state() private _dialogPair: SavedWordPair | undefined;
+
+  @consume({ context: appLocalizationsContext, subscribe: true })
+  private _l10n!: AppLocalizations;
+  @consume({ context: navigatorContext })
+  private _navigator!: AppNavigator;
+
+  private readonly _dialog = createRef<MdDialog>();
+  private readonly _snackBar = createRef<SnackBar>();
+  private _initialized = false;
+  private _disposed = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._initialized) return;
+    this._initialized = true;
+    this._initState();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this._disposed = true;
+    void this._bannerAd?.dispose();
+    if (this._isInterstitialAdLoaded) void this._interstitialAd?.dispose();
+  }
+
+  private _initState(): void {
+    this._updateSavedWordPairList();
+    const bannerAd = adsSdk.createBanner({
+      adUnitId: bannerAdUnitId,
+      size: FULL_BANNER,
+      request: DEFAULT_REQUEST,
+      listener: {
+        onAdLoaded: () => {
+          this._isBannerAdLoaded = true;
+        },
+        onAdFailedToLoad: (ad, error) => {
+          console.log(`Failed to load a banner ad ${error.message}`);
+          this._isBannerAdLoaded = false;
+          void ad.dispose();
+        },
+      },
+    });
+    void bannerAd.load();
+    this._bannerAd = bannerAd;
+    adsSdk.loadInterstitial({
+      adUnitId: interstitialAdUnitId,
+      request: DEFAULT_REQUEST,
+      callbacks: {
+        onAdLoaded: (ad) => {
+          // Arriving after the screen has closed, it would never be shown nor released.
+          if (this._disposed) {
+            void ad.dispose();
+            return;
+          }
+          this._interstitialAd = ad;
+          this._isInterstitialAdLoaded = true;
+        },
+        onAdFailedToLoad: (error) => {
+          console.log(`Failed to load interstitial ad: ${error.message}`);
+        },
+      },
+    });
+  }
+
+  /** Starts a new listing; the list area follows it once it completes. */
+  private _updateSavedWordPairList(): void {
+    const listing = DatabaseHelper.instance.getSavedWordPairList();
+    this._savedWordPairList = listing;
+    listing.then(
+      (value) => {
+        if (this._savedWordPairList === listing) this._settled = { ok: true, value };
+      },
+      (error: unknown) => {
+        if (this._savedWordPairList === listing) this._settled = { ok: false, error };
+      },
+    );
+  }
+
+  override render() {
+    const l10n = this._l10n;
+    return html`
+      <app-top-app-bar>
+        <app-back-button slot="leading" @click=${this._onBackArrow}></app-back-button>
+        ${l10n.savedNames}
+      </app-top-app-bar>
+      <div class="body">
+        ${this._buildListArea()}
+        <app-snack-bar ${ref(this._snackBar)}></app-snack-bar>
+      </div>
+      <div class="bottom-bar">
+        ${this._isBannerAdLoaded
+          ? html`<app-banner-slot .ad=${this._bannerAd}></app-banner-slot>`
+          : nothing}
+      </div>
+      ${this._buildDialog()}
+    `;
+  }
+
+  private _buildListArea() {
+    const settled = this._settled;
+    if (settled === undefined) {
+      return html`<div class="progress">
+        <md-circular-progress indeterminate aria-label=${this._l10n.savedNames}></md-circular-progress>
+      </div>`;
+    }
+    if (!settled.ok) return html`<p class="message">${String(settled.error)}</p>`;
+    if (settled.value.length >= 1) {
+      return html`<lit-virtualizer
+        scroller
+        role="list"
+        aria-label=${this._l10n.savedNames}
+        .items=${settled.value}
+        .renderItem=${(item: SavedWordPair) => this._buildSavedWordPair(item)}
+      ></lit-virtualizer>`;
+    }
+    return html`<p class="message">${this._l10n.noSavedNames}</p>`;
+  }
+
+  private _buildSavedWordPair(savedWordPair: SavedWordPair) {
+    return html`<div class="saved-row" role="listitem">
+      <div class="tile">
+        <span class="title">${savedWordPair.wordPair}</span>
+        <md-icon-button
+          aria-label=${this._l10n.delete}
+          title=${this._l10n.delete}
+          @click=${() => void this._deleteDialog(savedWordPair)}
+        >
+          <md-icon>${icons.delete}</md-icon>
+        </md-icon-button>
+      </div>
+      <div class="divider"><md-divider></md-divider></div>
+    </div>`;
+  }
+
+  private _buildDialog() {
+    const pair = this._dialogPair;
+    return html`<md-dialog type="alert" ${ref(this._dialog)}>
+      <div slot="headline">${pair ? this._l10n.sureToDelete(pair) : nothing}</div>
+      <div slot="actions">
+        <md-text-button @click=${this._closeDialog}>${this._l10n.cancel}</md-text-button>
+        <md-text-button class="delete" @click=${() => pair && void this._delete(pair)}>
+          ${this._l10n.delete}
+        </md-text-button>
+      </div>
+    </md-dialog>`;
+  }
+
+  /** Asks whether to delete `savedWordPair`; completes when the dialog has closed. */
+  private async _deleteDialog(savedWordPair: SavedWordPair): Promise<void> {
+    this._dialogPair = savedWordPair;
+    await this.updateComplete;
+    const dialog = this._dialog.value;
+    if (!dialog) return;
+    const closed = new Promise<void>((resolve) =>
+      dialog.addEventListener('closed', () => resolve(), { once: true }),
+    );
+    await dialog.show();
+    await closed;
+  }
+
+  private _closeDialog(): void {
+    void this._dialog.value?.close();
+  }
+
+  /** Deletes every saved row of the record's text, then closes, relists and says so. */
+  private async _delete(savedWordPair: SavedWordPair): Promise<void> {
+    await DatabaseHelper.instance.deleteSavedWordPair(savedWordPair.wordPair);
+    this._closeDialog();
+    this._updateSavedWordPairList();
+    this.requestUpdate();
+    this._showSnackBar(this._l10n.deleteSnarkBar(savedWordPair));
+  }
+
+  private _showSnackBar(content: string): void {
+    this._snackBar.value?.show(content);
+  }
+
+  /** The app bar's back arrow: a ready interstitial is shown as the screen closes. */
+  private _onBackArrow(): void {
+    if (this._isInterstitialAdLoaded) void this._interstitialAd?.show();
+    this._navigator.pop();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'favorites-screen': FavoritesScreen;
+  }
+}

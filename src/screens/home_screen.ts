@@ -1,0 +1,316 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { createRef, ref } from 'lit/directives/ref.js';
+import { consume } from '@lit/context';
+import '@material/web/button/filled-button.js';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/icon/icon.js';
+import '@material/web/divider/divider.js';
+import '@material/web/ripple/ripple.js';
+import '@material/web/focus/md-focus-ring.js';
+import { WordPair, WordPairSet, generateWordPairs, take } from '../lexipair/index.ts';
+import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
+import { DatabaseHelper } from '../helpers/database_helper.ts';
+import { SavedWordPair } from '../models/saved_wordpair.ts';
+import { GdprHelper } from '../services/gdpr_helper.ts';
+import {
+  DEFAULT_REQUEST,
+  FULL_BANNER,
+  adsSdk,
+  bannerAdUnitId,
+  type BannerAd,
+} from '../platform/ads/index.ts';
+import { TrackingStatus, trackingService } from '../platform/tracking/index.ts';
+import { navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
+import { animateScrollTo, fastOutSlowIn } from '../components/scroll.ts';
+import { icons } from '../components/icons.ts';
+import type { SnackBar } from '../components/snack_bar.ts';
+import '../components/top_app_bar.ts';
+import '../components/snack_bar.ts';
+import '../components/banner_slot.ts';
+import { HowToUseScreen } from './how_to_use_screen.ts';
+import { screenStyles } from './screen_styles.ts';
+
+const pairsShown = 10;
+
+/**
+ * The saved names screen with its dialog and list virtualizer is kept off the start-up path;
+ * it is fetched once the first screen is up, well before anyone can tap the list icon.
+ */
+let favoritesScreen: Promise<typeof import('./favorites_screen.ts')> | undefined;
+export function loadFavoritesScreen(): Promise<typeof import('./favorites_screen.ts')> {
+  favoritesScreen ??= import('./favorites_screen.ts');
+  return favoritesScreen;
+}
+
+/** Runs `callback` once after the next frame has been drawn. */
+function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(callback));
+}
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The name list: ten generated names to mark, the app's home page. */
+@customElement('home-screen')
+export class HomeScreen extends LitElement {
+  static override styles = [
+    screenStyles,
+    css`
+      app-top-app-bar {
+        --app-bar-color: #fff59d;
+      }
+      .saved-action {
+        display: flex;
+        align-items: center;
+        background: #ffeb3b;
+        --md-icon-button-icon-size: 30px;
+        --md-icon-button-state-layer-width: 46px;
+        --md-icon-button-state-layer-height: 46px;
+      }
+      .saved-action md-icon-button {
+        width: 46px;
+        height: 46px;
+      }
+      .body {
+        padding: 8px 16px;
+      }
+      md-filled-button {
+        flex: none;
+        --md-filled-button-container-color: #607d8b;
+        /* Black is the only label colour that reaches 4.5:1 on blue grey 500. */
+        --md-filled-button-label-text-color: #000000;
+        --md-filled-button-hover-label-text-color: #000000;
+        --md-filled-button-focus-label-text-color: #000000;
+        --md-filled-button-pressed-label-text-color: #000000;
+        --md-filled-button-hover-state-layer-color: #000000;
+        --md-filled-button-pressed-state-layer-color: #000000;
+      }
+      .gap {
+        flex: none;
+        height: 10px;
+      }
+      .list {
+        flex: 0 1 auto;
+        min-height: 0;
+        overflow-y: auto;
+        overscroll-behavior: contain;
+        margin: 0;
+        padding: 0;
+        list-style: none;
+      }
+      .row {
+        position: relative;
+        display: flex;
+        align-items: center;
+        gap: 16px;
+        box-sizing: border-box;
+        width: 100%;
+        min-height: 56px;
+        padding: 8px 24px 8px 16px;
+        border: none;
+        margin: 0;
+        background: none;
+        color: var(--md-sys-color-on-surface);
+        font: 400 18px / 24px var(--md-ref-typeface-plain);
+        letter-spacing: 0.5px;
+        text-align: start;
+        cursor: pointer;
+        outline: none;
+        --md-focus-ring-shape: 0px;
+      }
+      .row .title {
+        flex: 1;
+        min-width: 0;
+        overflow-wrap: anywhere;
+      }
+      .row md-icon {
+        color: var(--md-sys-color-on-surface-variant);
+      }
+      .row[aria-pressed='true'] md-icon {
+        color: var(--app-heart-marked);
+      }
+    `,
+  ];
+
+  /** The ten pairs on display, drawn from a fresh sequence after each Refresh. */
+  @state() private _suggestedPairs: WordPair[] = [];
+  /** The pairs marked on this screen since it was created or last refreshed. */
+  @state() private _savedPairs = new WordPairSet();
+  private readonly _scrollController = createRef<HTMLElement>();
+  private _bannerAd: BannerAd | undefined;
+  @state() private _isBannerAdLoaded = false;
+
+  @consume({ context: appLocalizationsContext, subscribe: true })
+  private _l10n!: AppLocalizations;
+  @consume({ context: navigatorContext })
+  private _navigator!: AppNavigator;
+
+  private readonly _snackBar = createRef<SnackBar>();
+  private _initialized = false;
+  /** Counts Refreshes, so that a late write failure leaves the marks of a new list alone. */
+  private _refreshes = 0;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._initialized) return;
+    this._initialized = true;
+    this._initState();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    void this._bannerAd?.dispose();
+  }
+
+  private _initState(): void {
+    void GdprHelper.showGdprFormIfRequired(() => afterNextFrame(() => void this.initPlugin()));
+    const bannerAd = adsSdk.createBanner({
+      adUnitId: bannerAdUnitId,
+      size: FULL_BANNER,
+      request: DEFAULT_REQUEST,
+      listener: {
+        onAdLoaded: () => {
+          this._isBannerAdLoaded = true;
+        },
+        onAdFailedToLoad: (ad, error) => {
+          console.log(`Failed to load a banner ad: ${error.message}`);
+          this._isBannerAdLoaded = false;
+          void ad.dispose();
+        },
+      },
+    });
+    void bannerAd.load();
+    this._bannerAd = bannerAd;
+  }
+
+  /** The tracking step: reads the tracking status, once more after a moment if undecided. */
+  async initPlugin(): Promise<void> {
+    const status = await trackingService.trackingAuthorizationStatus();
+    if (status === TrackingStatus.notDetermined) {
+      await delay(200);
+      await trackingService.trackingAuthorizationStatus();
+    }
+  }
+
+  protected override willUpdate(): void {
+    if (this._suggestedPairs.length === 0) {
+      this._suggestedPairs = take(generateWordPairs(), pairsShown);
+    }
+  }
+
+  override render() {
+    const l10n = this._l10n;
+    return html`
+      <app-top-app-bar>
+        <md-icon-button
+          slot="leading"
+          aria-label=${l10n.howToUse}
+          title=${l10n.howToUse}
+          @click=${this._pushHowToUse}
+        >
+          <md-icon>${icons.help}</md-icon>
+        </md-icon-button>
+        ${l10n.nameList}
+        <div slot="actions" class="saved-action">
+          <md-icon-button
+            aria-label=${l10n.savedNames}
+            title=${l10n.savedNames}
+            @click=${this._pushSaved}
+          >
+            <md-icon>${icons.savedList}</md-icon>
+          </md-icon-button>
+        </div>
+      </app-top-app-bar>
+      <div class="body">
+        <md-filled-button @click=${this._refresh}>${l10n.refreshList}</md-filled-button>
+        <div class="gap"></div>
+        ${this._buildSuggestions()}
+        <app-snack-bar ${ref(this._snackBar)}></app-snack-bar>
+      </div>
+      <div class="bottom-bar">
+        ${this._isBannerAdLoaded
+          ? html`<app-banner-slot .ad=${this._bannerAd}></app-banner-slot>`
+          : nothing}
+      </div>
+    `;
+  }
+
+  private _buildSuggestions() {
+    const rows = this._suggestedPairs.slice(0, pairsShown);
+    return html`<ul class="list" ${ref(this._scrollController)}>
+      ${rows.map(
+        (pair) => html`<li>${this._buildRow(pair)}</li>
+          <li class="divider" aria-hidden="true"><md-divider></md-divider></li>`,
+      )}
+    </ul>`;
+  }
+
+  private _buildRow(pair: WordPair) {
+    const marked = this._savedPairs.has(pair);
+    return html`<button
+      class="row"
+      type="button"
+      aria-pressed=${marked ? 'true' : 'false'}
+      @click=${() => this._toggle(pair, marked)}
+    >
+      <span class="title">${pair.asPascalCase}</span>
+      <md-icon>${marked ? icons.heartFilled : icons.heart}</md-icon>
+      <md-focus-ring inward></md-focus-ring>
+      <md-ripple></md-ripple>
+    </button>`;
+  }
+
+  /**
+   * Marks or unmarks at once and starts the store write without waiting. A write that fails
+   * undoes its mark, unless a later tap or a Refresh has changed it since, and says so.
+   */
+  private _toggle(pair: WordPair, marked: boolean): void {
+    const savedPairs = new WordPairSet(this._savedPairs);
+    const name = pair.asPascalCase;
+    let write: Promise<unknown>;
+    if (marked) {
+      savedPairs.delete(pair);
+      write = DatabaseHelper.instance.deleteSavedWordPair(name);
+    } else {
+      savedPairs.add(pair);
+      write = DatabaseHelper.instance.insertSavedWordPair(new SavedWordPair({ wordPair: name }));
+    }
+    this._savedPairs = savedPairs;
+    const refreshes = this._refreshes;
+    write.catch((error: unknown) => {
+      if (this._refreshes === refreshes && this._savedPairs.has(pair) !== marked) {
+        const undone = new WordPairSet(this._savedPairs);
+        if (marked) undone.add(pair);
+        else undone.delete(pair);
+        this._savedPairs = undone;
+      }
+      this._snackBar.value?.show(
+        marked ? this._l10n.removeFailedSnackBar(name) : this._l10n.saveFailedSnackBar(name),
+      );
+      reportError(error);
+    });
+  }
+
+  /** Refresh List: ten new names, no marks, and the list glides back to the top. */
+  private _refresh(): void {
+    this._refreshes++;
+    this._suggestedPairs = [];
+    this._savedPairs = new WordPairSet();
+    const list = this._scrollController.value;
+    if (list) animateScrollTo(list, 0, 300, fastOutSlowIn);
+  }
+
+  private _pushHowToUse(): void {
+    this._navigator.push(new HowToUseScreen());
+  }
+
+  private _pushSaved(): void {
+    void loadFavoritesScreen().then(({ FavoritesScreen }) => this._navigator.push(new FavoritesScreen()));
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'home-screen': HomeScreen;
+  }
+}

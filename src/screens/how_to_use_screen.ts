@@ -1,0 +1,53 @@
+import { LitElement, css, html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { consume } from '@lit/context';
+import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
+import { navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
+import '../components/top_app_bar.ts';
+import './back_button.ts';
+import { screenStyles } from './screen_styles.ts';
+
+/** How to use the app, in the interface language. */
+@customElement('how-to-use-screen')
+export class HowToUseScreen extends LitElement {
+  static override styles = [
+    screenStyles,
+    css`
+      app-top-app-bar {
+        --app-bar-color: #fff59d;
+      }
+      .content {
+        flex: 1;
+        min-height: 0;
+        overflow-y: auto;
+        overscroll-behavior: contain;
+        padding: 16px;
+        font: 400 14px / 20px var(--md-ref-typeface-plain);
+        letter-spacing: 0.25px;
+      }
+    `,
+  ];
+
+  @consume({ context: appLocalizationsContext, subscribe: true })
+  private _l10n!: AppLocalizations;
+  @consume({ context: navigatorContext })
+  private _navigator!: AppNavigator;
+
+  override render() {
+    return html`
+      <app-top-app-bar>
+        <app-back-button slot="leading" @click=${() => this._navigator.pop()}></app-back-button>
+        ${this._l10n.howToUse}
+      </app-top-app-bar>
+      <div class="body">
+        <div class="content" tabindex="0">${this._l10n.howToUseText()}</div>
+      </div>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'how-to-use-screen': HowToUseScreen;
+  }
+}
