@@ -5,4 +5,4 @@ cd "$(dirname "$0")/.."
 source scripts/ensure.sh
 ensure_node_modules
 npx vite build
-exec npx vite preview --host 127.0.0.1 --port "${PORT:-4173}" --strictPort
+exec npx vite preview --host 127.0.0.1 --port "${PORT:-4173}" --strictPort --bypass-lock
