@@ -6,6 +6,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue, StatementResult } from './definitions.ts';
+import { poolOptions } from './pool_options.ts';
 import type { EngineError, EngineOp } from './protocol.ts';
 
 /** An error whose text and details travel back to the page as they are. */
@@ -261,14 +262,9 @@ async function installPool(directory: string): Promise<SAHPoolUtil> {
   const sqlite3 = await loadEngine();
   for (let attempt = 0; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({
-        directory,
-        // Without this a failed start deletes the pool's directory, and every saved name in it.
-        preserveOnInitFailure: true,
-        // Each operation may try again after a failed start; the library caches failures otherwise.
-        forceReinitIfPreviouslyFailed: true,
-        verbosity: 0,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      return await sqlite3.installOpfsSAHPoolVfs(
+        poolOptions(directory) as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0],
+      );
     } catch (error) {
       const held = errorName(error) === 'NoModificationAllowedError';
       if (held && attempt < POOL_RETRY_DELAYS_MS.length) {

@@ -49,6 +49,8 @@ export type ChannelMessage =
       readonly id: number;
       readonly request: EngineOp;
     }
+  /** Sent by the holder as a request arrives: from then on it may have run. */
+  | { readonly kind: 'received'; readonly to: string; readonly id: number }
   | ({ readonly kind: 'response'; readonly to: string } & EngineResponse);
 
 export const CHANNEL_NAME = 'verbloom-sqlite';

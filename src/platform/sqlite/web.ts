@@ -59,9 +59,12 @@ export class SqliteEngine {
 
   /** Forgets a handle that was closed, so the next open of its path starts afresh. */
   forget(path: string, db: WorkerDatabase): void {
-    void this._databases.get(path)?.then((open) => {
-      if (open === db) this._databases.delete(path);
-    });
+    void this._databases.get(path)?.then(
+      (open) => {
+        if (open === db) this._databases.delete(path);
+      },
+      () => undefined,
+    );
   }
 
   /** Ends the worker; pending requests reject and every handle of this engine is closed. */

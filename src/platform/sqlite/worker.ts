@@ -31,6 +31,7 @@ interface Pending {
 interface InFlight extends Pending {
   readonly holder: string;
   readonly timer: ReturnType<typeof setTimeout>;
+  received: boolean;
 }
 
 const forever = (): Promise<never> => new Promise<never>(() => undefined);
@@ -45,6 +46,8 @@ class Coordinator {
   private readonly _inFlight = new Map<number, InFlight>();
   private _nextId = 1;
   private _noHolderTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set while the requests sent to a holder that has gone are being sorted out. */
+  private _handingOver = false;
   private readonly _watched = new Set<string>();
 
   constructor() {
@@ -102,6 +105,7 @@ class Coordinator {
   }
 
   private _flush(): void {
+    if (this._handingOver) return;
     if (this._role === 'holder') {
       for (const pending of this._waiting.splice(0)) {
         this._host!.submit(this._client, pending.request).then(pending.resolve, pending.reject);
@@ -137,18 +141,27 @@ class Coordinator {
           }),
         );
       }, FORWARD_TIMEOUT_MS);
-      this._inFlight.set(id, { ...pending, holder, timer });
+      this._inFlight.set(id, { ...pending, holder, timer, received: false });
       this._post({ kind: 'request', from: this._client, to: holder, id, request: pending.request });
     }
   }
 
-  /** Fails the requests still waiting on a holder that has gone; whether they ran is unknown. */
+  /**
+   * Sorts out the requests sent to a holder that has gone. One it never received is sent again, in
+   * its place before any later request; one it received may have run, so it fails rather than run twice.
+   */
   private _abandon(holder: string): void {
+    this._handingOver = true;
     setTimeout(() => {
-      for (const [id, inFlight] of this._inFlight) {
+      const resend: Pending[] = [];
+      for (const [id, inFlight] of [...this._inFlight].sort(([a], [b]) => a - b)) {
         if (inFlight.holder !== holder) continue;
         this._inFlight.delete(id);
         clearTimeout(inFlight.timer);
+        if (!inFlight.received) {
+          resend.push(inFlight);
+          continue;
+        }
         inFlight.reject(
           new EngineFailure({
             message:
@@ -156,6 +169,9 @@ class Coordinator {
           }),
         );
       }
+      this._waiting.unshift(...resend.map(({ request, resolve, reject }) => ({ request, resolve, reject })));
+      this._handingOver = false;
+      this._flush();
     }, HANDOVER_GRACE_MS);
   }
 
@@ -180,11 +196,17 @@ class Coordinator {
         if (this._role !== 'holder' || message.to !== this._client) return;
         this._watch(message.from);
         const { from, id } = message;
+        this._post({ kind: 'received', to: from, id });
         this._host!.submit(from, message.request).then(
           (result) => this._post({ kind: 'response', to: from, id, ok: true, result }),
           (error: unknown) =>
             this._post({ kind: 'response', to: from, id, ok: false, error: toEngineError(error) }),
         );
+        return;
+      }
+      case 'received': {
+        const inFlight = message.to === this._client ? this._inFlight.get(message.id) : undefined;
+        if (inFlight) inFlight.received = true;
         return;
       }
       case 'response': {

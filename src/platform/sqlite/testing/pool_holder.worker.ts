@@ -1,15 +1,23 @@
-// Holds a directory's pool the way an uncoordinated page would (an older build of the app, say), so
-// tests can watch a second start of that pool fail.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-
+// Keeps one spare file of a pool open, as a page that is still letting go of the pool does (a tab
+// that is reloading, say). A pool start that meets it fails part-way, after it has opened the other
+// files; the library then deletes whatever it can unless told to preserve the pool.
 self.onmessage = async (event: MessageEvent<{ directory: string }>) => {
   try {
-    const sqlite3 = await sqlite3InitModule();
-    await sqlite3.installOpfsSAHPoolVfs({
-      directory: event.data.directory,
-      preserveOnInitFailure: true,
-    } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-    self.postMessage({ held: true });
+    let dir = await navigator.storage.getDirectory();
+    for (const part of event.data.directory.split('/')) {
+      if (part) dir = await dir.getDirectoryHandle(part);
+    }
+    const opaque = await dir.getDirectoryHandle('.opaque');
+    // A spare slot holds only the pool's 4 KiB header; the database file is longer.
+    for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind !== 'file') continue;
+      const file = handle as FileSystemFileHandle;
+      if ((await file.getFile()).size > 4096) continue;
+      await (file as unknown as { createSyncAccessHandle(): Promise<unknown> }).createSyncAccessHandle();
+      self.postMessage({ held: true });
+      return;
+    }
+    self.postMessage({ held: false, error: 'no spare file' });
   } catch (error) {
     self.postMessage({ held: false, error: String(error) });
   }

@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from './database_helper.ts';
+import { SavedWordPair, SavedWordPairTypeError } from '../models/saved_wordpair.ts';
+import { DatabaseException, DocumentsDirectoryError, sqliteEngine } from '../platform/sqlite/index.ts';
+
+const helper = DatabaseHelper.instance;
+const save = (wordPair: string) => helper.insertSavedWordPair(new SavedWordPair({ wordPair }));
+const texts = async () => (await helper.getSavedWordPairList()).map((saved) => saved.wordPair);
+
+/** Requests the page sends to its SQLite worker, by op. */
+function watchWorker(): { op: string; sql?: string }[] {
+  const sent: { op: string; sql?: string }[] = [];
+  const post = Worker.prototype.postMessage;
+  vi.spyOn(Worker.prototype, 'postMessage').mockImplementation(function (
+    this: Worker,
+    message: unknown,
+    ...rest: unknown[]
+  ) {
+    sent.push(message as { op: string; sql?: string });
+    return (post as (...args: unknown[]) => void).call(this, message, ...rest);
+  });
+  return sent;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+// The tests of this file share one page, one store and one file, in order.
+describe('DatabaseHelper', () => {
+  it('rejects while the origin private file system is unavailable, then opens on the next operation', async () => {
+    const sent = watchWorker();
+    vi.spyOn(navigator.storage, 'getDirectory').mockRejectedValue(
+      new DOMException('The request is not allowed.', 'SecurityError'),
+    );
+    const [first, second] = await Promise.allSettled([save('Lost'), helper.getSavedWordPairList()]);
+    for (const result of [first, second]) {
+      expect(result.status).toBe('rejected');
+      const reason = (result as PromiseRejectedResult).reason as Error;
+      expect(reason).toBeInstanceOf(DocumentsDirectoryError);
+      expect(String(reason)).toContain('origin private file system');
+    }
+    expect(sent.filter((message) => message.op === 'open')).toEqual([]);
+
+    vi.mocked(navigator.storage.getDirectory).mockRestore();
+    expect(await texts()).toEqual([]);
+  });
+
+  it('creates the table once, in saved_wordpairs_table.db in the documents directory', async () => {
+    const db = await helper.db;
+    expect(db.path).toBe('/documents/saved_wordpairs_table.db');
+    expect(await sqliteEngine.request({ op: 'listFiles', directory: '/documents' })).toEqual([
+      '/documents/saved_wordpairs_table.db',
+    ]);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.rawQuery("SELECT sql FROM sqlite_schema WHERE name = 'saved_wordpairs_table'")).toEqual([
+      { sql: 'CREATE TABLE saved_wordpairs_table(id INTEGER PRIMARY KEY AUTOINCREMENT, wordPair TEXT)' },
+    ]);
+    expect(await helper.db).toBe(db);
+  });
+
+  it('keeps duplicates as separate rows, lists them in the order saved and deletes them together', async () => {
+    const sent = watchWorker();
+    const first = await save('SameName');
+    const other = await save('OtherName');
+    const second = await save('SameName');
+    expect(first < other && other < second).toBe(true);
+    expect(sent.filter((message) => message.op === 'exec').map((message) => message.sql)).toEqual([
+      'INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, ?)',
+      'INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, ?)',
+      'INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, ?)',
+    ]);
+    expect(await helper.getSavedWordPairMapList()).toEqual([
+      { id: first, wordPair: 'SameName' },
+      { id: other, wordPair: 'OtherName' },
+      { id: second, wordPair: 'SameName' },
+    ]);
+    const list = await helper.getSavedWordPairList();
+    expect(list.every((saved) => saved instanceof SavedWordPair)).toBe(true);
+    expect(list.map((saved) => saved.id)).toEqual([first, other, second]);
+
+    expect(await helper.deleteSavedWordPair('SameName')).toBe(2);
+    expect(await helper.deleteSavedWordPair('SameName')).toBe(0);
+    expect(await helper.deleteSavedWordPair('samename')).toBe(0);
+    expect(await helper.deleteSavedWordPair('othername')).toBe(0);
+    expect(await texts()).toEqual(['OtherName']);
+    expect(await helper.deleteSavedWordPair('OtherName')).toBe(1);
+  });
+
+  it('never reuses an id, also after the highest row was deleted', async () => {
+    const id = await save('Highest');
+    expect(await helper.deleteSavedWordPair('Highest')).toBe(1);
+    expect(await save('Next')).toBeGreaterThan(id);
+    await helper.deleteSavedWordPair('Next');
+  });
+
+  it('stores a record that brings its own id under that id', async () => {
+    const id = (await save('Probe')) + 100;
+    await helper.deleteSavedWordPair('Probe');
+    const sent = watchWorker();
+    expect(await helper.insertSavedWordPair(new SavedWordPair({ id, wordPair: 'GivenId' }))).toBe(id);
+    expect(sent.find((message) => message.op === 'exec')?.sql).toBe(
+      'INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (?, ?)',
+    );
+    expect(await helper.getSavedWordPairMapList()).toEqual([{ id, wordPair: 'GivenId' }]);
+    await helper.deleteSavedWordPair('GivenId');
+  });
+
+  const hostile = [
+    ["single quote", "O'Brien"],
+    ['double quotes', 'Say "Cheese"'],
+    ['comma and semicolon', 'a, b; c'],
+    ['statement', "x'); DROP TABLE saved_wordpairs_table; --"],
+    ['keywords', 'SELECT * FROM saved_wordpairs_table WHERE 1 = 1 OR wordPair = ?'],
+    ['emoji', 'Rocket🚀Ship👩‍👩‍👧'],
+    ['percent and underscore', '100%_match'],
+    ['backslash and newline', 'line\\one\nline two'],
+    ['10,000 characters', 'Ab'.repeat(5_000)],
+    ['empty', ''],
+  ] as const;
+
+  it.each(hostile)('stores and deletes a text with %s exactly as given', async (_case, text) => {
+    const id = await save(text);
+    expect(await helper.getSavedWordPairMapList()).toEqual([{ id, wordPair: text }]);
+    expect(await helper.deleteSavedWordPair(text)).toBe(1);
+    expect(await texts()).toEqual([]);
+  });
+
+  it('runs operations issued without waiting in the order they were issued', async () => {
+    const results = await Promise.all([
+      save('Quick'),
+      helper.deleteSavedWordPair('Quick'),
+      save('Quick'),
+      save('Brown'),
+      helper.deleteSavedWordPair('Brown'),
+      helper.getSavedWordPairList(),
+    ]);
+    expect(results[1]).toBe(1);
+    expect(results[4]).toBe(1);
+    expect((results[5] as SavedWordPair[]).map((saved) => saved.wordPair)).toEqual(['Quick']);
+    await helper.deleteSavedWordPair('Quick');
+  });
+
+  it('fails the whole listing on a row whose text is NULL', async () => {
+    const db = await helper.db;
+    await save('Fine');
+    await db.rawInsert('INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, NULL)');
+    await expect(helper.getSavedWordPairList()).rejects.toBeInstanceOf(SavedWordPairTypeError);
+    expect(await helper.getSavedWordPairMapList()).toHaveLength(2);
+    await db.rawDelete('DELETE FROM saved_wordpairs_table WHERE wordPair IS NULL');
+    await helper.deleteSavedWordPair('Fine');
+  });
+
+  it('rejects a failing statement with a DatabaseException that names it', async () => {
+    const db = await helper.db;
+    const error = await db.execute('INSERT INTO saved_wordpairs_table (nope) VALUES (?)', ['x']).catch((e) => e);
+    expect(error).toBeInstanceOf(DatabaseException);
+    expect(String(error)).toBe(
+      "DatabaseException(table saved_wordpairs_table has no column named nope) sql 'INSERT INTO saved_wordpairs_table (nope) VALUES (?)' args [x]",
+    );
+  });
+});

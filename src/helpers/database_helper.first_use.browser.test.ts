@@ -1,0 +1,35 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from './database_helper.ts';
+import { SavedWordPair } from '../models/saved_wordpair.ts';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+it('ends two inserts issued before the first open with one connection, one handle and two rows', async () => {
+  const opens: unknown[] = [];
+  const post = Worker.prototype.postMessage;
+  vi.spyOn(Worker.prototype, 'postMessage').mockImplementation(function (
+    this: Worker,
+    message: unknown,
+    ...rest: unknown[]
+  ) {
+    if ((message as { op?: string }).op === 'open') opens.push(message);
+    return (post as (...args: unknown[]) => void).call(this, message, ...rest);
+  });
+  const helper = DatabaseHelper.instance;
+  const [a, b, dbA, dbB] = await Promise.all([
+    helper.insertSavedWordPair(new SavedWordPair({ wordPair: 'First' })),
+    helper.insertSavedWordPair(new SavedWordPair({ wordPair: 'Second' })),
+    helper.db,
+    helper.db,
+  ]);
+  expect([a, b]).toEqual([1, 2]);
+  expect(dbA).toBe(dbB);
+  expect(await helper.db).toBe(dbA);
+  expect(opens).toHaveLength(1);
+  expect((await helper.getSavedWordPairList()).map((saved) => saved.toMap())).toEqual([
+    { id: 1, wordPair: 'First' },
+    { id: 2, wordPair: 'Second' },
+  ]);
+});

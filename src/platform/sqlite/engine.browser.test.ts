@@ -1,0 +1,237 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseException, type Database, type OpenDatabaseOptions } from './definitions.ts';
+import { SqliteEngine } from './web.ts';
+
+const CREATE = 'CREATE TABLE saved(id INTEGER PRIMARY KEY AUTOINCREMENT, wordPair TEXT)';
+const options: OpenDatabaseOptions = {
+  version: 1,
+  onCreate: (db) => db.execute(CREATE),
+};
+
+const engines: SqliteEngine[] = [];
+const holders: Worker[] = [];
+
+/** A page's engine; several in one test stand for several tabs of the app. */
+function tab(): SqliteEngine {
+  const engine = new SqliteEngine();
+  engines.push(engine);
+  return engine;
+}
+
+let directories = 0;
+/** A fresh pool directory per test, so no test sees another's files. */
+function freshPath(): string {
+  return `/engine-test-${++directories}-${Date.now().toString(36)}/saved.db`;
+}
+
+/** What reaches the workers for `path`: statements as their text, other requests as <op>. */
+function watchRequests(path: string): string[] {
+  const seen: string[] = [];
+  const post = Worker.prototype.postMessage;
+  vi.spyOn(Worker.prototype, 'postMessage').mockImplementation(function (
+    this: Worker,
+    message: unknown,
+    ...rest: unknown[]
+  ) {
+    const request = message as { op?: string; path?: string; sql?: string };
+    if (request?.path === path) seen.push(request.op === 'exec' ? request.sql! : `<${request.op}>`);
+    return (post as (...args: unknown[]) => void).call(this, message, ...rest);
+  });
+  return seen;
+}
+
+async function words(db: Database): Promise<string[]> {
+  return (await db.rawQuery('SELECT wordPair FROM saved')).map((row) => String(row['wordPair']));
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const engine of engines.splice(0)) engine.terminate();
+  for (const holder of holders.splice(0)) holder.terminate();
+});
+
+describe('opening a database', () => {
+  it('creates a new file in one exclusive transaction, and reopening only checks the version', async () => {
+    const path = freshPath();
+    const seen = watchRequests(path);
+    const first = tab();
+    const db = await first.openDatabase(path, options);
+    expect(seen).toEqual([
+      '<open>',
+      'PRAGMA user_version',
+      'BEGIN EXCLUSIVE',
+      'PRAGMA user_version',
+      CREATE,
+      'PRAGMA user_version = 1',
+      'COMMIT',
+    ]);
+    expect(await db.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', ['Kept'])).toBe(1);
+    first.terminate();
+
+    seen.length = 0;
+    const onCreate = vi.fn(async () => undefined);
+    const reopened = await tab().openDatabase(path, { version: 1, onCreate });
+    expect(seen).toEqual(['<open>', 'PRAGMA user_version']);
+    expect(onCreate).not.toHaveBeenCalled();
+    expect(await words(reopened)).toEqual(['Kept']);
+    expect(await reopened.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('gives overlapping opens of a path one connection and one handle', async () => {
+    const path = freshPath();
+    const seen = watchRequests(path);
+    const engine = tab();
+    const [a, b] = await Promise.all([
+      engine.openDatabase(path, options),
+      engine.openDatabase(path, options),
+    ]);
+    expect(a).toBe(b);
+    expect(await engine.openDatabase(path, options)).toBe(a);
+    expect(seen.filter((request) => request === '<open>')).toHaveLength(1);
+    expect(seen.filter((request) => request === CREATE)).toHaveLength(1);
+  });
+
+  it('rolls back a failed creation step, closes the file and forgets the open', async () => {
+    const path = freshPath();
+    const seen = watchRequests(path);
+    const engine = tab();
+    const failing: OpenDatabaseOptions = {
+      version: 1,
+      onCreate: async (db) => {
+        await db.execute(CREATE);
+        await db.execute(CREATE);
+      },
+    };
+    const error = await engine.openDatabase(path, failing).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseException);
+    expect(String(error)).toContain('table saved already exists');
+    expect(String(error)).toContain(`sql '${CREATE}'`);
+    expect(seen.slice(-2)).toEqual(['ROLLBACK', '<close>']);
+
+    // Nothing of the first attempt stayed: the table is created afresh, at version 0 -> 1.
+    seen.length = 0;
+    const db = await engine.openDatabase(path, options);
+    expect(seen).toContain(CREATE);
+    expect(await words(db)).toEqual([]);
+  });
+
+  it('runs statements in the order they were issued', async () => {
+    const engine = tab();
+    const db = await engine.openDatabase(freshPath(), options);
+    const insert = (text: string) =>
+      db.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', [text]);
+    const remove = (text: string) => db.rawDelete('DELETE FROM saved WHERE wordPair = ?', [text]);
+    const results = await Promise.all([
+      insert('A'),
+      remove('A'),
+      insert('B'),
+      insert('A'),
+      remove('B'),
+      words(db),
+    ]);
+    expect(results).toEqual([1, 1, 2, 3, 1, ['A']]);
+  });
+
+  it('reports SQLite errors with the statement and its arguments', async () => {
+    const db = await tab().openDatabase(freshPath(), options);
+    const error = await db
+      .rawQuery('SELECT * FROM missing WHERE wordPair = ?', ["it's"])
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseException);
+    expect((error as DatabaseException).message).toBe('no such table: missing');
+    expect(String(error)).toBe(
+      "DatabaseException(no such table: missing) sql 'SELECT * FROM missing WHERE wordPair = ?' args [it's]",
+    );
+  });
+});
+
+describe('several tabs', () => {
+  it('lets every tab save and list, and passes the engine on when its holder closes', async () => {
+    const path = freshPath();
+    const first = tab();
+    const a = await first.openDatabase(path, options);
+    const second = tab();
+    const b = await second.openDatabase(path, options);
+    const insert = (db: Database, text: string) =>
+      db.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', [text]);
+
+    expect(await insert(a, 'FromFirst')).toBe(1);
+    expect(await insert(b, 'FromSecond')).toBe(2);
+    expect(await words(a)).toEqual(['FromFirst', 'FromSecond']);
+    expect(await words(b)).toEqual(['FromFirst', 'FromSecond']);
+
+    first.terminate();
+    expect(await insert(b, 'AfterHandover')).toBe(3);
+    const third = tab();
+    const c = await third.openDatabase(path, options);
+    expect(await words(c)).toEqual(['FromFirst', 'FromSecond', 'AfterHandover']);
+    expect(await insert(c, 'FromThird')).toBe(4);
+    expect(await words(b)).toEqual(['FromFirst', 'FromSecond', 'AfterHandover', 'FromThird']);
+  });
+
+  it("keeps one tab's statements out of another tab's transaction", async () => {
+    const path = freshPath();
+    const holder = await tab().openDatabase(path, options);
+    const other = await tab().openDatabase(path, options);
+    await other.execute('BEGIN EXCLUSIVE');
+    await other.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', ['Inside']);
+    const outside = holder.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', [
+      'Outside',
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await other.execute('ROLLBACK');
+    await outside;
+    expect(await words(holder)).toEqual(['Outside']);
+  });
+
+  it('rolls back the open transaction of a tab that closes', async () => {
+    const path = freshPath();
+    const holder = await tab().openDatabase(path, options);
+    const closing = tab();
+    const other = await closing.openDatabase(path, options);
+    await other.execute('BEGIN EXCLUSIVE');
+    await other.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', ['Lost']);
+    closing.terminate();
+    await holder.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', ['Kept']);
+    expect(await words(holder)).toEqual(['Kept']);
+  });
+});
+
+describe('a pool held elsewhere', () => {
+  it('fails clearly while held and deletes nothing, so the next attempt finds the rows', async () => {
+    const path = freshPath();
+    const directory = path.slice(0, path.lastIndexOf('/'));
+    const writer = tab();
+    const db = await writer.openDatabase(path, options);
+    await db.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', ['Precious']);
+    writer.terminate();
+
+    // A page still letting go of the pool keeps one spare file open.
+    const holder = await holdSpareFile(directory);
+    const later = tab();
+    const error = await later.openDatabase(path, options).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseException);
+    expect(String(error)).toContain('open in another tab');
+
+    holder.terminate();
+    const reopened = await later.openDatabase(path, options);
+    expect(await words(reopened)).toEqual(['Precious']);
+  });
+});
+
+async function holdSpareFile(directory: string): Promise<Worker> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const worker = new Worker(new URL('./testing/pool_holder.worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    holders.push(worker);
+    const reply = await new Promise<{ held: boolean; error?: string }>((resolve) => {
+      worker.onmessage = (event) => resolve(event.data);
+      worker.postMessage({ directory });
+    });
+    if (reply.held) return worker;
+    worker.terminate();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('No file of the pool could be held for the test.');
+}
