@@ -86,7 +86,7 @@ export function createOverlay(kind: 'interstitial' | 'consent-form', css: string
  * to where it was once the returned function runs.
  */
 export function trapFocus(dialog: HTMLElement, onEscape: () => void): () => void {
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  let returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const root = dialog.getRootNode() as ShadowRoot;
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
@@ -106,10 +106,20 @@ export function trapFocus(dialog: HTMLElement, onEscape: () => void): () => void
     event.stopImmediatePropagation();
     focusable[next]!.focus();
   };
+  // Focus that leaves the layer (the app moving focus as a page closes beneath it) comes back;
+  // where the app wanted it is where it goes once the layer closes.
+  const onFocusIn = (event: FocusEvent) => {
+    const path = event.composedPath();
+    if (path.includes(root.host)) return;
+    if (path[0] instanceof HTMLElement) returnTo = path[0];
+    dialog.querySelector<HTMLElement>('button')?.focus();
+  };
   // On the document, so that Escape and Tab still work after a click on the scrim.
   document.addEventListener('keydown', onKey, true);
+  document.addEventListener('focusin', onFocusIn, true);
   return () => {
     document.removeEventListener('keydown', onKey, true);
-    if (before?.isConnected) before.focus();
+    document.removeEventListener('focusin', onFocusIn, true);
+    if (returnTo?.isConnected) returnTo.focus();
   };
 }

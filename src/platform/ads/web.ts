@@ -86,7 +86,7 @@ class WebBannerAd implements BannerAd {
     const root = creative.attachShadow({ mode: 'open' });
     root.innerHTML = `<style>${BANNER_CSS}</style>
       <div class="creative" style="width:${this.size.width}px;height:${this.size.height}px">
-        <span class="badge">Test ad</span>
+        <span class="badge">AD</span>
         <span class="text">Test ad</span>
         <span class="size">${this.size.width} × ${this.size.height} stand-in banner</span>
       </div>`;

@@ -1,0 +1,148 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+interface Entry {
+  service: string;
+  call: string;
+  detail?: string;
+  at: number;
+}
+
+async function count(page: Page, call: string): Promise<number> {
+  const all = await page.evaluate(
+    () => (window as { __verbloomStandIn?: { entries: Entry[] } }).__verbloomStandIn?.entries ?? [],
+  );
+  return all.filter((entry) => entry.service === 'ads' && entry.call === call).length;
+}
+
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
+
+async function openSavedNames(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Saved Names' }).click();
+  await expect(page.locator('favorites-screen')).toBeVisible();
+}
+
+const backArrow = (page: Page) => page.locator('favorites-screen app-back-button');
+
+async function height(page: Page, selector: string): Promise<number> {
+  return (await page.locator(selector).boundingBox())!.height;
+}
+
+test.describe('ads with the stand-in network', () => {
+  test('a banner that loads on the name list grows the bottom bar by 60 and shrinks the list by as much', async ({
+    page,
+  }) => {
+    await page.goto('/?adDelay=1500');
+    await expect(page.locator('home-screen .row').first()).toBeVisible();
+    expect(await height(page, 'home-screen .bottom-bar')).toBe(0);
+    const listBefore = await height(page, 'home-screen .list');
+
+    const banner = page.locator('home-screen app-banner-slot [data-test-ad=banner]');
+    await expect(banner).toBeVisible();
+    await expect(banner.getByText('Test ad', { exact: true })).toBeVisible();
+    expect(await height(page, 'home-screen .bottom-bar')).toBe(60);
+    expect(listBefore - (await height(page, 'home-screen .list'))).toBe(60);
+
+    // The viewport (412) is narrower than the banner (468): the slot is clipped, never scrolled.
+    const scroll = await page.evaluate(() => {
+      const root = document.scrollingElement!;
+      return { scrollWidth: root.scrollWidth, clientWidth: root.clientWidth };
+    });
+    expect(scroll.scrollWidth).toBe(scroll.clientWidth);
+  });
+
+  test('the saved names screen loads a banner of its own', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('home-screen [data-test-ad=banner]')).toBeVisible();
+    await openSavedNames(page);
+    await expect(page.locator('favorites-screen app-banner-slot [data-test-ad=banner]')).toBeVisible();
+    expect(await count(page, 'banner.create')).toBe(2);
+  });
+
+  for (const [mode, message] of [
+    ['offline', 'Network error.'],
+    ['nofill', 'No fill.'],
+  ] as const) {
+    test(`${mode}: no slots, nothing shown to the user, and the log lines exactly as quoted`, async ({ page }) => {
+      const lines: string[] = [];
+      page.on('console', (entry) => lines.push(entry.text()));
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+
+      await page.goto(`/?ads=${mode}`);
+      await expect.poll(() => count(page, 'banner.failed')).toBe(1);
+      await openSavedNames(page);
+      await expect.poll(() => count(page, 'banner.failed')).toBe(2);
+      await expect.poll(() => count(page, 'interstitial.failed')).toBe(1);
+      await expect(page.locator('app-banner-slot')).toHaveCount(0);
+      expect(await height(page, 'favorites-screen .bottom-bar')).toBe(0);
+
+      await backArrow(page).click();
+      await expect(page.locator('favorites-screen')).toHaveCount(0);
+      await expect(interstitial(page)).toHaveCount(0);
+      expect(await height(page, 'home-screen .bottom-bar')).toBe(0);
+      // The failed banner was released at once and again with its screen; no interstitial was held.
+      expect(await count(page, 'banner.dispose')).toBe(3);
+      expect(await count(page, 'interstitial.dispose')).toBe(0);
+
+      // The interstitial and the second banner load side by side: their lines come in either order.
+      expect(lines[0]).toBe(`Failed to load a banner ad: ${message}`);
+      expect(lines.slice(1).sort()).toEqual([
+        `Failed to load a banner ad ${message}`,
+        `Failed to load interstitial ad: ${message}`,
+      ]);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('the back arrow shows a ready interstitial once per visit, and each visit loads its own', async ({ page }) => {
+    await page.goto('/');
+    for (const visit of [1, 2]) {
+      await openSavedNames(page);
+      await expect.poll(() => count(page, 'interstitial.loaded')).toBe(visit);
+      await backArrow(page).click();
+      const ad = interstitial(page);
+      await expect(ad).toBeVisible();
+      await expect(ad.getByRole('button', { name: 'Close ad' })).toBeFocused();
+      // The screen closed beneath the ad.
+      await expect(page.locator('favorites-screen')).toHaveCount(0);
+      if (visit === 1) {
+        const audit = await new AxeBuilder({ page }).include('[data-stand-in=interstitial]').analyze();
+        expect(audit.violations).toEqual([]);
+        expect(audit.passes.length).toBeGreaterThan(3);
+      }
+      if (visit === 1) await page.keyboard.press('Escape');
+      else await ad.getByRole('button', { name: 'Close ad' }).click();
+      await expect(ad).toHaveCount(0);
+    }
+    expect(await count(page, 'interstitial.load')).toBe(2);
+    expect(await count(page, 'interstitial.show')).toBe(2);
+    expect(await count(page, 'interstitial.dismissed')).toBe(2);
+  });
+
+  test("the browser's back closes the saved names screen without the ready interstitial", async ({ page }) => {
+    await page.goto('/');
+    await openSavedNames(page);
+    await expect.poll(() => count(page, 'interstitial.loaded')).toBe(1);
+    await page.goBack();
+    await expect(page.locator('favorites-screen')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(interstitial(page)).toHaveCount(0);
+    expect(await count(page, 'interstitial.show')).toBe(0);
+  });
+
+  test('leaving before the interstitial has loaded shows nothing, and the late load changes nothing', async ({
+    page,
+  }) => {
+    await page.goto('/?adDelay=1200');
+    const names = await page.locator('home-screen .row .title').allTextContents();
+    await openSavedNames(page);
+    await backArrow(page).click();
+    await expect(page.locator('favorites-screen')).toHaveCount(0);
+    await expect.poll(() => count(page, 'interstitial.loaded'), { timeout: 5_000 }).toBe(1);
+    await page.waitForTimeout(200);
+    await expect(interstitial(page)).toHaveCount(0);
+    expect(await count(page, 'interstitial.show')).toBe(0);
+    expect(await page.locator('home-screen .row .title').allTextContents()).toEqual(names);
+  });
+});
