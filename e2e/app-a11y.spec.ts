@@ -1,0 +1,160 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  favoritesScreen,
+  homeScreen,
+  howToUseScreen,
+  nameRows,
+  openApp,
+  openHowToUse,
+  openSaved,
+  useLanguages,
+} from './support/app.ts';
+
+async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
+  // Let page transitions and the theme settle so colours are measured at rest.
+  await page.waitForTimeout(400);
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    serious.map((v) => `${where}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`every screen passes axe in ${colorScheme} mode`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme });
+    await openApp(page, 'ads=fill&adDelay=0');
+    await nameRows(page).nth(0).click();
+    await expectNoSeriousViolations(page, 'name list');
+
+    await openSaved(page);
+    await expect(favoritesScreen(page).locator('.saved-row')).toHaveCount(1);
+    await expectNoSeriousViolations(page, 'saved names');
+    await favoritesScreen(page).getByRole('button', { name: 'Delete' }).click();
+    await expect(favoritesScreen(page).locator('md-dialog')).toHaveAttribute('open', '');
+    await expectNoSeriousViolations(page, 'delete dialog');
+    await page.keyboard.press('Escape');
+    await expect(favoritesScreen(page).locator('md-dialog')).not.toHaveAttribute('open');
+    await page.goBack();
+
+    await openHowToUse(page);
+    await expectNoSeriousViolations(page, 'how to use');
+  });
+}
+
+test('the empty saved names screen passes axe', async ({ page }) => {
+  await openApp(page);
+  await openSaved(page);
+  await expectNoSeriousViolations(page, 'no saved names');
+});
+
+test('dark mode: the stock dark theme, app bars keep their yellows', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openApp(page);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect(homeScreen(page)).toHaveCSS('background-color', 'rgb(20, 18, 24)');
+  await expect(homeScreen(page).locator('app-top-app-bar')).toHaveCSS('background-color', 'rgb(255, 245, 157)');
+  await openSaved(page);
+  await expect(favoritesScreen(page).locator('app-top-app-bar')).toHaveCSS('background-color', 'rgb(255, 235, 59)');
+  await page.goBack();
+  await openHowToUse(page);
+  await expect(howToUseScreen(page).locator('app-top-app-bar')).toHaveCSS('background-color', 'rgb(255, 245, 157)');
+});
+
+test('switching brightness while the app runs keeps every screen as it was', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openApp(page);
+  await nameRows(page).nth(3).click();
+  const names = await nameRows(page).allInnerTexts();
+  await expect(homeScreen(page)).toHaveCSS('background-color', 'rgb(254, 249, 235)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect(homeScreen(page)).toHaveCSS('background-color', 'rgb(20, 18, 24)');
+  expect(await nameRows(page).allInnerTexts()).toEqual(names);
+  await expect(nameRows(page).nth(3)).toHaveAttribute('aria-pressed', 'true');
+});
+
+const iconNames: [string, string, string, string, string][] = [
+  ['en-US', 'How to Use', 'Saved Names', 'Delete', 'Back'],
+  ['ja-JP', '使い方', '保存済みのネーミング', '削除', '戻る'],
+  ['fr-FR', "Comment l'utiliser", 'Noms Enregistrés', 'Supprimer', 'Retour'],
+  ['zh-CN', '如何使用', '保存的名称', '删除', '返回'],
+];
+
+for (const [language, help, list, trash, back] of iconNames) {
+  test(`icon buttons are named from the catalogue (${language})`, async ({ page }) => {
+    await useLanguages(page, [language]);
+    await openApp(page);
+    await expect(homeScreen(page).getByRole('button', { name: help, exact: true })).toBeVisible();
+    await nameRows(page).first().click();
+    await openSaved(page, list);
+    await expect(favoritesScreen(page).getByRole('button', { name: trash, exact: true })).toBeVisible();
+    await expect(favoritesScreen(page).getByRole('button', { name: back, exact: true })).toBeVisible();
+    await page.goBack();
+    await openHowToUse(page, help);
+    await expect(howToUseScreen(page).getByRole('button', { name: back, exact: true })).toBeVisible();
+  });
+}
+
+test('everything works with the keyboard alone', async ({ page }) => {
+  await openApp(page);
+  const home = homeScreen(page);
+  const first = (await nameRows(page).first().innerText()).trim();
+
+  // Tab order: help, saved names, Refresh List, then the rows.
+  await page.keyboard.press('Tab');
+  await expect(home.getByRole('button', { name: 'How to Use' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(home.getByRole('button', { name: 'Saved Names' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(home.getByRole('button', { name: 'Refresh List' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(nameRows(page).first()).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(nameRows(page).first()).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(nameRows(page).nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Enter');
+  await expect(nameRows(page).nth(1)).toHaveAttribute('aria-pressed', 'false');
+
+  // To the saved names screen and its dialog.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(home.getByRole('button', { name: 'Saved Names' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  const saved = favoritesScreen(page);
+  await expect(saved.locator('.saved-row .title')).toHaveText([first]);
+  await page.keyboard.press('Tab');
+  await expect(saved.getByRole('button', { name: 'Back' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(saved.getByRole('button', { name: 'Delete' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  const dialog = saved.locator('md-dialog');
+  await expect(dialog).toHaveAttribute('open', '');
+  await page.keyboard.press('Escape');
+  await expect(dialog).not.toHaveAttribute('open');
+  await expect(saved.locator('.saved-row .title')).toHaveText([first]);
+  await saved.getByRole('button', { name: 'Delete' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveAttribute('open', '');
+  await dialog.getByRole('button', { name: 'Delete' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(saved.getByText('There are no saved names.')).toBeVisible();
+  await expect(dialog).not.toHaveAttribute('open');
+
+  // Back with the arrow, then the how-to page and back again.
+  await saved.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(saved).toHaveCount(0);
+  await expect(home.getByRole('button', { name: 'Saved Names' })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(howToUseScreen(page)).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(howToUseScreen(page).getByRole('button', { name: 'Back' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(howToUseScreen(page)).toHaveCount(0);
+});
