@@ -1,10 +1,8 @@
 // The ads SDK of this platform: the AdMob plugin on a phone, the stand-in network in a browser.
 // The plugin's own web fallback is never used: it cannot show ads.
-import { AdMob } from '@capacitor-community/admob';
+import { DeferredAdsSdk } from './deferred.ts';
 import type { AdsSdk } from './definitions.ts';
-import { DomBannerLayout, NativeAdsSdk } from './native.ts';
 import { adUnitIds } from './settings.ts';
-import { WebAdsSdk } from './web.ts';
 import { isNativePlatform, platformName } from '../runtime.ts';
 export * from './definitions.ts';
 
@@ -15,6 +13,16 @@ export const bannerAdUnitId: string = ids.banner;
 /** The interstitial ad-unit identifier of the saved names screen. */
 export const interstitialAdUnitId: string = ids.interstitial;
 
-export const adsSdk: AdsSdk = isNativePlatform
-  ? new NativeAdsSdk(AdMob, new DomBannerLayout())
-  : new WebAdsSdk();
+async function load(): Promise<AdsSdk> {
+  if (isNativePlatform) {
+    const [{ AdMob }, { DomBannerLayout, NativeAdsSdk }] = await Promise.all([
+      import('@capacitor-community/admob'),
+      import('./native.ts'),
+    ]);
+    return new NativeAdsSdk(AdMob, new DomBannerLayout());
+  }
+  const { WebAdsSdk } = await import('./web.ts');
+  return new WebAdsSdk();
+}
+
+export const adsSdk: AdsSdk = new DeferredAdsSdk(load());

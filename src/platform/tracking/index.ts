@@ -1,12 +1,24 @@
 // The tracking-authorisation service of this platform. In a browser the stand-in answers: the
-// plugin's web fallback would report "authorized".
-import { AdMob } from '@capacitor-community/admob';
+// plugin's web fallback would report "authorized". Loaded in a chunk of its own.
 import type { TrackingService } from './definitions.ts';
-import { NativeTrackingService } from './native.ts';
-import { WebTrackingService } from './web.ts';
 import { isNativePlatform, platformName } from '../runtime.ts';
 export * from './definitions.ts';
 
-export const trackingService: TrackingService = isNativePlatform
-  ? new NativeTrackingService(AdMob, platformName)
-  : new WebTrackingService();
+async function load(): Promise<TrackingService> {
+  if (isNativePlatform) {
+    const [{ AdMob }, { NativeTrackingService }] = await Promise.all([
+      import('@capacitor-community/admob'),
+      import('./native.ts'),
+    ]);
+    return new NativeTrackingService(AdMob, platformName);
+  }
+  const { WebTrackingService } = await import('./web.ts');
+  return new WebTrackingService();
+}
+
+let service: Promise<TrackingService> | null = null;
+
+export const trackingService: TrackingService = {
+  // Fetched on first use: the tracking step runs only after the consent flow.
+  trackingAuthorizationStatus: () => (service ??= load()).then((real) => real.trackingAuthorizationStatus()),
+};

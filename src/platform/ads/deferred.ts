@@ -1,0 +1,103 @@
+// The ads SDK as the app sees it from its first instant, while the implementation arrives in a
+// chunk of its own: the ads stay off the start-up path, and nothing waits for them.
+import type {
+  AdRequest,
+  AdSize,
+  AdsSdk,
+  BannerAd,
+  BannerAdListener,
+  InterstitialLoadCallbacks,
+} from './definitions.ts';
+
+/** An implementation that could not be fetched reads as a failed load. */
+function chunkError(reason: unknown) {
+  return { code: 0, message: reason instanceof Error ? reason.message : String(reason) };
+}
+
+class DeferredBannerAd implements BannerAd {
+  readonly adUnitId: string;
+  readonly size: AdSize;
+  private _real: BannerAd | null = null;
+  private _host: HTMLElement | null = null;
+  private _released = false;
+  private readonly _created: Promise<BannerAd | null>;
+
+  constructor(
+    sdk: Promise<AdsSdk>,
+    options: { adUnitId: string; size: AdSize; request: AdRequest; listener: BannerAdListener },
+  ) {
+    this.adUnitId = options.adUnitId;
+    this.size = options.size;
+    const { listener } = options;
+    this._created = sdk.then(
+      (implementation) => {
+        if (this._released) return null;
+        this._real = implementation.createBanner({
+          ...options,
+          listener: {
+            onAdLoaded: () => listener.onAdLoaded(this),
+            onAdFailedToLoad: (_ad, error) => listener.onAdFailedToLoad(this, error),
+          },
+        });
+        if (this._host) this._real.attach(this._host);
+        return this._real;
+      },
+      (reason: unknown) => {
+        if (!this._released) listener.onAdFailedToLoad(this, chunkError(reason));
+        return null;
+      },
+    );
+  }
+
+  load(): Promise<void> {
+    return this._created.then((real) => (this._released ? undefined : real?.load()));
+  }
+
+  attach(host: HTMLElement): void {
+    this._host = host;
+    this._real?.attach(host);
+  }
+
+  detach(host: HTMLElement): void {
+    if (this._host === host) this._host = null;
+    this._real?.detach(host);
+  }
+
+  /** Every release reaches the implementation, which ignores all but the first. */
+  async dispose(): Promise<void> {
+    this._released = true;
+    this._host = null;
+    await (await this._created)?.dispose();
+  }
+}
+
+export class DeferredAdsSdk implements AdsSdk {
+  constructor(private readonly _sdk: Promise<AdsSdk>) {
+    // A chunk that fails to arrive is reported by each load; it is not an error of its own.
+    _sdk.catch(() => undefined);
+  }
+
+  initialize(): Promise<unknown> {
+    return this._sdk.then((sdk) => sdk.initialize());
+  }
+
+  createBanner(options: {
+    adUnitId: string;
+    size: AdSize;
+    request: AdRequest;
+    listener: BannerAdListener;
+  }): BannerAd {
+    return new DeferredBannerAd(this._sdk, options);
+  }
+
+  loadInterstitial(options: {
+    adUnitId: string;
+    request: AdRequest;
+    callbacks: InterstitialLoadCallbacks;
+  }): void {
+    this._sdk.then(
+      (sdk) => sdk.loadInterstitial(options),
+      (reason: unknown) => options.callbacks.onAdFailedToLoad(chunkError(reason)),
+    );
+  }
+}
