@@ -3,7 +3,7 @@
 import { DeferredAdsSdk } from './deferred.ts';
 import type { AdsSdk } from './definitions.ts';
 import { adUnitIds } from './settings.ts';
-import { isNativePlatform, platformName } from '../runtime.ts';
+import { afterFirstPaint, isNativePlatform, platformName } from '../runtime.ts';
 export * from './definitions.ts';
 
 const ids = adUnitIds(import.meta.env, platformName);
@@ -14,6 +14,7 @@ export const bannerAdUnitId: string = ids.banner;
 export const interstitialAdUnitId: string = ids.interstitial;
 
 async function load(): Promise<AdsSdk> {
+  await afterFirstPaint();
   if (isNativePlatform) {
     const [{ AdMob }, { DomBannerLayout, NativeAdsSdk }] = await Promise.all([
       import('@capacitor-community/admob'),
