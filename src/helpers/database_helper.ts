@@ -36,6 +36,8 @@ export class DatabaseHelper {
   }
 
   private async _initDb(): Promise<Database> {
+    // The engine boots while the documents directory is looked up.
+    sqliteEngine.warmUp();
     const documentsDirectory = await getApplicationDocumentsDirectory();
     const path = documentsDirectory + '/' + this.tableName + '.db';
     return sqliteEngine.openDatabase(path, {

@@ -8,6 +8,9 @@ export function poolOptions(directory: string) {
     // Each operation may try again after a failed start; the library caches a failure otherwise.
     forceReinitIfPreviouslyFailed: true,
     clearOnInit: false,
+    // The database and its journal; SQLite keeps its temporary files in memory in this build. Each
+    // slot is a file created, opened and flushed when a new pool starts.
+    initialCapacity: 3,
     verbosity: 0,
   } as const;
 }
