@@ -28,21 +28,36 @@ afterEach(() => {
 
 // The tests of this file share one page, one store and one file, in order.
 describe('DatabaseHelper', () => {
-  it('rejects while the origin private file system is unavailable, then opens on the next operation', async () => {
+  // Both run before anything has opened: a failed first open must leave nothing behind.
+  it.each([
+    [
+      'denied',
+      () =>
+        vi
+          .spyOn(navigator.storage, 'getDirectory')
+          .mockRejectedValue(new DOMException('The request is not allowed.', 'SecurityError')),
+      'refused access (SecurityError: The request is not allowed.)',
+    ],
+    [
+      'missing from the browser',
+      () => vi.spyOn(navigator, 'storage', 'get').mockReturnValue(undefined as unknown as StorageManager),
+      'this browser has no origin private file system',
+    ],
+  ])('rejects while the origin private file system is %s', async (_case, makeUnavailable, says) => {
     const sent = watchWorker();
-    vi.spyOn(navigator.storage, 'getDirectory').mockRejectedValue(
-      new DOMException('The request is not allowed.', 'SecurityError'),
-    );
+    makeUnavailable();
     const [first, second] = await Promise.allSettled([save('Lost'), helper.getSavedWordPairList()]);
     for (const result of [first, second]) {
       expect(result.status).toBe('rejected');
       const reason = (result as PromiseRejectedResult).reason as Error;
       expect(reason).toBeInstanceOf(DocumentsDirectoryError);
-      expect(String(reason)).toContain('origin private file system');
+      expect(reason.message).toContain('The documents directory is unavailable');
+      expect(reason.message).toContain(says);
     }
     expect(sent.filter((message) => message.op === 'open')).toEqual([]);
+  });
 
-    vi.mocked(navigator.storage.getDirectory).mockRestore();
+  it('opens on the next operation once the origin private file system is back', async () => {
     expect(await texts()).toEqual([]);
   });
 
