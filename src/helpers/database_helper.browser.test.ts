@@ -64,10 +64,9 @@ describe('DatabaseHelper', () => {
   it('creates the table once, in saved_wordpairs_table.db in the documents directory', async () => {
     const db = await helper.db;
     expect(db.path).toBe('/documents/saved_wordpairs_table.db');
-    // The one database file, and SQLite's own journal beside it.
+    // SQLite's journal lives only while a write is under way: afterwards the file stands alone.
     const files = await sqliteEngine.request({ op: 'listFiles', directory: '/documents' });
-    expect(files).toContain('/documents/saved_wordpairs_table.db');
-    expect(files.every((file) => file.startsWith('/documents/saved_wordpairs_table.db'))).toBe(true);
+    expect(files).toEqual(['/documents/saved_wordpairs_table.db']);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await db.rawQuery("SELECT sql FROM sqlite_schema WHERE name = 'saved_wordpairs_table'")).toEqual([
       { sql: 'CREATE TABLE saved_wordpairs_table(id INTEGER PRIMARY KEY AUTOINCREMENT, wordPair TEXT)' },

@@ -214,14 +214,6 @@ export class EngineHost {
         message: `The database ${path} could not be opened: ${sqliteMessage(error)}`,
       });
     }
-    try {
-      // A truncated journal costs one flush less per write than a deleted one, and unlike a persisted
-      // one keeps no copies of deleted names. On a file that is not a database this fails, and the
-      // caller's first statement reports why.
-      db.exec('PRAGMA journal_mode=TRUNCATE');
-    } catch {
-      // left in the default mode
-    }
     const connection: Connection = { db, refs: new Map() };
     this._connections.set(path, connection);
     return connection;
