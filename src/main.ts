@@ -109,19 +109,25 @@ function languageTag(locale: AppLocale): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 
+function afterFirstPaint(callback: () => void): void {
+  const idle = (): void => {
+    if ('requestIdleCallback' in window) requestIdleCallback(callback, { timeout: 500 });
+    else setTimeout(callback, 100);
+  };
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(idle, 0)));
+}
+
 export function main(): void {
   // Nothing waits for the SDK; each ad load reports its own failure.
   adsSdk.initialize().catch(() => undefined);
   followBrightness();
   document.body.append(new MyApp());
-  // Once the first screen is up: the store starts its engine, so the first tap does not wait,
-  // and the saved names screen is fetched.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      warmUp();
-      void loadFavoritesScreen();
-    }, 0),
-  );
+  // Once the first screen has painted and the page is idle: the store starts its engine, so the
+  // first tap does not wait, and the saved names screen is fetched.
+  afterFirstPaint(() => {
+    warmUp();
+    void loadFavoritesScreen();
+  });
 }
 
 main();
