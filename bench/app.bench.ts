@@ -1,6 +1,7 @@
 // Times the built app in headless Chromium, served locally: navigation start to the ten names
-// painted (against a static page of ten names on the same server), the start-up JS and CSS,
-// a tap to its heart painted, and the saved names screen opening on 10,000 saved names.
+// painted (against a static page of ten names on the same server; ads off and filling), the
+// start-up JS and CSS, a tap to its heart painted, and the saved names screen opening on 10,000
+// saved names.
 // Figures are printed, never asserted.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -115,6 +116,7 @@ const browser = await chromium.launch({ executablePath: requireChromium(), headl
 try {
   // 1. Navigation start to ten names painted, app against the static page, interleaved.
   const appTimes: number[] = [];
+  const adsTimes: number[] = [];
   const staticTimes: number[] = [];
   let startupResources: string[] = [];
   for (let run = 0; run < LOAD_RUNS; run++) {
@@ -122,6 +124,9 @@ try {
     appTimes.push(app.time);
     if (run === 0) startupResources = app.resources;
     await app.page.context().close();
+    const withAds = await timeToNames(browser, '/?ads=fill');
+    adsTimes.push(withAds.time);
+    await withAds.page.context().close();
     const plain = await timeToNames(browser, '/static.html');
     staticTimes.push(plain.time);
     await plain.page.context().close();
@@ -131,6 +136,9 @@ try {
   console.log(`ten names painted (app, median of ${LOAD_RUNS}): ${ms(appMedian)}`);
   console.log(`ten names painted (static page, median of ${LOAD_RUNS}): ${ms(staticMedian)}`);
   console.log(`start-up ratio app / static: ${(appMedian / staticMedian).toFixed(2)} (goal <= 1.3)`);
+  const adsMedian = median(adsTimes);
+  console.log(`ten names painted (app, ads filling, median of ${LOAD_RUNS}): ${ms(adsMedian)}`);
+  console.log(`start-up ratio with ads filling / static: ${(adsMedian / staticMedian).toFixed(2)}`);
 
   // 2. What the start-up path fetched before the names were painted, gzip-compressed.
   let code = 0;
