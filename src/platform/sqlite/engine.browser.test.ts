@@ -198,6 +198,8 @@ describe('several tabs', () => {
 });
 
 describe('a pool held elsewhere', () => {
+  // Chromium will not delete a directory while one of its files is open, so this passes whether or
+  // not the pool is set to be preserved on a failed start; pool_preserve.browser.test.ts covers that.
   it('fails clearly while held and deletes nothing, so the next attempt finds the rows', async () => {
     const path = freshPath();
     const directory = path.slice(0, path.lastIndexOf('/'));
