@@ -1,6 +1,7 @@
 // Keeps one spare file of a pool open, as a page that is still letting go of the pool does (a tab
 // that is reloading, say). A pool start that meets it fails part-way, after it has opened the other
-// files; the library then deletes whatever it can unless told to preserve the pool.
+// files. Chromium will not delete a folder while one of its files is open, so this shows how the
+// start fails, not what the preserve option keeps (pool_preserve.browser.test.ts shows that).
 self.onmessage = async (event: MessageEvent<{ directory: string }>) => {
   try {
     let dir = await navigator.storage.getDirectory();
