@@ -194,6 +194,26 @@ test.describe('saved names', () => {
     await expect(savedRows(page)).toHaveText([name]);
   });
 
+  test('the browser back closes an open dialog first, then the screen', async ({ page }) => {
+    await openApp(page);
+    const name = (await names(page))[0]!;
+    await nameRows(page).nth(0).click();
+    await openSaved(page);
+    const screen = favoritesScreen(page);
+    const dialog = screen.locator('md-dialog');
+    await screen.getByRole('button', { name: 'Delete' }).click();
+    await expect(dialog).toBeVisible();
+
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(screen).toBeVisible();
+    await expect(savedRows(page)).toHaveText([name]);
+
+    await page.goBack();
+    await expect(screen).toHaveCount(0);
+    await expect(nameRows(page).nth(0)).toHaveAttribute('aria-pressed', 'true');
+  });
+
   test('delete: snack bar, the list follows, the heart on the name list stays red', async ({ page }) => {
     await openApp(page);
     const rows = nameRows(page);
@@ -205,6 +225,8 @@ test.describe('saved names', () => {
     await favoritesScreen(page).locator('md-dialog').getByRole('button', { name: 'Delete' }).click();
     await expect(favoritesScreen(page).getByRole('status')).toHaveText(`The word "${all[0]}" has been deleted.`);
     await expect(savedRows(page)).toHaveText([all[1]!]);
+    // Focus stays on the page whose row went away, not at the top of the document.
+    await expect(favoritesScreen(page)).toBeFocused();
 
     await backArrow(page);
     await expect(rows.nth(0)).toHaveAttribute('aria-pressed', 'true');

@@ -13,6 +13,16 @@ export interface AppNavigator {
 
 export const navigatorContext = createContext<AppNavigator>(Symbol('app-navigator'));
 
+/** A page that shows something above itself (a dialog) takes the system back action first. */
+export interface SystemBackHandler {
+  /** Closes what the page shows above itself; answers false when there is nothing to close. */
+  handleSystemBack(): boolean;
+}
+
+function handlesSystemBack(page: HTMLElement | undefined): page is HTMLElement & SystemBackHandler {
+  return typeof (page as Partial<SystemBackHandler> | undefined)?.handleSystemBack === 'function';
+}
+
 const enterFrames: Keyframe[] = [
   { opacity: 0, transform: 'translateX(8%)' },
   { opacity: 1, transform: 'none' },
@@ -110,6 +120,12 @@ export class NavStack extends LitElement implements AppNavigator {
   private _onSystemBack(depth: number | undefined): boolean {
     const target = depth ?? this.depth - 1;
     if (target < 0 || target >= this.depth) return false;
+    const top = this._pages.at(-1);
+    if (handlesSystemBack(top) && top.handleSystemBack()) {
+      // The browser has already stepped back one entry: restore the one of the page that stays.
+      systemBack.pushed(this.depth);
+      return true;
+    }
     while (this.depth > target) this._popPage();
     return true;
   }

@@ -22,7 +22,7 @@ import {
   type BannerAd,
   type InterstitialAd,
 } from '../platform/ads/index.ts';
-import { navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
+import { navigatorContext, type AppNavigator, type SystemBackHandler } from '../components/nav_stack.ts';
 import { icons } from '../components/icons.ts';
 import type { SnackBar } from '../components/snack_bar.ts';
 import '../components/top_app_bar.ts';
@@ -38,7 +38,7 @@ type SettledListing =
 
 /** The saved names, each with a way to delete it. */
 @customElement('favorites-screen')
-export class FavoritesScreen extends LitElement {
+export class FavoritesScreen extends LitElement implements SystemBackHandler {
   static override styles = [
     screenStyles,
     css`
@@ -272,9 +272,20 @@ export class FavoritesScreen extends LitElement {
     void this._dialog.value?.close();
   }
 
+  /** The system back closes an open dialog before it closes the screen. */
+  handleSystemBack(): boolean {
+    const dialog = this._dialog.value;
+    if (!dialog?.open) return false;
+    void dialog.close();
+    return true;
+  }
+
   /** Deletes every saved row of the record's text, then closes, relists and says so. */
   private async _delete(savedWordPair: SavedWordPair): Promise<void> {
     await DatabaseHelper.instance.deleteSavedWordPair(savedWordPair.wordPair);
+    // The dialog hands focus back to the trash button, whose row the new listing removes:
+    // keep keyboard users on this page rather than at the top of the document.
+    this._dialog.value?.addEventListener('closed', () => this.focus({ preventScroll: true }), { once: true });
     this._closeDialog();
     this._updateSavedWordPairList();
     this.requestUpdate();

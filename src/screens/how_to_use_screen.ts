@@ -22,7 +22,8 @@ export class HowToUseScreen extends LitElement {
         overflow-y: auto;
         overscroll-behavior: contain;
         padding: 16px;
-        font: 400 14px / 20px var(--md-ref-typeface-plain);
+        /* A unitless line height, so that the larger headers get taller lines. */
+        font: 400 14px / 1.43 var(--md-ref-typeface-plain);
         letter-spacing: 0.25px;
       }
     `,
