@@ -5,13 +5,25 @@ import { monosyllabic1, monosyllabic2, monosyllabicPrefixSuffix } from './syllab
 import { problematic } from './syllables/problematic.ts';
 import { trisyllabicPrefixSuffix } from './syllables/trisyllabic.ts';
 
+/** A correction applied at the scan position, with an unanchored twin for a first look. */
+interface Correction {
+  /** Sticky: matches only at `lastIndex`. */
+  readonly at: RegExp;
+  /** The same pattern, matched anywhere in the text. */
+  readonly anywhere: RegExp;
+}
+
 interface Patterns {
   readonly allCaps: RegExp;
   readonly vowel: RegExp;
   readonly alpha: RegExp;
   readonly removals: ReadonlyArray<readonly [RegExp, number]>;
-  readonly fewer: readonly RegExp[];
-  readonly more: readonly RegExp[];
+  readonly fewer: readonly Correction[];
+  readonly more: readonly Correction[];
+}
+
+function correction(at: RegExp): Correction {
+  return { at, anywhere: new RegExp(at.source, at.flags.replace('y', '')) };
 }
 
 const _allCaps = once(() => /^[A-Z]+$/);
@@ -29,8 +41,8 @@ const patterns = once(
       [disyllabicPrefixSuffix(), 2],
       [monosyllabicPrefixSuffix(), 1],
     ],
-    fewer: [monosyllabic1(), monosyllabic2()],
-    more: [disyllabic1(), disyllabic2(), disyllabic3(), disyllabic4()],
+    fewer: [monosyllabic1(), monosyllabic2()].map(correction),
+    more: [disyllabic1(), disyllabic2(), disyllabic3(), disyllabic4()].map(correction),
   }),
 );
 
@@ -44,6 +56,16 @@ function matchesAt(pattern: RegExp, text: string, position: number): boolean {
 function anyMatchesAt(candidates: readonly RegExp[], text: string, position: number): boolean {
   for (const pattern of candidates) if (matchesAt(pattern, text, position)) return true;
   return false;
+}
+
+/**
+ * The corrections that can match somewhere in `text`, in their order. A pattern that matches
+ * nowhere cannot match at any position, and most words meet only one or two of them.
+ */
+function present(corrections: readonly Correction[], text: string): RegExp[] {
+  const found: RegExp[] = [];
+  for (const { at, anywhere } of corrections) if (anywhere.test(text)) found.push(at);
+  return found;
 }
 
 /**
@@ -73,12 +95,14 @@ export function syllables(word: string): number {
     });
   }
 
+  const fewerHere = present(fewer, text);
+  const moreHere = present(more, text);
   let position = 0;
   let afterVowel = false;
   while (position < text.length) {
     // At most one taken away and one added per position.
-    if (anyMatchesAt(fewer, text, position)) count--;
-    if (anyMatchesAt(more, text, position)) count++;
+    if (anyMatchesAt(fewerHere, text, position)) count--;
+    if (anyMatchesAt(moreHere, text, position)) count++;
     if (matchesAt(vowel, text, position)) {
       if (!afterVowel) count++;
       afterVowel = true;
