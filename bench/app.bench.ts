@@ -76,6 +76,8 @@ const watchTenNames = `
   };
   const check = () => {
     if (count(document) >= 10) {
+      // Whatever is requested from here on cannot be needed for the frame that shows the names.
+      window.namesFrame = performance.now();
       // The frame that holds the names is painted once this frame's work is done.
       requestAnimationFrame(() => setTimeout(() => { window.namesPainted = performance.now(); }, 0));
       return;
@@ -95,14 +97,19 @@ async function timeToNames(browser: Browser, path: string): Promise<{ time: numb
   await page.addInitScript({ content: watchTenNames });
   await page.goto(`${origin}${path}`);
   await page.waitForFunction(() => (window as unknown as { namesPainted?: number }).namesPainted !== undefined);
-  const time = await page.evaluate(() => (window as unknown as { namesPainted: number }).namesPainted);
+  const { time, frame } = await page.evaluate(() => {
+    const w = window as unknown as { namesPainted: number; namesFrame: number };
+    return { time: w.namesPainted, frame: w.namesFrame };
+  });
+  // Only what was requested before the frame with the names began is on the start-up path: the
+  // ads and consent code, fetched as soon as that frame has been drawn, would otherwise count.
   const loadedBefore = await page.evaluate(
     (limit) =>
       performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= limit)
+        .filter((entry) => entry.startTime < limit)
         .map((entry) => entry.name),
-    time,
+    frame,
   );
   return { time, page, resources: [location(path), ...loadedBefore] };
 }
