@@ -17,7 +17,7 @@ import { warmUp } from './helpers/database_helper.ts';
 import { adsSdk } from './platform/ads/index.ts';
 import { systemBrightness, systemLanguages } from './platform/system/index.ts';
 import './components/nav_stack.ts';
-import { HomeScreen, loadFavoritesScreen } from './screens/home_screen.ts';
+import { HomeScreen, loadFavoritesScreen, loadHowToUseScreen } from './screens/home_screen.ts';
 
 const delegate = new MyLocalizationsDelegate();
 
@@ -123,10 +123,11 @@ export function main(): void {
   followBrightness();
   document.body.append(new MyApp());
   // Once the first screen has painted and the page is idle: the store starts its engine, so the
-  // first tap does not wait, and the saved names screen is fetched.
+  // first tap does not wait, and the other screens are fetched.
   afterFirstPaint(() => {
     warmUp();
     void loadFavoritesScreen();
+    void loadHowToUseScreen();
   });
 }
 

@@ -28,7 +28,6 @@ import type { SnackBar } from '../components/snack_bar.ts';
 import '../components/top_app_bar.ts';
 import '../components/snack_bar.ts';
 import '../components/banner_slot.ts';
-import { HowToUseScreen } from './how_to_use_screen.ts';
 import { screenStyles } from './screen_styles.ts';
 
 const pairsShown = 10;
@@ -41,6 +40,13 @@ let favoritesScreen: Promise<typeof import('./favorites_screen.ts')> | undefined
 export function loadFavoritesScreen(): Promise<typeof import('./favorites_screen.ts')> {
   favoritesScreen ??= import('./favorites_screen.ts');
   return favoritesScreen;
+}
+
+/** The how-to screen and its back button are not part of the first screen either. */
+let howToUseScreen: Promise<typeof import('./how_to_use_screen.ts')> | undefined;
+export function loadHowToUseScreen(): Promise<typeof import('./how_to_use_screen.ts')> {
+  howToUseScreen ??= import('./how_to_use_screen.ts');
+  return howToUseScreen;
 }
 
 /** Runs `callback` once after the next frame has been drawn. */
@@ -301,7 +307,7 @@ export class HomeScreen extends LitElement {
   }
 
   private _pushHowToUse(): void {
-    this._navigator.push(new HowToUseScreen());
+    void loadHowToUseScreen().then(({ HowToUseScreen }) => this._navigator.push(new HowToUseScreen()));
   }
 
   private _pushSaved(): void {
