@@ -15,13 +15,12 @@ import { DatabaseHelper } from '../helpers/database_helper.ts';
 import type { SavedWordPair } from '../models/saved_wordpair.ts';
 import {
   DEFAULT_REQUEST,
-  FULL_BANNER,
   adsSdk,
-  bannerAdUnitId,
   interstitialAdUnitId,
   type BannerAd,
   type InterstitialAd,
 } from '../platform/ads/index.ts';
+import { startBannerAd } from './banner_ad.ts';
 import { navigatorContext, type AppNavigator, type SystemBackHandler } from '../components/nav_stack.ts';
 import { icons } from '../components/icons.ts';
 import type { SnackBar } from '../components/snack_bar.ts';
@@ -135,23 +134,16 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
 
   private _initState(): void {
     this._updateSavedWordPairList();
-    const bannerAd = adsSdk.createBanner({
-      adUnitId: bannerAdUnitId,
-      size: FULL_BANNER,
-      request: DEFAULT_REQUEST,
-      listener: {
-        onAdLoaded: () => {
-          this._isBannerAdLoaded = true;
-        },
-        onAdFailedToLoad: (ad, error) => {
-          console.log(`Failed to load a banner ad ${error.message}`);
-          this._isBannerAdLoaded = false;
-          void ad.dispose();
-        },
+    this._bannerAd = startBannerAd({
+      onLoaded: () => {
+        this._isBannerAdLoaded = true;
       },
+      onFailedToLoad: () => {
+        // No rebuild: the slot was never shown.
+        this._isBannerAdLoaded = false;
+      },
+      failureLogLine: (message) => `Failed to load a banner ad ${message}`,
     });
-    void bannerAd.load();
-    this._bannerAd = bannerAd;
     adsSdk.loadInterstitial({
       adUnitId: interstitialAdUnitId,
       request: DEFAULT_REQUEST,

@@ -13,13 +13,8 @@ import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helpe
 import { DatabaseHelper } from '../helpers/database_helper.ts';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
 import { GdprHelper } from '../services/gdpr_helper.ts';
-import {
-  DEFAULT_REQUEST,
-  FULL_BANNER,
-  adsSdk,
-  bannerAdUnitId,
-  type BannerAd,
-} from '../platform/ads/index.ts';
+import type { BannerAd } from '../platform/ads/index.ts';
+import { startBannerAd } from './banner_ad.ts';
 import { TrackingStatus, trackingService } from '../platform/tracking/index.ts';
 import { navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
 import { animateScrollTo, fastOutSlowIn } from '../components/scroll.ts';
@@ -170,23 +165,16 @@ export class HomeScreen extends LitElement {
 
   private _initState(): void {
     void GdprHelper.showGdprFormIfRequired(() => afterNextFrame(() => void this.initPlugin()));
-    const bannerAd = adsSdk.createBanner({
-      adUnitId: bannerAdUnitId,
-      size: FULL_BANNER,
-      request: DEFAULT_REQUEST,
-      listener: {
-        onAdLoaded: () => {
-          this._isBannerAdLoaded = true;
-        },
-        onAdFailedToLoad: (ad, error) => {
-          console.log(`Failed to load a banner ad: ${error.message}`);
-          this._isBannerAdLoaded = false;
-          void ad.dispose();
-        },
+    this._bannerAd = startBannerAd({
+      onLoaded: () => {
+        this._isBannerAdLoaded = true;
       },
+      onFailedToLoad: () => {
+        // No rebuild: the slot was never shown.
+        this._isBannerAdLoaded = false;
+      },
+      failureLogLine: (message) => `Failed to load a banner ad: ${message}`,
     });
-    void bannerAd.load();
-    this._bannerAd = bannerAd;
   }
 
   /** The tracking step: reads the tracking status, once more after a moment if undecided. */
