@@ -109,7 +109,7 @@ function languageTag(locale: AppLocale): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 
-function afterFirstPaint(callback: () => void): void {
+function whenIdleAfterFirstPaint(callback: () => void): void {
   const idle = (): void => {
     if ('requestIdleCallback' in window) requestIdleCallback(callback, { timeout: 500 });
     else setTimeout(callback, 100);
@@ -124,7 +124,7 @@ export function main(): void {
   document.body.append(new MyApp());
   // Once the first screen has painted and the page is idle: the store starts its engine, so the
   // first tap does not wait, and the other screens are fetched.
-  afterFirstPaint(() => {
+  whenIdleAfterFirstPaint(() => {
     warmUp();
     void loadFavoritesScreen();
     void loadHowToUseScreen();
