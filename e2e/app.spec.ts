@@ -107,6 +107,24 @@ test.describe('name list', () => {
     await expect(row).toHaveAttribute('aria-pressed', 'false', { timeout: 10_000 });
     await expect(homeScreen(page).getByRole('status')).toHaveText(`Could not save the word "${name}".`);
   });
+
+  test('a write that fails while another page covers the list says so once the list is back', async ({ page }) => {
+    // The engine fails to load only after the saved names page has opened.
+    await page.route(/sqlite3.*\.wasm/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.abort();
+    });
+    await openApp(page);
+    const row = nameRows(page).nth(0);
+    const name = (await names(page))[0]!;
+    await row.click();
+    await homeScreen(page).getByRole('button', { name: 'Saved Names', exact: true }).click();
+    await expect(row).toHaveAttribute('aria-pressed', 'false', { timeout: 10_000 });
+    await expect(homeScreen(page).getByRole('status', { includeHidden: true })).toHaveText('');
+
+    await backArrow(page);
+    await expect(homeScreen(page).getByRole('status')).toHaveText(`Could not save the word "${name}".`);
+  });
 });
 
 test.describe('saved names', () => {

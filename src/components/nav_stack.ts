@@ -13,6 +13,9 @@ export interface AppNavigator {
 
 export const navigatorContext = createContext<AppNavigator>(Symbol('app-navigator'));
 
+/** Fired on a page when the page above it has been popped and it is shown again. */
+export const PAGE_REVEALED_EVENT = 'app-page-revealed';
+
 /** A page that shows something above itself (a dialog) takes the system back action first. */
 export interface SystemBackHandler {
   /** Closes what the page shows above itself; answers false when there is nothing to close. */
@@ -169,6 +172,7 @@ export class NavStack extends LitElement implements AppNavigator {
     page.inert = false;
     page.removeAttribute('aria-hidden');
     page.removeAttribute('data-covered');
+    page.dispatchEvent(new Event(PAGE_REVEALED_EVENT));
   }
 
   override render() {

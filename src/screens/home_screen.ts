@@ -16,7 +16,7 @@ import { GdprHelper } from '../services/gdpr_helper.ts';
 import type { BannerAd } from '../platform/ads/index.ts';
 import { startBannerAd } from './banner_ad.ts';
 import { TrackingStatus, trackingService } from '../platform/tracking/index.ts';
-import { navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
+import { PAGE_REVEALED_EVENT, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
 import { animateScrollTo, fastOutSlowIn } from '../components/scroll.ts';
 import { icons } from '../components/icons.ts';
 import type { SnackBar } from '../components/snack_bar.ts';
@@ -278,11 +278,18 @@ export class HomeScreen extends LitElement {
         else undone.delete(pair);
         this._savedPairs = undone;
       }
-      this._snackBar.value?.show(
-        marked ? this._l10n.removeFailedSnackBar(name) : this._l10n.saveFailedSnackBar(name),
-      );
+      this._showSnackBar(marked ? this._l10n.removeFailedSnackBar(name) : this._l10n.saveFailedSnackBar(name));
       reportError(error);
     });
+  }
+
+  /** Shows `message` now, or, while another page covers this one, once it is shown again. */
+  private _showSnackBar(message: string): void {
+    if (!this.inert) {
+      this._snackBar.value?.show(message);
+      return;
+    }
+    this.addEventListener(PAGE_REVEALED_EVENT, () => this._snackBar.value?.show(message), { once: true });
   }
 
   /** Refresh List: ten new names, no marks, and the list glides back to the top. */
