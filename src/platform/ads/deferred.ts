@@ -1,12 +1,11 @@
 // The ads SDK as the app sees it from its first instant, while the implementation arrives in a
 // chunk of its own: the ads stay off the start-up path, and nothing waits for them.
 import type {
-  AdRequest,
   AdSize,
   AdsSdk,
   BannerAd,
-  BannerAdListener,
-  InterstitialLoadCallbacks,
+  BannerOptions,
+  InterstitialOptions,
 } from './definitions.ts';
 
 /** An implementation that could not be fetched reads as a failed load. */
@@ -24,7 +23,7 @@ class DeferredBannerAd implements BannerAd {
 
   constructor(
     sdk: Promise<AdsSdk>,
-    options: { adUnitId: string; size: AdSize; request: AdRequest; listener: BannerAdListener },
+    options: BannerOptions,
   ) {
     this.adUnitId = options.adUnitId;
     this.size = options.size;
@@ -81,20 +80,11 @@ export class DeferredAdsSdk implements AdsSdk {
     return this._sdk.then((sdk) => sdk.initialize());
   }
 
-  createBanner(options: {
-    adUnitId: string;
-    size: AdSize;
-    request: AdRequest;
-    listener: BannerAdListener;
-  }): BannerAd {
+  createBanner(options: BannerOptions): BannerAd {
     return new DeferredBannerAd(this._sdk, options);
   }
 
-  loadInterstitial(options: {
-    adUnitId: string;
-    request: AdRequest;
-    callbacks: InterstitialLoadCallbacks;
-  }): void {
+  loadInterstitial(options: InterstitialOptions): void {
     this._sdk.then(
       (sdk) => sdk.loadInterstitial(options),
       (reason: unknown) => options.callbacks.onAdFailedToLoad(chunkError(reason)),

@@ -52,19 +52,25 @@ export interface InterstitialLoadCallbacks {
   onAdFailedToLoad(error: AdError): void;
 }
 
+/** What a banner is created with. */
+export interface BannerOptions {
+  adUnitId: string;
+  size: AdSize;
+  request: AdRequest;
+  listener: BannerAdListener;
+}
+
+/** What an interstitial is loaded with. */
+export interface InterstitialOptions {
+  adUnitId: string;
+  request: AdRequest;
+  callbacks: InterstitialLoadCallbacks;
+}
+
 export interface AdsSdk {
   /** Initialises the SDK; callers neither wait for nor read the result. */
   initialize(): Promise<unknown>;
-  createBanner(options: {
-    adUnitId: string;
-    size: AdSize;
-    request: AdRequest;
-    listener: BannerAdListener;
-  }): BannerAd;
+  createBanner(options: BannerOptions): BannerAd;
   /** Starts loading an interstitial; later exactly one of the callbacks runs. */
-  loadInterstitial(options: {
-    adUnitId: string;
-    request: AdRequest;
-    callbacks: InterstitialLoadCallbacks;
-  }): void;
+  loadInterstitial(options: InterstitialOptions): void;
 }

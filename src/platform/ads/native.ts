@@ -10,13 +10,13 @@ import {
 } from '@capacitor-community/admob';
 import type {
   AdError,
-  AdRequest,
   AdSize,
   AdsSdk,
   BannerAd,
   BannerAdListener,
+  BannerOptions,
+  InterstitialOptions,
   InterstitialAd,
-  InterstitialLoadCallbacks,
 } from './definitions.ts';
 
 /** The part of the plugin this implementation uses. */
@@ -283,20 +283,11 @@ export class NativeAdsSdk implements AdsSdk {
     return this._plugin.initialize();
   }
 
-  createBanner(options: {
-    adUnitId: string;
-    size: AdSize;
-    request: AdRequest;
-    listener: BannerAdListener;
-  }): BannerAd {
+  createBanner(options: BannerOptions): BannerAd {
     return this._stage.create(options.adUnitId, options.size, options.listener);
   }
 
-  loadInterstitial(options: {
-    adUnitId: string;
-    request: AdRequest;
-    callbacks: InterstitialLoadCallbacks;
-  }): void {
+  loadInterstitial(options: InterstitialOptions): void {
     this._plugin.prepareInterstitial({ adId: options.adUnitId }).then(
       () => options.callbacks.onAdLoaded(new NativeInterstitialAd(this._plugin, options.adUnitId)),
       (reason: unknown) => options.callbacks.onAdFailedToLoad(toAdError(reason)),

@@ -2,13 +2,13 @@
 // and is switched by the page's query: `ads=fill|nofill|offline`, `adDelay=<ms>`.
 import type {
   AdError,
-  AdRequest,
   AdSize,
   AdsSdk,
   BannerAd,
   BannerAdListener,
+  BannerOptions,
+  InterstitialOptions,
   InterstitialAd,
-  InterstitialLoadCallbacks,
 } from './definitions.ts';
 import { adDelay, createOverlay, querySwitch, record, trapFocus } from './stand_in.ts';
 
@@ -172,21 +172,12 @@ export class WebAdsSdk implements AdsSdk {
     return { adapterStatuses: {} };
   }
 
-  createBanner(options: {
-    adUnitId: string;
-    size: AdSize;
-    request: AdRequest;
-    listener: BannerAdListener;
-  }): BannerAd {
+  createBanner(options: BannerOptions): BannerAd {
     record('ads', 'banner.create', options.adUnitId);
     return new WebBannerAd(options.adUnitId, options.size, options.listener);
   }
 
-  loadInterstitial(options: {
-    adUnitId: string;
-    request: AdRequest;
-    callbacks: InterstitialLoadCallbacks;
-  }): void {
+  loadInterstitial(options: InterstitialOptions): void {
     record('ads', 'interstitial.load', options.adUnitId);
     setTimeout(() => {
       const error = answerFor(options.adUnitId);
