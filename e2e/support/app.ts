@@ -7,6 +7,8 @@ export const noAds = 'ads=nofill';
 export async function openApp(page: Page, query = noAds): Promise<void> {
   await page.goto(`./?${query}`);
   await expect(nameRows(page)).toHaveCount(10);
+  // The Material Web elements are defined just after the first frame; tests use them as defined.
+  await page.waitForFunction(() => customElements.get('md-icon-button') !== undefined);
 }
 
 /** The ten name rows of the name list, each one toggle button. */

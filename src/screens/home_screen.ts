@@ -2,12 +2,6 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { consume } from '@lit/context';
-import '@material/web/button/filled-button.js';
-import '@material/web/iconbutton/icon-button.js';
-import '@material/web/icon/icon.js';
-import '@material/web/divider/divider.js';
-import '@material/web/ripple/ripple.js';
-import '@material/web/focus/md-focus-ring.js';
 import { WordPair, WordPairSet, generateWordPairs, take } from '../lexipair/index.ts';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
 import { DatabaseHelper } from '../helpers/database_helper.ts';
@@ -26,6 +20,16 @@ import '../components/banner_slot.ts';
 import { screenStyles } from './screen_styles.ts';
 
 const pairsShown = 10;
+
+/**
+ * The Material Web elements of this screen are not needed for its first frame: its styles draw
+ * them until they are defined, and they upgrade in place.
+ */
+let homeScreenElements: Promise<unknown> | undefined;
+function loadHomeScreenElements(): Promise<unknown> {
+  homeScreenElements ??= import('./home_screen_elements.ts');
+  return homeScreenElements;
+}
 
 /**
  * The saved names screen with its dialog and list virtualizer is kept off the start-up path;
@@ -130,6 +134,59 @@ export class HomeScreen extends LitElement {
       .row[aria-pressed='true'] md-icon {
         color: var(--app-heart-marked);
       }
+
+      /*
+       * The Material Web elements are defined just after the first frame. Until then these
+       * draw each one as it will look once defined, so that the upgrade moves nothing.
+       */
+      md-icon:not(:defined) {
+        display: inline-flex;
+        flex-shrink: 0;
+        width: var(--md-icon-size, 24px);
+        height: var(--md-icon-size, 24px);
+        overflow: hidden;
+        fill: currentColor;
+      }
+      md-icon-button:not(:defined) {
+        display: inline-flex;
+        align-items: center;
+        justify-content: center;
+        width: var(--md-icon-button-state-layer-width, 40px);
+        height: var(--md-icon-button-state-layer-height, 40px);
+        color: var(--md-icon-button-icon-color, var(--md-sys-color-on-surface-variant));
+        cursor: pointer;
+      }
+      md-icon-button:not(:defined) > md-icon {
+        width: var(--md-icon-button-icon-size, 24px);
+        height: var(--md-icon-button-icon-size, 24px);
+      }
+      md-filled-button:not(:defined) {
+        display: inline-flex;
+        align-items: center;
+        justify-content: center;
+        box-sizing: border-box;
+        min-height: 40px;
+        padding: 10px 24px;
+        border-radius: 9999px;
+        background: var(--md-filled-button-container-color);
+        color: var(--md-filled-button-label-text-color);
+        font: 500 0.875rem / 1.25rem var(--md-ref-typeface-plain);
+        /* The defined element's label sits in a native button, which resets the spacing. */
+        letter-spacing: normal;
+        white-space: nowrap;
+        user-select: none;
+        cursor: pointer;
+      }
+      md-divider:not(:defined) {
+        display: block;
+        width: 100%;
+        height: var(--md-divider-thickness, 1px);
+        background: var(--md-divider-color, var(--md-sys-color-outline-variant));
+      }
+      md-ripple:not(:defined),
+      md-focus-ring:not(:defined) {
+        display: none;
+      }
     `,
   ];
 
@@ -184,6 +241,11 @@ export class HomeScreen extends LitElement {
       await delay(200);
       await trackingService.trackingAuthorizationStatus();
     }
+  }
+
+  protected override firstUpdated(): void {
+    // Asked for as the first frame begins, so that they are defined only once it is drawn.
+    requestAnimationFrame(() => void loadHomeScreenElements());
   }
 
   protected override willUpdate(): void {
