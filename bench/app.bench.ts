@@ -3,36 +3,20 @@
 // start-up JS and CSS, a tap to its heart painted, and the saved names screen opening on 10,000
 // saved names.
 // Figures are printed, never asserted.
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { requireChromium } from '../scripts/chromium.mjs';
+import { buildAndServe, median } from './support.ts';
 
 const LOAD_RUNS = Number(process.env.LOAD_RUNS ?? 15);
 const TAPS = 20;
 const SAVED_ROWS = 10_000;
 const OPEN_RUNS = 5;
 
-const root = resolve(import.meta.dirname, '..');
-const scratch = await mkdtemp(join(tmpdir(), 'verbloom-app-bench-'));
-const outDir = join(scratch, 'dist');
-
-await build({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'error',
-  build: {
-    outDir,
-    emptyOutDir: true,
-    rollupOptions: {
-      input: { app: join(root, 'index.html'), store: join(root, 'e2e/fixtures/store/index.html') },
-    },
-  },
-});
+const site = await buildAndServe('app', { app: 'index.html', store: 'e2e/fixtures/store/index.html' });
+const { outDir, origin } = site;
 
 // The static page: ten names as plain markup, with nothing to load or run.
 const staticNames = Array.from({ length: 10 }, (_, i) => `<li>Static${'Name'.repeat(1 + (i % 2))}</li>`);
@@ -42,21 +26,7 @@ await writeFile(
     `<title>Verbloom</title></head><body><ul>${staticNames.join('')}</ul></body></html>`,
 );
 
-const server = await preview({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'error',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false },
-});
-const { port } = server.httpServer!.address() as AddressInfo;
-const origin = `http://127.0.0.1:${port}`;
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 /**
@@ -262,6 +232,5 @@ try {
   console.log(`saved name rows in the document with ${SAVED_ROWS} names: ${rowsInDocument}`);
 } finally {
   await browser.close();
-  await new Promise<void>((done) => server.httpServer!.close(() => done()));
-  await rm(scratch, { recursive: true, force: true });
+  await site.close();
 }

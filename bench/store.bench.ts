@@ -1,45 +1,21 @@
 // Times the saved-name store in headless Chromium against the built worker and engine: a cold open of
 // a new database file, one awaited (durable) insert, and listing 10,000 rows. Figures are printed,
 // never asserted.
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { requireChromium } from '../scripts/chromium.mjs';
+import { buildAndServe, median } from './support.ts';
 
 const RUNS = 7;
 const INSERTS_PER_RUN = 100;
 const LIST_ROWS = 10_000;
 
-const root = resolve(import.meta.dirname, '..');
-const scratch = await mkdtemp(join(tmpdir(), 'verbloom-store-bench-'));
-const outDir = join(scratch, 'dist');
-
-await build({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'error',
-  build: {
-    outDir,
-    emptyOutDir: true,
-    rollupOptions: { input: join(root, 'e2e/fixtures/store/index.html') },
-  },
-});
-const server = await preview({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'error',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false },
-});
-const { port } = server.httpServer.address() as AddressInfo;
-const url = `http://127.0.0.1:${port}/e2e/fixtures/store/index.html`;
+const site = await buildAndServe('store', { store: 'e2e/fixtures/store/index.html' });
+const url = `${site.origin}/e2e/fixtures/store/index.html`;
 
 let profiles = 0;
 async function withFreshBrowser<T>(body: (page: Page) => Promise<T>): Promise<T> {
-  const profile = join(scratch, `profile-${++profiles}`);
+  const profile = join(site.scratch, `profile-${++profiles}`);
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: requireChromium(),
     headless: true,
@@ -54,11 +30,6 @@ async function withFreshBrowser<T>(body: (page: Page) => Promise<T>): Promise<T>
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const ms = (value: number) => (value < 10 ? value.toFixed(2) : value.toFixed(0));
 
 const coldOpens: number[] = [];
@@ -149,6 +120,5 @@ try {
   );
   console.log(`store list 10,000 rows into SavedWordPair: ${ms(median(listings))} ms median of ${RUNS} (goal <= 100 ms)`);
 } finally {
-  await new Promise<void>((done) => server.httpServer.close(() => done()));
-  await rm(scratch, { recursive: true, force: true });
+  await site.close();
 }
