@@ -1,21 +1,26 @@
 // Locates a system Chromium: test tools must never download a browser of their own.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, realpathSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
+  if (fromEnv) return isExecutable(fromEnv) ? fromEnv : undefined;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of NAMES) {
       const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
+      if (dir && isExecutable(candidate)) return candidate;
     }
   }
   return undefined;
@@ -31,7 +36,16 @@ export function requireChromium() {
   return path;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Run as a script: prints the path, or exits 1 when there is none.
+function realPath(path) {
+  try {
+    return realpathSync(path);
+  } catch {
+    return undefined;
+  }
+}
+
+if (process.argv[1] && realPath(process.argv[1]) === realPath(fileURLToPath(import.meta.url))) {
   const path = findChromium();
   if (path) console.log(path);
   else process.exit(1);

@@ -2,8 +2,13 @@
 # Node packages come from the committed lock; Chromium from Debian when we may install it.
 
 ensure_node_modules() {
-  if ! command -v npm >/dev/null 2>&1; then
-    echo "Node.js 20+ with npm is required: https://nodejs.org/ or 'apt-get install -y nodejs npm'." >&2
+  if ! command -v node >/dev/null 2>&1 || ! command -v npm >/dev/null 2>&1; then
+    echo "Node.js 20.19 or newer with npm is required (https://nodejs.org/)." >&2
+    return 1
+  fi
+  # Vite 8 needs Node 20.19+; older ones fail deep inside the build.
+  if ! node -e 'const [a, b] = process.versions.node.split(".").map(Number); process.exit(a > 20 || (a === 20 && b >= 19) ? 0 : 1)'; then
+    echo "Node.js $(node -v) is too old: 20.19 or newer is required (https://nodejs.org/)." >&2
     return 1
   fi
   if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then

@@ -4,20 +4,27 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure.sh
-ensure_node_modules || exit 1
-ensure_chromium || exit 1
+if ! ensure_node_modules || ! ensure_chromium; then
+  echo "0 passed, 1 failed"
+  exit 1
+fi
 
 results=test-results
 rm -rf "$results" && mkdir -p "$results"
-steps_failed=0
 
 echo "== type check"
-npx tsc --noEmit || steps_failed=$((steps_failed + 1))
+npx tsc --noEmit
+tsc_rc=$?
 
 echo "== vitest (node, browser)"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$results/vitest.json"
+vitest_rc=$?
 
 echo "== playwright (built app)"
 E2E_JSON="$results/playwright.json" npx playwright test
+playwright_rc=$?
 
-node scripts/summary.mjs "$results/vitest.json" "$results/playwright.json" "$steps_failed"
+node scripts/summary.mjs \
+  --step "type check=$tsc_rc" \
+  --report "vitest=$results/vitest.json=$vitest_rc" \
+  --report "playwright=$results/playwright.json=$playwright_rc"
