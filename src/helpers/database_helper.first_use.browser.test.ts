@@ -6,7 +6,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it('ends two inserts issued before the first open with one connection, one handle and two rows', async () => {
+it('ends writes issued before the first open with one connection, one handle, in the order issued', async () => {
   const opens: unknown[] = [];
   const post = Worker.prototype.postMessage;
   vi.spyOn(Worker.prototype, 'postMessage').mockImplementation(function (
@@ -18,18 +18,20 @@ it('ends two inserts issued before the first open with one connection, one handl
     return (post as (...args: unknown[]) => void).call(this, message, ...rest);
   });
   const helper = DatabaseHelper.instance;
-  const [a, b, dbA, dbB] = await Promise.all([
+  const [a, gone, deleted, b, dbA, dbB] = await Promise.all([
     helper.insertSavedWordPair(new SavedWordPair({ wordPair: 'First' })),
+    helper.insertSavedWordPair(new SavedWordPair({ wordPair: 'Gone' })),
+    helper.deleteSavedWordPair('Gone'),
     helper.insertSavedWordPair(new SavedWordPair({ wordPair: 'Second' })),
     helper.db,
     helper.db,
   ]);
-  expect([a, b]).toEqual([1, 2]);
+  expect([a, gone, deleted, b]).toEqual([1, 2, 1, 3]);
   expect(dbA).toBe(dbB);
   expect(await helper.db).toBe(dbA);
   expect(opens).toHaveLength(1);
   expect((await helper.getSavedWordPairList()).map((saved) => saved.toMap())).toEqual([
     { id: 1, wordPair: 'First' },
-    { id: 2, wordPair: 'Second' },
+    { id: 3, wordPair: 'Second' },
   ]);
 });

@@ -13,6 +13,8 @@ export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   /** The open handle, shared by every caller once the first open has succeeded. */
   private static _database: Database | undefined;
+  /** The first open while it runs: every early caller waits for this one, in the order they came. */
+  private static _opening: Promise<Database> | undefined;
 
   /** The shared store. */
   static get instance(): DatabaseHelper {
@@ -32,7 +34,19 @@ export class DatabaseHelper {
   get db(): Promise<Database> {
     const database = DatabaseHelper._database;
     if (database) return Promise.resolve(database);
-    return this._initDb().then((opened) => (DatabaseHelper._database = opened));
+    // One open shared by all who come before it ends, so their statements go out in the order
+    // they were issued; a failed open is forgotten and the next caller starts afresh.
+    DatabaseHelper._opening ??= this._initDb().then(
+      (opened) => {
+        DatabaseHelper._opening = undefined;
+        return (DatabaseHelper._database = opened);
+      },
+      (error: unknown) => {
+        DatabaseHelper._opening = undefined;
+        throw error;
+      },
+    );
+    return DatabaseHelper._opening;
   }
 
   private async _initDb(): Promise<Database> {
