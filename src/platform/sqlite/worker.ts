@@ -17,8 +17,13 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 /** How long a tab waits to hear from the holder before its requests fail. */
 const NO_HOLDER_TIMEOUT_MS = 5_000;
-/** How long a forwarded request may take before it fails. */
+/** How long a forwarded request may wait for the holder to take it. */
 const FORWARD_TIMEOUT_MS = 15_000;
+/**
+ * How long a request the holder has taken may run. It is queued there and will run, behind
+ * other tabs' work, so it gets far longer before it is given up.
+ */
+const RECEIVED_TIMEOUT_MS = 120_000;
 /** A closed holder's last answers may arrive after its successor announces itself. */
 const HANDOVER_GRACE_MS = 150;
 
@@ -30,7 +35,7 @@ interface Pending {
 
 interface InFlight extends Pending {
   readonly holder: string;
-  readonly timer: ReturnType<typeof setTimeout>;
+  timer: ReturnType<typeof setTimeout>;
   received: boolean;
 }
 
@@ -206,7 +211,19 @@ class Coordinator {
       }
       case 'received': {
         const inFlight = message.to === this._client ? this._inFlight.get(message.id) : undefined;
-        if (inFlight) inFlight.received = true;
+        if (!inFlight) return;
+        inFlight.received = true;
+        clearTimeout(inFlight.timer);
+        const { id } = message;
+        inFlight.timer = setTimeout(() => {
+          if (!this._inFlight.delete(id)) return;
+          inFlight.reject(
+            new EngineFailure({
+              message:
+                'The tab that holds the saved names took the change but has not finished it. It may still be saved; look again in a moment.',
+            }),
+          );
+        }, RECEIVED_TIMEOUT_MS);
         return;
       }
       case 'response': {
