@@ -21,32 +21,16 @@ import { screenStyles } from './screen_styles.ts';
 
 const pairsShown = 10;
 
+// Kept off the start-up path; `import()` fetches each module once, however often it is asked.
 /**
  * The Material Web elements of this screen are not needed for its first frame: its styles draw
  * them until they are defined, and they upgrade in place.
  */
-let homeScreenElements: Promise<unknown> | undefined;
-function loadHomeScreenElements(): Promise<unknown> {
-  homeScreenElements ??= import('./home_screen_elements.ts');
-  return homeScreenElements;
-}
-
-/**
- * The saved names screen with its dialog and list virtualizer is kept off the start-up path;
- * it is fetched once the first screen is up, well before anyone can tap the list icon.
- */
-let favoritesScreen: Promise<typeof import('./favorites_screen.ts')> | undefined;
-export function loadFavoritesScreen(): Promise<typeof import('./favorites_screen.ts')> {
-  favoritesScreen ??= import('./favorites_screen.ts');
-  return favoritesScreen;
-}
-
-/** The how-to screen and its back button are not part of the first screen either. */
-let howToUseScreen: Promise<typeof import('./how_to_use_screen.ts')> | undefined;
-export function loadHowToUseScreen(): Promise<typeof import('./how_to_use_screen.ts')> {
-  howToUseScreen ??= import('./how_to_use_screen.ts');
-  return howToUseScreen;
-}
+const loadHomeScreenElements = () => import('./home_screen_elements.ts');
+/** The saved names screen, with its dialog and list virtualizer; fetched once the first screen is up. */
+export const loadFavoritesScreen = () => import('./favorites_screen.ts');
+/** The how-to screen and its back button. */
+export const loadHowToUseScreen = () => import('./how_to_use_screen.ts');
 
 /** Runs `callback` once after the next frame has been drawn. */
 function afterNextFrame(callback: () => void): void {
@@ -292,9 +276,8 @@ export class HomeScreen extends LitElement {
   }
 
   private _buildSuggestions() {
-    const rows = this._suggestedPairs.slice(0, pairsShown);
     return html`<ul class="list" ${ref(this._scrollController)}>
-      ${rows.map(
+      ${this._suggestedPairs.map(
         (pair) => html`<li>${this._buildRow(pair)}</li>
           <li class="divider" aria-hidden="true"><md-divider></md-divider></li>`,
       )}
