@@ -68,6 +68,8 @@ test('screens: empty, failed listing, failed save, narrow', async ({ page }) => 
   await expect(nameRows(page)).toHaveCount(10);
   await nameRows(page).nth(0).click();
   await expect(page.locator('home-screen').getByRole('status')).not.toHaveText('', { timeout: 10_000 });
+  // Let the snack bar finish sliding in.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `${dir}/en-light-7-save-failed.png` });
   await openSaved(page);
   await page.screenshot({ path: `${dir}/en-light-8-listing-failed.png` });
