@@ -16,6 +16,7 @@ import {
 import { warmUp } from './helpers/database_helper.ts';
 import { adsSdk } from './platform/ads/index.ts';
 import { systemBrightness, systemLanguages } from './platform/system/index.ts';
+import { whenIdleAfterFirstPaint } from './platform/frames.ts';
 import './components/nav_stack.ts';
 import { HomeScreen, loadFavoritesScreen, loadHowToUseScreen } from './screens/home_screen.ts';
 
@@ -107,14 +108,6 @@ function sameLocale(a: AppLocale, b: AppLocale): boolean {
 
 function languageTag(locale: AppLocale): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
-}
-
-function whenIdleAfterFirstPaint(callback: () => void): void {
-  const idle = (): void => {
-    if ('requestIdleCallback' in window) requestIdleCallback(callback, { timeout: 500 });
-    else setTimeout(callback, 100);
-  };
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(idle, 0)));
 }
 
 export function main(): void {

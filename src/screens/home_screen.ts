@@ -10,6 +10,7 @@ import { GdprHelper } from '../services/gdpr_helper.ts';
 import type { BannerAd } from '../platform/ads/index.ts';
 import { startBannerAd } from './banner_ad.ts';
 import { TrackingStatus, trackingService } from '../platform/tracking/index.ts';
+import { afterNextFrame } from '../platform/frames.ts';
 import { PAGE_REVEALED_EVENT, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
 import { animateScrollTo, fastOutSlowIn } from '../components/scroll.ts';
 import { icons } from '../components/icons.ts';
@@ -31,11 +32,6 @@ const loadHomeScreenElements = () => import('./home_screen_elements.ts');
 export const loadFavoritesScreen = () => import('./favorites_screen.ts');
 /** The how-to screen and its back button. */
 export const loadHowToUseScreen = () => import('./how_to_use_screen.ts');
-
-/** Runs `callback` once after the next frame has been drawn. */
-function afterNextFrame(callback: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(callback));
-}
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -1,5 +1,5 @@
 import { SyllableScanError } from './errors.ts';
-import { once } from './syllables/lazy.ts';
+import { lazy } from './syllables/lazy.ts';
 import { disyllabic1, disyllabic2, disyllabic3, disyllabic4, disyllabicPrefixSuffix } from './syllables/disyllabic.ts';
 import { monosyllabic1, monosyllabic2, monosyllabicPrefixSuffix } from './syllables/monosyllabic.ts';
 import { problematic } from './syllables/problematic.ts';
@@ -26,12 +26,12 @@ function correction(at: RegExp): Correction {
   return { at, anywhere: new RegExp(at.source, at.flags.replace('y', '')) };
 }
 
-const _allCaps = once(() => /^[A-Z]+$/);
-const _vowel = once(() => /[aeiouy]/iy);
-const _alpha = once(() => /\w/y);
+const _allCaps = lazy(() => /^[A-Z]+$/);
+const _vowel = lazy(() => /[aeiouy]/iy);
+const _alpha = lazy(() => /\w/y);
 
 // Built together on the first call; each call then reuses the same compiled patterns.
-const patterns = once(
+const patterns = lazy(
   (): Patterns => ({
     allCaps: _allCaps(),
     vowel: _vowel(),

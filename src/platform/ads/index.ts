@@ -3,7 +3,8 @@
 import { DeferredAdsSdk } from './deferred.ts';
 import type { AdsSdk } from './definitions.ts';
 import { adUnitIds } from './settings.ts';
-import { afterFirstPaint, isNativePlatform, platformName } from '../runtime.ts';
+import { afterFirstPaint } from '../frames.ts';
+import { isNativePlatform, platformName } from '../runtime.ts';
 export * from './definitions.ts';
 
 const ids = adUnitIds(import.meta.env, platformName);

@@ -2,7 +2,8 @@
 // browser (the plugin's web fallback reports consent as required forever). The implementation
 // arrives in a chunk of its own, off the start-up path.
 import type { ConsentForm, ConsentPlatform, FormError } from './definitions.ts';
-import { afterFirstPaint, isNativePlatform } from '../runtime.ts';
+import { afterFirstPaint } from '../frames.ts';
+import { isNativePlatform } from '../runtime.ts';
 export * from './definitions.ts';
 
 async function load(): Promise<ConsentPlatform> {

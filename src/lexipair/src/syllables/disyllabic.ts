@@ -1,9 +1,9 @@
-import { once } from './lazy.ts';
+import { lazy } from './lazy.ts';
 
 // Sticky like the other scan patterns: matched only at the scan position.
 
 /** Endings that sound as one syllable more than their vowel groups suggest. */
-export const disyllabic1 = once(
+export const disyllabic1 = lazy(
   () =>
     new RegExp(
       '(' +
@@ -31,12 +31,12 @@ export const disyllabic1 = once(
 );
 
 /** Vowel runs read as two syllables, and a few awkward beginnings. */
-export const disyllabic2 = once(
+export const disyllabic2 = lazy(
   () => new RegExp('[^gq]ua[^auieo]|[aeiou]{3}([^aeiou]|$)|^(ia|mc|coa[dglx].)', 'iy'),
 );
 
 /** Vowel pairs that are sounded apart. */
-export const disyllabic3 = once(
+export const disyllabic3 = lazy(
   () =>
     new RegExp(
       [
@@ -58,10 +58,10 @@ export const disyllabic3 = once(
 );
 
 /** An "ia" that is sounded apart unless it follows an s. */
-export const disyllabic4 = once(() => new RegExp('[^s]ia', 'iy'));
+export const disyllabic4 = lazy(() => new RegExp('[^s]ia', 'iy'));
 
 /** Prefixes and suffixes worth two syllables each; global, as every match is cut out. */
-export const disyllabicPrefixSuffix = once(
+export const disyllabicPrefixSuffix = lazy(
   () =>
     new RegExp(
       '^(' +

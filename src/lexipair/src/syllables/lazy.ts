@@ -1,5 +1,5 @@
 /** Defers building a constant until it is first needed, then hands out the same value for good. */
-export function once<T>(build: () => T): () => T {
+export function lazy<T>(build: () => T): () => T {
   let value: T | undefined;
   let built = false;
   return () => {

@@ -1,10 +1,10 @@
-import { once } from './lazy.ts';
+import { lazy } from './lazy.ts';
 
 // Scan patterns are sticky so that a test with `lastIndex` set matches only at that
 // position; without the `m` flag "^" and "$" still refer to the whole text.
 
 /** Spellings that sound as one syllable fewer than their vowel groups suggest. */
-export const monosyllabic1 = once(
+export const monosyllabic1 = lazy(
   () =>
     new RegExp(
       [
@@ -36,7 +36,7 @@ export const monosyllabic1 = once(
 );
 
 /** A silent final e after a vowel and consonants. */
-export const monosyllabic2 = once(
+export const monosyllabic2 = lazy(
   () =>
     new RegExp(
       '[aeiouy](' +
@@ -47,7 +47,7 @@ export const monosyllabic2 = once(
 );
 
 /** Prefixes and suffixes worth one syllable each; global, as every match is cut out. */
-export const monosyllabicPrefixSuffix = once(
+export const monosyllabicPrefixSuffix = lazy(
   () =>
     new RegExp(
       '^(un|fore|ware|none?|out|post|sub|pre|pro|dis|side)' +

@@ -1,4 +1,4 @@
-import { once } from './lazy.ts';
+import { lazy } from './lazy.ts';
 
 const byCount: ReadonlyArray<readonly [number, readonly string[]]> = [
   [2, ['abed', 'adieu', 'cafe', 'chile', 'chloe', 'circe', 'conscious', 'cruel', 'jesse', 'jukebox',
@@ -15,7 +15,7 @@ const byCount: ReadonlyArray<readonly [number, readonly string[]]> = [
  * Words the rules miscount, with their syllable counts. A Map rather than an object, so
  * that a word such as "constructor" cannot hit an inherited key.
  */
-export const problematic = once((): ReadonlyMap<string, number> => {
+export const problematic = lazy((): ReadonlyMap<string, number> => {
   const table = new Map<string, number>();
   for (const [count, words] of byCount) {
     for (const word of words) table.set(word, count);

@@ -1,4 +1,4 @@
-import { once } from './lazy.ts';
+import { lazy } from './lazy.ts';
 
 /** Suffixes worth three syllables each; global, as every match is cut out. */
-export const trisyllabicPrefixSuffix = once(() => new RegExp('(ology|ologist|onomy|onomist)$', 'gi'));
+export const trisyllabicPrefixSuffix = lazy(() => new RegExp('(ology|ologist|onomy|onomist)$', 'gi'));

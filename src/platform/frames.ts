@@ -1,0 +1,24 @@
+// Waiting on the browser's frames. Each helper says what it waits for; none blocks.
+
+/** Runs `callback` once after the next frame has been drawn. */
+export function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(callback));
+}
+
+/**
+ * Settles once the frame being drawn has been painted, so that work started at start-up
+ * (fetching the ads and consent code) does not compete with it.
+ */
+export function afterFirstPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Runs `callback` once the first screen has painted and the page has gone idle. */
+export function whenIdleAfterFirstPaint(callback: () => void): void {
+  const idle = (): void => {
+    if ('requestIdleCallback' in window) requestIdleCallback(callback, { timeout: 500 });
+    else setTimeout(callback, 100);
+  };
+  afterNextFrame(() => setTimeout(idle, 0));
+}
