@@ -18,7 +18,8 @@ import { adsSdk } from './platform/ads/index.ts';
 import { systemBrightness, systemLanguages } from './platform/system/index.ts';
 import { whenIdleAfterFirstPaint } from './platform/frames.ts';
 import './components/nav_stack.ts';
-import { HomeScreen, loadFavoritesScreen, loadHowToUseScreen } from './screens/home_screen.ts';
+import { HomeScreen } from './screens/home_screen.ts';
+import { loadFavoritesScreen, loadHowToUseScreen } from './screens/routes.ts';
 
 const delegate = new MyLocalizationsDelegate();
 

@@ -19,19 +19,16 @@ import '../components/top_app_bar.ts';
 import '../components/snack_bar.ts';
 import '../components/banner_slot.ts';
 import { screenStyles } from './screen_styles.ts';
+import { elementPlaceholderStyles } from './home_screen_placeholders.ts';
+import { loadFavoritesScreen, loadHowToUseScreen } from './routes.ts';
 
 const pairsShown = 10;
 
-// Kept off the start-up path; `import()` fetches each module once, however often it is asked.
 /**
  * The Material Web elements of this screen are not needed for its first frame: its styles draw
  * them until they are defined, and they upgrade in place.
  */
 const loadHomeScreenElements = () => import('./home_screen_elements.ts');
-/** The saved names screen, with its dialog and list virtualizer; fetched once the first screen is up. */
-export const loadFavoritesScreen = () => import('./favorites_screen.ts');
-/** The how-to screen and its back button. */
-export const loadHowToUseScreen = () => import('./how_to_use_screen.ts');
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -114,60 +111,8 @@ export class HomeScreen extends LitElement {
       .row[aria-pressed='true'] md-icon {
         color: var(--app-heart-marked);
       }
-
-      /*
-       * The Material Web elements are defined just after the first frame. Until then these
-       * draw each one as it will look once defined, so that the upgrade moves nothing.
-       */
-      md-icon:not(:defined) {
-        display: inline-flex;
-        flex-shrink: 0;
-        width: var(--md-icon-size, 24px);
-        height: var(--md-icon-size, 24px);
-        overflow: hidden;
-        fill: currentColor;
-      }
-      md-icon-button:not(:defined) {
-        display: inline-flex;
-        align-items: center;
-        justify-content: center;
-        width: var(--md-icon-button-state-layer-width, 40px);
-        height: var(--md-icon-button-state-layer-height, 40px);
-        color: var(--md-icon-button-icon-color, var(--md-sys-color-on-surface-variant));
-        cursor: pointer;
-      }
-      md-icon-button:not(:defined) > md-icon {
-        width: var(--md-icon-button-icon-size, 24px);
-        height: var(--md-icon-button-icon-size, 24px);
-      }
-      md-filled-button:not(:defined) {
-        display: inline-flex;
-        align-items: center;
-        justify-content: center;
-        box-sizing: border-box;
-        min-height: 40px;
-        padding: 10px 24px;
-        border-radius: 9999px;
-        background: var(--md-filled-button-container-color);
-        color: var(--md-filled-button-label-text-color);
-        font: 500 0.875rem / 1.25rem var(--md-ref-typeface-plain);
-        /* The defined element's label sits in a native button, which resets the spacing. */
-        letter-spacing: normal;
-        white-space: nowrap;
-        user-select: none;
-        cursor: pointer;
-      }
-      md-divider:not(:defined) {
-        display: block;
-        width: 100%;
-        height: var(--md-divider-thickness, 1px);
-        background: var(--md-divider-color, var(--md-sys-color-outline-variant));
-      }
-      md-ripple:not(:defined),
-      md-focus-ring:not(:defined) {
-        display: none;
-      }
     `,
+    elementPlaceholderStyles,
   ];
 
   /** The ten pairs on display, drawn from a fresh sequence after each Refresh. */
