@@ -2,6 +2,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { consume } from '@lit/context';
+import { Task, TaskStatus, initialState } from '@lit/task';
 import '@lit-labs/virtualizer';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/icon/icon.js';
@@ -29,11 +30,6 @@ import '../components/snack_bar.ts';
 import '../components/banner_slot.ts';
 import './back_button.ts';
 import { screenStyles } from './screen_styles.ts';
-
-/** The outcome of the latest listing that has completed. */
-type SettledListing =
-  | { readonly ok: true; readonly value: readonly SavedWordPair[] }
-  | { readonly ok: false; readonly error: unknown };
 
 /** The saved names, each with a way to delete it. */
 @customElement('favorites-screen')
@@ -103,8 +99,14 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   @state() private _isBannerAdLoaded = false;
   private _isInterstitialAdLoaded = false;
 
-  /** What the list area shows: the last listing that completed, kept until the next one does. */
-  @state() private _settled: SettledListing | undefined;
+  /**
+   * Follows `_savedWordPairList`: a new listing starts a new run, a superseded run's result is
+   * dropped, and the last outcome stays readable while the next run is pending.
+   */
+  private readonly _listing = new Task(this, {
+    task: ([listing]) => listing ?? initialState,
+    args: () => [this._savedWordPairList] as const,
+  });
   /** The record the delete dialog asks about. */
   @state() private _dialogPair: SavedWordPair | undefined;
 
@@ -164,18 +166,9 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     });
   }
 
-  /** Starts a new listing; the list area follows it once it completes. */
+  /** Starts a new listing; the list area follows it from the next rebuild on. */
   private _updateSavedWordPairList(): void {
-    const listing = DatabaseHelper.instance.getSavedWordPairList();
-    this._savedWordPairList = listing;
-    listing.then(
-      (value) => {
-        if (this._savedWordPairList === listing) this._settled = { ok: true, value };
-      },
-      (error: unknown) => {
-        if (this._savedWordPairList === listing) this._settled = { ok: false, error };
-      },
-    );
+    this._savedWordPairList = DatabaseHelper.instance.getSavedWordPairList();
   }
 
   override render() {
@@ -199,19 +192,24 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   }
 
   private _buildListArea() {
-    const settled = this._settled;
-    if (settled === undefined) {
+    // Not the Task's render(): that shows its pending case in place of the previous outcome,
+    // which has to stay on screen until the new listing completes.
+    // While the next run is pending, `value` and `error` still hold the last outcome.
+    const { status, value, error } = this._listing;
+    if (status === TaskStatus.ERROR || (value === undefined && error !== undefined)) {
+      return html`<p class="message">${String(error)}</p>`;
+    }
+    if (value === undefined) {
       return html`<div class="progress">
         <md-circular-progress indeterminate aria-label=${this._l10n.savedNames}></md-circular-progress>
       </div>`;
     }
-    if (!settled.ok) return html`<p class="message">${String(settled.error)}</p>`;
-    if (settled.value.length >= 1) {
+    if (value.length >= 1) {
       return html`<lit-virtualizer
         scroller
         role="list"
         aria-label=${this._l10n.savedNames}
-        .items=${settled.value}
+        .items=${value}
         .renderItem=${(item: SavedWordPair) => this._buildSavedWordPair(item)}
       ></lit-virtualizer>`;
     }
