@@ -1,9 +1,9 @@
 import { createContext, ContextEvent } from '@lit/context';
 import { html, type TemplateResult } from 'lit';
 import type { SavedWordPair } from '../models/saved_wordpair.ts';
+import { texts, textKeys, type HowToUseItem, type LanguageCode, type LanguageTexts, type TextKey } from './l10n_texts.ts';
 
-/** The interface languages that have texts of their own. */
-export type LanguageCode = 'en' | 'ja' | 'fr' | 'zh';
+export type { HowToUseItem, HowToUseItemKind, LanguageCode, TextKey } from './l10n_texts.ts';
 
 /** A locale as the app uses it: a language subtag, with optional region and script. */
 export interface AppLocale {
@@ -63,188 +63,33 @@ export class UnsupportedLanguageError extends Error {
   override name = 'UnsupportedLanguageError';
 }
 
-/** The keys of the plain interface texts. */
-export type TextKey =
-  | 'title'
-  | 'nameList'
-  | 'refreshList'
-  | 'savedNames'
-  | 'noSavedNames'
-  | 'cancel'
-  | 'delete'
-  | 'howToUse';
-
 /** Language code to that language's table of key to text. */
 export type LocalizedValues = ReadonlyMap<string, ReadonlyMap<string, string>>;
 
 function buildLocalizedValues(): LocalizedValues {
-  const table = (rows: Record<TextKey, string>) => new Map(Object.entries(rows));
-  return new Map([
-    [
-      'en',
-      table({
-        title: 'Verbloom',
-        nameList: 'Name List',
-        refreshList: 'Refresh List',
-        savedNames: 'Saved Names',
-        noSavedNames: 'There are no saved names.',
-        cancel: 'Cancel',
-        delete: 'Delete',
-        howToUse: 'How to Use',
-      }),
-    ],
-    [
-      'ja',
-      table({
-        title: 'Verbloom',
-        nameList: 'ネーミング リスト',
-        refreshList: 'リストを更新',
-        savedNames: '保存済みのネーミング',
-        noSavedNames: '保存済みのネーミングはありません。',
-        cancel: 'キャンセル',
-        delete: '削除',
-        howToUse: '使い方',
-      }),
-    ],
-    [
-      'fr',
-      table({
-        title: 'Verbloom',
-        nameList: 'Liste de Noms',
-        refreshList: 'Rafraîchir la Liste',
-        savedNames: 'Noms Enregistrés',
-        noSavedNames: "Il n'y a pas de noms enregistrés.",
-        cancel: 'Annuler',
-        delete: 'Supprimer',
-        howToUse: "Comment l'utiliser",
-      }),
-    ],
-    [
-      'zh',
-      table({
-        title: 'Verbloom',
-        nameList: '名称列表',
-        refreshList: '刷新列表',
-        savedNames: '保存的名称',
-        noSavedNames: '没有保存的名字。',
-        cancel: '取消',
-        delete: '删除',
-        howToUse: '如何使用',
-      }),
-    ],
-  ]);
+  return new Map(
+    supportedLanguages.map((code) => [code, new Map(textKeys.map((key) => [key, texts[code][key]]))]),
+  );
 }
 
-/** One item of the how-to-use content. */
-export type HowToUseItemKind = 'header' | 'paragraph' | 'spacer';
-
-export interface HowToUseItem {
-  readonly kind: HowToUseItemKind;
-  /** The item's text; absent for a spacer. */
-  readonly text?: string;
+/** The texts of a language; codes without texts of their own get English. */
+function textsOf(code: string): LanguageTexts {
+  return texts[isSupportedLanguage(code) ? code : 'en'];
 }
 
-type HowToUseTexts = readonly [
-  header1: string,
-  paragraph2: string,
-  header4: string,
-  paragraph5: string,
-  paragraph6: string,
-  paragraph7: string,
-  paragraph8: string,
-  header10: string,
-  paragraph11: string,
-  paragraph12: string,
-  paragraph13: string,
-];
-
-const howToUseTexts: Readonly<Record<LanguageCode, HowToUseTexts>> = {
-  en: [
-    'Overview of this application',
-    '"Verbloom" is an app that allows you to generate a (virtually) infinite number of neat names by combining two of about 5000 English words.',
-    '"Name List" screen (home screen)',
-    '10 words are randomly generated.',
-    'When you tap on a word you like, you can save it as a favorite. When a word is saved, the heart mark on the right side turns red.',
-    'To cancel the save, tap the word again, and the heart mark will turn back to white.',
-    'Tap the "Refresh List" button to regenerate the words.',
-    '"Saved names" screen',
-    'Tap the list icon in the upper right corner of the home screen to see the list of saved words.',
-    'To delete a word, press the trash icon and tap "Delete" in the confirmation dialog.',
-    'For specification, even if you delete a word on this screen, the heart mark that has already turned red in the "Name List" screen will not turn back to white.',
-  ],
-  ja: [
-    '■このアプリの概要',
-    '「Verbloom」は、約5000個の英単語を2つ組み合わせて、いい感じのネーミングを（実質）無限に生成できるアプリです。',
-    '■「ネーミング リスト」画面（ホーム画面）',
-    '・ランダムに10個のワードが生成されます。',
-    '・好きなワードをタップすると、お気に入りとして保存することができます。保存すると、右側のハートマークが赤くなります。',
-    '・保存を取り消すには、ワードをもう一度タップします。ハートマークの色が白に戻ります。',
-    '・「ワードリストを更新」ボタンを押すと、ワードが再生成されます。',
-    '■「保存済みのネーミング」画面',
-    '・ホーム画面右上にあるリスト アイコンをタップすると、保存したワードの一覧を見ることができます。',
-    '・ワードを削除するには、ゴミ箱アイコンを押し、確認ダイアログで「削除」をタップします。',
-    '※仕様上、この画面でワードを削除しても、「ネーミング リスト」画面ですでに赤くなっていたハートマークは白色に戻りません。',
-  ],
-  fr: [
-    "Vue d'ensemble de cette application",
-    "«Verbloom» est une application qui vous permet de générer un nombre (virtuellement) infini de noms soignés en combinant deux d'environ 5000 mots anglais.",
-    "Ecran «Liste de Noms» (écran d'accueil)",
-    '10 mots sont générés de manière aléatoire.',
-    "Lorsque vous tapez sur un mot qui vous plaît, vous pouvez l'enregistrer comme favori. Lorsqu'un mot est enregistré, la marque de cœur sur le côté droit devient rouge.",
-    "Pour annuler l'enregistrement, touchez à nouveau le mot, et le cœur redeviendra blanc.",
-    'Touchez le bouton «Rafraîchir la Liste» pour régénérer les mots.',
-    'Ecran «Noms Enregistrés»',
-    "Appuyez sur l'icône de liste dans le coin supérieur droit de l'écran d'accueil pour voir la liste des mots enregistrés.",
-    "Pour supprimer un mot, appuyez sur l'icône de la corbeille et tapez sur «Supprimer» dans la boîte de dialogue de confirmation.",
-    // Two spaces after the closing guillemet are part of the text.
-    "Pour des raisons de spécification, même si vous supprimez un mot sur cet écran, la marque de cœur qui est déjà devenue rouge dans l'écran «Liste de Noms»  ne redeviendra pas blanche.",
-  ],
-  zh: [
-    '本应用程序的概述',
-    '"Verbloom"是一个应用程序，它允许你通过组合大约5000个英语单词中的两个来生成（几乎）无限数量的整洁的名字。',
-    '"姓名列表 "屏幕（主屏幕）',
-    '10个词是随机产生的。',
-    '当你点击一个你喜欢的单词时，你可以把它保存为收藏夹。当一个词被保存后，右边的心形标记会变成红色。',
-    '要取消保存，请再次点击该词，心形标记将变回白色。',
-    '点 "刷新列表 "按钮来重新生成单词。',
-    '"保存的名称 "屏幕',
-    '点击主屏幕右上角的列表图标，可以看到保存的单词列表。',
-    '要删除一个词，请按垃圾桶图标，并在确认对话框中点击 "删除"。',
-    '对于规范来说，即使你在这个屏幕上删除了一个单词，在 "名称列表"屏幕上已经变成红色的心形标记也不会变回白色。',
-  ],
-};
+/** `template` with `name` in place of its {name}, taken as it is. */
+function withName(template: string, name: string): string {
+  const at = template.indexOf('{name}');
+  return template.slice(0, at) + name + template.slice(at + '{name}'.length);
+}
 
 /**
  * The how-to-use content for a language: 13 items, the same order of kinds in every
  * language. Codes without a content of their own get English. Each call builds new items.
  */
 export function howToUseItems(languageCode: string): readonly HowToUseItem[] {
-  const code = canonicalLanguageCode(languageCode);
-  const [h1, p2, h4, p5, p6, p7, p8, h10, p11, p12, p13] =
-    howToUseTexts[isSupportedLanguage(code) ? code : 'en'];
-  const header = (text: string): HowToUseItem => Object.freeze({ kind: 'header', text });
-  const paragraph = (text: string): HowToUseItem => Object.freeze({ kind: 'paragraph', text });
-  const spacer = (): HowToUseItem => Object.freeze({ kind: 'spacer' });
-  return Object.freeze([
-    header(h1),
-    paragraph(p2),
-    spacer(),
-    header(h4),
-    paragraph(p5),
-    paragraph(p6),
-    paragraph(p7),
-    paragraph(p8),
-    spacer(),
-    header(h10),
-    paragraph(p11),
-    paragraph(p12),
-    paragraph(p13),
-  ]);
-}
-
-/** Picks one of four texts by language; codes other than ja, fr and zh get English. */
-function byLanguage(code: string, texts: Readonly<Record<LanguageCode, string>>): string {
-  return isSupportedLanguage(code) ? texts[code] : texts.en;
+  const content = textsOf(canonicalLanguageCode(languageCode)).howToUseContent;
+  return Object.freeze(content.map((item) => Object.freeze({ ...item })));
 }
 
 /** The catalogue of the app's interface texts, bound to one locale. */
@@ -282,93 +127,76 @@ export class AppLocalizations {
     return canonicalLanguageCode(this.locale.languageCode);
   }
 
-  private _lookup(key: TextKey, fallback: string): string {
+  /** The key's text in this catalogue's language table, or its English text when missing. */
+  private _lookup(key: TextKey): string {
     const code = this._languageCode;
-    const texts = AppLocalizations._localizedValues.get(code);
-    if (texts === undefined) {
+    const table = AppLocalizations._localizedValues.get(code);
+    if (table === undefined) {
       // The delegate only creates catalogues for supported languages.
       throw new UnsupportedLanguageError(`No interface texts for language "${code}"`);
     }
-    return texts.get(key) ?? fallback;
+    return table.get(key) ?? texts.en[key];
   }
 
   get title(): string {
-    return this._lookup('title', 'Verbloom');
+    return this._lookup('title');
   }
 
   get nameList(): string {
-    return this._lookup('nameList', 'Name List');
+    return this._lookup('nameList');
   }
 
   get refreshList(): string {
-    return this._lookup('refreshList', 'Refresh List');
+    return this._lookup('refreshList');
   }
 
   get savedNames(): string {
-    return this._lookup('savedNames', 'Saved Names');
+    return this._lookup('savedNames');
   }
 
   get noSavedNames(): string {
-    return this._lookup('noSavedNames', 'There are no saved names.');
+    return this._lookup('noSavedNames');
   }
 
   get cancel(): string {
-    return this._lookup('cancel', 'Cancel');
+    return this._lookup('cancel');
   }
 
   get delete(): string {
-    return this._lookup('delete', 'Delete');
+    return this._lookup('delete');
   }
 
   get howToUse(): string {
-    return this._lookup('howToUse', 'How to Use');
+    return this._lookup('howToUse');
+  }
+
+  private get _texts(): LanguageTexts {
+    return textsOf(this._languageCode);
   }
 
   /** Title of the delete confirmation dialog for a saved name. */
   sureToDelete(pair: SavedWordPair): string {
-    const name = pair.wordPair;
-    return byLanguage(this._languageCode, {
-      en: `Are you sure you want to delete the word "${name}"?`,
-      ja: `"${name}"を削除しますか？`,
-      fr: `Etes-vous sûr de vouloir supprimer le mot «${name}» ?`,
-      zh: `你确定要删除 "${name}"一词吗？`,
-    });
+    return withName(this._texts.sureToDelete, pair.wordPair);
   }
 
   /** Snack bar text after a saved name has been deleted. */
   deleteSnarkBar(pair: SavedWordPair): string {
-    const name = pair.wordPair;
-    return byLanguage(this._languageCode, {
-      en: `The word "${name}" has been deleted.`,
-      ja: `"${name}"を削除しました`,
-      fr: `Le mot «${name}» a été supprimé.`,
-      zh: `删除了 "${name}"一词。`,
-    });
+    return withName(this._texts.deleteSnarkBar, pair.wordPair);
   }
 
   /** Snack bar text when storing a marked name failed. */
   saveFailedSnackBar(name: string): string {
-    return byLanguage(this._languageCode, {
-      en: `Could not save the word "${name}".`,
-      ja: `"${name}"を保存できませんでした`,
-      fr: `Impossible d'enregistrer le mot «${name}».`,
-      zh: `无法保存 "${name}"一词。`,
-    });
+    return withName(this._texts.saveFailedSnackBar, name);
   }
 
   /** Snack bar text when removing an unmarked name from the store failed. */
   removeFailedSnackBar(name: string): string {
-    return byLanguage(this._languageCode, {
-      en: `Could not remove the word "${name}".`,
-      ja: `"${name}"を削除できませんでした`,
-      fr: `Impossible de supprimer le mot «${name}».`,
-      zh: `无法删除 "${name}"一词。`,
-    });
+    return withName(this._texts.removeFailedSnackBar, name);
   }
 
   /**
-   * The how-to-use content as one start-aligned column. Styles are inline so that it renders
-   * the same in any shadow root; texts take the surrounding font, headers only change its size.
+   * The how-to-use content as one column of items, each marked with its kind; the page that
+   * shows it lays the items out by kind.
    */
   howToUseText(): TemplateResult {
     const items = howToUseItems(this._languageCode).map((item) => {
@@ -381,29 +209,19 @@ export class AppLocalizations {
           return this.lineSpace();
       }
     });
-    return html`<div
-      class="how-to-use"
-      style="display:flex;flex-direction:column;align-items:flex-start;min-width:0;overflow-wrap:break-word"
-    >
-      ${items}
-    </div>`;
+    return html`<div class="how-to-use">${items}</div>`;
   }
 
   titleHeader(text: string): TemplateResult {
-    return html`<div
-      data-kind="header"
-      role="heading"
-      aria-level="2"
-      style="flex:none;max-width:100%;margin:0 0 8px;font-size:18px"
-    >${text}</div>`;
+    return html`<div data-kind="header" role="heading" aria-level="2">${text}</div>`;
   }
 
   paragraph(text: string): TemplateResult {
-    return html`<div data-kind="paragraph" style="flex:none;max-width:100%;margin:0 0 8px">${text}</div>`;
+    return html`<div data-kind="paragraph">${text}</div>`;
   }
 
   lineSpace(): TemplateResult {
-    return html`<div data-kind="spacer" aria-hidden="true" style="flex:none;height:20px"></div>`;
+    return html`<div data-kind="spacer" aria-hidden="true"></div>`;
   }
 }
 
@@ -417,26 +235,17 @@ export class ToolkitLocalizations {
     this.locale = Object.freeze({ ...locale });
   }
 
-  private _pick(texts: Readonly<Record<LanguageCode, string>>): string {
-    return byLanguage(canonicalLanguageCode(this.locale.languageCode), texts);
+  private get _texts(): LanguageTexts {
+    return textsOf(canonicalLanguageCode(this.locale.languageCode));
   }
 
   get backButtonTooltip(): string {
-    return this._pick({ en: 'Back', ja: '戻る', fr: 'Retour', zh: '返回' });
-  }
-
-  get closeButtonTooltip(): string {
-    return this._pick({ en: 'Close', ja: '閉じる', fr: 'Fermer', zh: '关闭' });
+    return this._texts.backButtonTooltip;
   }
 
   /** Accessible label of an alert dialog. */
   get dialogLabel(): string {
-    return this._pick({ en: 'Alert', ja: '通知', fr: 'Alerte', zh: '提醒' });
-  }
-
-  /** Accessible label of the barrier that dismisses a modal dialog. */
-  get modalBarrierDismissLabel(): string {
-    return this._pick({ en: 'Dismiss', ja: '閉じる', fr: 'Ignorer', zh: '关闭' });
+    return this._texts.dialogLabel;
   }
 }
 

@@ -6,12 +6,14 @@ import { navigatorContext, type AppNavigator } from '../components/nav_stack.ts'
 import '../components/top_app_bar.ts';
 import './back_button.ts';
 import { screenStyles } from './screen_styles.ts';
+import { howToUseStyles } from './how_to_use_styles.ts';
 
 /** How to use the app, in the interface language. */
 @customElement('how-to-use-screen')
 export class HowToUseScreen extends LitElement {
   static override styles = [
     screenStyles,
+    howToUseStyles,
     css`
       app-top-app-bar {
         --app-bar-color: #fff59d;

@@ -1,0 +1,180 @@
+// Every interface text, in one shape: language, then the text's name. Texts with a saved
+// name in them mark its place with {name}; the how-to content is a list of items by kind.
+
+/** The interface languages that have texts of their own. */
+export type LanguageCode = 'en' | 'ja' | 'fr' | 'zh';
+
+/** The keys of the plain interface texts, in the order of the keyed table. */
+export const textKeys = Object.freeze([
+  'title',
+  'nameList',
+  'refreshList',
+  'savedNames',
+  'noSavedNames',
+  'cancel',
+  'delete',
+  'howToUse',
+] as const);
+
+export type TextKey = (typeof textKeys)[number];
+
+/** The kind of one item of the how-to-use content. */
+export type HowToUseItemKind = 'header' | 'paragraph' | 'spacer';
+
+/** One item of the how-to-use content. */
+export interface HowToUseItem {
+  readonly kind: HowToUseItemKind;
+  /** The item's text; absent for a spacer. */
+  readonly text?: string;
+}
+
+/** Every text of one language. */
+export interface LanguageTexts extends Readonly<Record<TextKey, string>> {
+  /** Title of the delete confirmation dialog. */
+  readonly sureToDelete: string;
+  /** Snack bar after a saved name has been deleted. */
+  readonly deleteSnarkBar: string;
+  /** Snack bar when storing a marked name failed. */
+  readonly saveFailedSnackBar: string;
+  /** Snack bar when removing an unmarked name from the store failed. */
+  readonly removeFailedSnackBar: string;
+  /** Tooltip of the toolkit's back button. */
+  readonly backButtonTooltip: string;
+  /** Accessible label of an alert dialog. */
+  readonly dialogLabel: string;
+  /** The how-to-use screen's content, 13 items in the same order of kinds in every language. */
+  readonly howToUseContent: readonly HowToUseItem[];
+}
+
+export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
+  en: {
+    title: 'Verbloom',
+    nameList: 'Name List',
+    refreshList: 'Refresh List',
+    savedNames: 'Saved Names',
+    noSavedNames: 'There are no saved names.',
+    cancel: 'Cancel',
+    delete: 'Delete',
+    howToUse: 'How to Use',
+    sureToDelete: 'Are you sure you want to delete the word "{name}"?',
+    deleteSnarkBar: 'The word "{name}" has been deleted.',
+    saveFailedSnackBar: 'Could not save the word "{name}".',
+    removeFailedSnackBar: 'Could not remove the word "{name}".',
+    backButtonTooltip: 'Back',
+    dialogLabel: 'Alert',
+    howToUseContent: [
+      { kind: 'header', text: 'Overview of this application' },
+      { kind: 'paragraph', text: '"Verbloom" is an app that allows you to generate a (virtually) infinite number of neat names by combining two of about 5000 English words.' },
+      { kind: 'spacer' },
+      { kind: 'header', text: '"Name List" screen (home screen)' },
+      { kind: 'paragraph', text: '10 words are randomly generated.' },
+      { kind: 'paragraph', text: 'When you tap on a word you like, you can save it as a favorite. When a word is saved, the heart mark on the right side turns red.' },
+      { kind: 'paragraph', text: 'To cancel the save, tap the word again, and the heart mark will turn back to white.' },
+      { kind: 'paragraph', text: 'Tap the "Refresh List" button to regenerate the words.' },
+      { kind: 'spacer' },
+      { kind: 'header', text: '"Saved names" screen' },
+      { kind: 'paragraph', text: 'Tap the list icon in the upper right corner of the home screen to see the list of saved words.' },
+      { kind: 'paragraph', text: 'To delete a word, press the trash icon and tap "Delete" in the confirmation dialog.' },
+      { kind: 'paragraph', text: 'For specification, even if you delete a word on this screen, the heart mark that has already turned red in the "Name List" screen will not turn back to white.' },
+    ],
+  },
+  ja: {
+    title: 'Verbloom',
+    nameList: 'ネーミング リスト',
+    refreshList: 'リストを更新',
+    savedNames: '保存済みのネーミング',
+    noSavedNames: '保存済みのネーミングはありません。',
+    cancel: 'キャンセル',
+    delete: '削除',
+    howToUse: '使い方',
+    sureToDelete: '"{name}"を削除しますか？',
+    deleteSnarkBar: '"{name}"を削除しました',
+    saveFailedSnackBar: '"{name}"を保存できませんでした',
+    removeFailedSnackBar: '"{name}"を削除できませんでした',
+    backButtonTooltip: '戻る',
+    dialogLabel: '通知',
+    howToUseContent: [
+      { kind: 'header', text: '■このアプリの概要' },
+      { kind: 'paragraph', text: '「Verbloom」は、約5000個の英単語を2つ組み合わせて、いい感じのネーミングを（実質）無限に生成できるアプリです。' },
+      { kind: 'spacer' },
+      { kind: 'header', text: '■「ネーミング リスト」画面（ホーム画面）' },
+      { kind: 'paragraph', text: '・ランダムに10個のワードが生成されます。' },
+      { kind: 'paragraph', text: '・好きなワードをタップすると、お気に入りとして保存することができます。保存すると、右側のハートマークが赤くなります。' },
+      { kind: 'paragraph', text: '・保存を取り消すには、ワードをもう一度タップします。ハートマークの色が白に戻ります。' },
+      { kind: 'paragraph', text: '・「ワードリストを更新」ボタンを押すと、ワードが再生成されます。' },
+      { kind: 'spacer' },
+      { kind: 'header', text: '■「保存済みのネーミング」画面' },
+      { kind: 'paragraph', text: '・ホーム画面右上にあるリスト アイコンをタップすると、保存したワードの一覧を見ることができます。' },
+      { kind: 'paragraph', text: '・ワードを削除するには、ゴミ箱アイコンを押し、確認ダイアログで「削除」をタップします。' },
+      { kind: 'paragraph', text: '※仕様上、この画面でワードを削除しても、「ネーミング リスト」画面ですでに赤くなっていたハートマークは白色に戻りません。' },
+    ],
+  },
+  fr: {
+    title: 'Verbloom',
+    nameList: 'Liste de Noms',
+    refreshList: 'Rafraîchir la Liste',
+    savedNames: 'Noms Enregistrés',
+    noSavedNames: "Il n'y a pas de noms enregistrés.",
+    cancel: 'Annuler',
+    delete: 'Supprimer',
+    howToUse: "Comment l'utiliser",
+    sureToDelete: 'Etes-vous sûr de vouloir supprimer le mot «{name}» ?',
+    deleteSnarkBar: 'Le mot «{name}» a été supprimé.',
+    saveFailedSnackBar: "Impossible d'enregistrer le mot «{name}».",
+    removeFailedSnackBar: 'Impossible de supprimer le mot «{name}».',
+    backButtonTooltip: 'Retour',
+    dialogLabel: 'Alerte',
+    howToUseContent: [
+      { kind: 'header', text: "Vue d'ensemble de cette application" },
+      { kind: 'paragraph', text: "«Verbloom» est une application qui vous permet de générer un nombre (virtuellement) infini de noms soignés en combinant deux d'environ 5000 mots anglais." },
+      { kind: 'spacer' },
+      { kind: 'header', text: "Ecran «Liste de Noms» (écran d'accueil)" },
+      { kind: 'paragraph', text: '10 mots sont générés de manière aléatoire.' },
+      { kind: 'paragraph', text: "Lorsque vous tapez sur un mot qui vous plaît, vous pouvez l'enregistrer comme favori. Lorsqu'un mot est enregistré, la marque de cœur sur le côté droit devient rouge." },
+      { kind: 'paragraph', text: "Pour annuler l'enregistrement, touchez à nouveau le mot, et le cœur redeviendra blanc." },
+      { kind: 'paragraph', text: 'Touchez le bouton «Rafraîchir la Liste» pour régénérer les mots.' },
+      { kind: 'spacer' },
+      { kind: 'header', text: 'Ecran «Noms Enregistrés»' },
+      { kind: 'paragraph', text: "Appuyez sur l'icône de liste dans le coin supérieur droit de l'écran d'accueil pour voir la liste des mots enregistrés." },
+      { kind: 'paragraph', text: "Pour supprimer un mot, appuyez sur l'icône de la corbeille et tapez sur «Supprimer» dans la boîte de dialogue de confirmation." },
+      // Two spaces after the closing guillemet are part of the text.
+      { kind: 'paragraph', text: "Pour des raisons de spécification, même si vous supprimez un mot sur cet écran, la marque de cœur qui est déjà devenue rouge dans l'écran «Liste de Noms»  ne redeviendra pas blanche." },
+    ],
+  },
+  zh: {
+    title: 'Verbloom',
+    nameList: '名称列表',
+    refreshList: '刷新列表',
+    savedNames: '保存的名称',
+    noSavedNames: '没有保存的名字。',
+    cancel: '取消',
+    delete: '删除',
+    howToUse: '如何使用',
+    sureToDelete: '你确定要删除 "{name}"一词吗？',
+    deleteSnarkBar: '删除了 "{name}"一词。',
+    saveFailedSnackBar: '无法保存 "{name}"一词。',
+    removeFailedSnackBar: '无法删除 "{name}"一词。',
+    backButtonTooltip: '返回',
+    dialogLabel: '提醒',
+    howToUseContent: [
+      { kind: 'header', text: '本应用程序的概述' },
+      { kind: 'paragraph', text: '"Verbloom"是一个应用程序，它允许你通过组合大约5000个英语单词中的两个来生成（几乎）无限数量的整洁的名字。' },
+      { kind: 'spacer' },
+      { kind: 'header', text: '"姓名列表 "屏幕（主屏幕）' },
+      { kind: 'paragraph', text: '10个词是随机产生的。' },
+      { kind: 'paragraph', text: '当你点击一个你喜欢的单词时，你可以把它保存为收藏夹。当一个词被保存后，右边的心形标记会变成红色。' },
+      { kind: 'paragraph', text: '要取消保存，请再次点击该词，心形标记将变回白色。' },
+      { kind: 'paragraph', text: '点 "刷新列表 "按钮来重新生成单词。' },
+      { kind: 'spacer' },
+      { kind: 'header', text: '"保存的名称 "屏幕' },
+      { kind: 'paragraph', text: '点击主屏幕右上角的列表图标，可以看到保存的单词列表。' },
+      { kind: 'paragraph', text: '要删除一个词，请按垃圾桶图标，并在确认对话框中点击 "删除"。' },
+      { kind: 'paragraph', text: '对于规范来说，即使你在这个屏幕上删除了一个单词，在 "名称列表"屏幕上已经变成红色的心形标记也不会变回白色。' },
+    ],
+  },
+});
+
+function deepFreeze<T extends object>(value: T): T {
+  for (const inner of Object.values(value)) if (typeof inner === 'object') deepFreeze(inner);
+  return Object.freeze(value);
+}
