@@ -1,3 +1,5 @@
+import { browserFrameClock, type FrameClock } from '../platform/frames.ts';
+
 /**
  * A cubic Bézier easing through (0, 0) and (1, 1) with control points (x1, y1) and (x2, y2),
  * as CSS's cubic-bezier(): for an input time t, the curve's y where its x equals t.
@@ -39,22 +41,24 @@ export const fastOutSlowIn = cubicBezier(0.4, 0, 0.2, 1);
 const running = new WeakMap<Element, () => void>();
 
 /**
- * Scrolls `element` to `top` over `duration` ms along `curve`. A new call, or the user
- * grabbing the list (wheel, touch), ends the previous animation where it is.
+ * Scrolls `element` to `top` over `duration` ms along `curve`, one step per frame of `clock`.
+ * A new call, or the user grabbing the list (wheel, touch), ends the previous animation where
+ * it is.
  */
 export function animateScrollTo(
   element: HTMLElement,
   top: number,
   duration: number,
   curve: (t: number) => number,
+  clock: FrameClock = browserFrameClock,
 ): void {
   running.get(element)?.();
   const from = element.scrollTop;
   if (from === top) return;
-  const start = performance.now();
+  const start = clock.now();
   let frame = 0;
   const stop = (): void => {
-    cancelAnimationFrame(frame);
+    clock.cancelFrame(frame);
     element.removeEventListener('wheel', stop);
     element.removeEventListener('touchstart', stop);
     if (running.get(element) === stop) running.delete(element);
@@ -62,11 +66,11 @@ export function animateScrollTo(
   const step = (now: number): void => {
     const t = Math.min(1, (now - start) / duration);
     element.scrollTop = from + (top - from) * curve(t);
-    if (t < 1) frame = requestAnimationFrame(step);
+    if (t < 1) frame = clock.requestFrame(step);
     else stop();
   };
   running.set(element, stop);
   element.addEventListener('wheel', stop, { passive: true });
   element.addEventListener('touchstart', stop, { passive: true });
-  frame = requestAnimationFrame(step);
+  frame = clock.requestFrame(step);
 }

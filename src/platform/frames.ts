@@ -22,3 +22,17 @@ export function whenIdleAfterFirstPaint(callback: () => void): void {
   };
   afterNextFrame(() => setTimeout(idle, 0));
 }
+
+/** The frames an animation steps on, and the clock it reads its start from. */
+export interface FrameClock {
+  now(): number;
+  requestFrame(step: (time: number) => void): number;
+  cancelFrame(handle: number): void;
+}
+
+/** The browser's own frames and clock. */
+export const browserFrameClock: FrameClock = {
+  now: () => performance.now(),
+  requestFrame: (step) => requestAnimationFrame(step),
+  cancelFrame: (handle) => cancelAnimationFrame(handle),
+};
