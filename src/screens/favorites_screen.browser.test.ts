@@ -1,0 +1,133 @@
+import { ContextProvider } from '@lit/context';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  AppLocalizations,
+  ToolkitLocalizations,
+  appLocalizationsContext,
+  toolkitLocalizationsContext,
+} from '../helpers/l10n_helper.ts';
+import { DatabaseHelper } from '../helpers/database_helper.ts';
+import { SavedWordPair } from '../models/saved_wordpair.ts';
+import { navigatorContext } from '../components/nav_stack.ts';
+import { FavoritesScreen } from './favorites_screen.ts';
+
+/** One listing the test answers when it chooses. */
+interface HeldListing {
+  resolve(names: string[]): void;
+  reject(error: Error): void;
+}
+
+const pages: Element[] = [];
+afterEach(() => {
+  for (const page of pages.splice(0)) page.remove();
+  vi.restoreAllMocks();
+});
+
+/**
+ * The saved names page under a catalogue and a navigator, with every listing it starts held
+ * until the test answers it: what is under test is how the list area follows them over time.
+ */
+async function openPage() {
+  const listings: HeldListing[] = [];
+  vi.spyOn(DatabaseHelper.instance, 'getSavedWordPairList').mockImplementation(
+    () =>
+      new Promise<SavedWordPair[]>((resolve, reject) => {
+        listings.push({
+          resolve: (names) => resolve(names.map((wordPair) => new SavedWordPair({ wordPair }))),
+          reject,
+        });
+      }),
+  );
+  const root = document.createElement('div');
+  root.style.cssText = 'height: 600px; display: flex; flex-direction: column';
+  new ContextProvider(root, {
+    context: appLocalizationsContext,
+    initialValue: new AppLocalizations({ languageCode: 'en' }),
+  });
+  new ContextProvider(root, {
+    context: toolkitLocalizationsContext,
+    initialValue: new ToolkitLocalizations({ languageCode: 'en' }),
+  });
+  new ContextProvider(root, { context: navigatorContext, initialValue: { push: () => {}, pop: () => true } });
+  const screen = new FavoritesScreen();
+  root.append(screen);
+  document.body.append(root);
+  pages.push(root);
+  await screen.updateComplete;
+  const shadow = screen.shadowRoot!;
+  const settle = async (): Promise<void> => {
+    // The listing's answer reaches the page a few microtasks later; the virtualizer then lays
+    // its rows out over the next frames.
+    for (let frame = 0; frame < 4; frame++) {
+      await screen.updateComplete;
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+  };
+  const shown = async () => {
+    await settle();
+    return {
+      progress: shadow.querySelectorAll('md-circular-progress').length,
+      message: shadow.querySelector('p.message')?.textContent ?? null,
+      rows: [...shadow.querySelectorAll('lit-virtualizer .title')].map((el) => el.textContent),
+    };
+  };
+  /** Starts a new listing the way a deletion does: as part of a rebuild. */
+  const relist = async (): Promise<void> => {
+    (screen as unknown as { _updateSavedWordPairList(): void })._updateSavedWordPairList();
+    screen.requestUpdate();
+    await settle();
+  };
+  return { listings, shown, relist };
+}
+
+const nothingYet = { progress: 1, message: null, rows: [] };
+
+describe('the saved names list area', () => {
+  it('shows the progress ring only until the first listing completes', async () => {
+    const { listings, shown } = await openPage();
+    expect(listings).toHaveLength(1);
+    expect(await shown()).toEqual(nothingYet);
+    listings[0]!.resolve(['SunnyOtter', 'BlueFox']);
+    expect(await shown()).toEqual({ progress: 0, message: null, rows: ['SunnyOtter', 'BlueFox'] });
+  });
+
+  it('keeps the previous list while a new listing runs, then shows the new one', async () => {
+    const { listings, shown, relist } = await openPage();
+    listings[0]!.resolve(['SunnyOtter']);
+    await shown();
+    await relist();
+    expect(listings).toHaveLength(2);
+    expect(await shown()).toEqual({ progress: 0, message: null, rows: ['SunnyOtter'] });
+    listings[1]!.resolve([]);
+    expect(await shown()).toEqual({ progress: 0, message: 'There are no saved names.', rows: [] });
+  });
+
+  it('follows only the latest listing: an older one that completes later is ignored', async () => {
+    const { listings, shown, relist } = await openPage();
+    await relist();
+    expect(listings).toHaveLength(2);
+    listings[1]!.resolve(['Newest']);
+    expect((await shown()).rows).toEqual(['Newest']);
+    listings[0]!.resolve(['Stale', 'Older']);
+    expect((await shown()).rows).toEqual(['Newest']);
+  });
+
+  it('shows a failed listing as its error text, kept while the next one runs', async () => {
+    const { listings, shown, relist } = await openPage();
+    listings[0]!.reject(new Error('disk I/O error'));
+    expect(await shown()).toEqual({ progress: 0, message: 'Error: disk I/O error', rows: [] });
+    await relist();
+    expect(await shown()).toEqual({ progress: 0, message: 'Error: disk I/O error', rows: [] });
+    listings[1]!.resolve(['SunnyOtter']);
+    expect(await shown()).toEqual({ progress: 0, message: null, rows: ['SunnyOtter'] });
+  });
+
+  it('shows the error of a listing that fails after an earlier one had succeeded', async () => {
+    const { listings, shown, relist } = await openPage();
+    listings[0]!.resolve(['SunnyOtter']);
+    await shown();
+    await relist();
+    listings[1]!.reject(new Error('database is locked'));
+    expect(await shown()).toEqual({ progress: 0, message: 'Error: database is locked', rows: [] });
+  });
+});
