@@ -59,6 +59,15 @@ const duration = 300;
 /** Where the glide from `from` to 0 should be `elapsed` ms after it started. */
 const expected = (elapsed: number): number => from * (1 - fastOutSlowIn(Math.min(1, elapsed / duration)));
 
+/** Starts the glide from `from` back to the top on a stepped clock. */
+function glideToTop() {
+  const list = scrolledList(from);
+  const clock = new SteppedFrameClock();
+  const start = clock.now();
+  animateScrollTo(list, 0, duration, fastOutSlowIn, clock);
+  return { list, clock, start };
+}
+
 describe('animateScrollTo', () => {
   test.each([
     ['60 frames a second', 1000 / 60],
@@ -66,10 +75,7 @@ describe('animateScrollTo', () => {
     ['uneven frames', [5, 40, 7, 100, 16, 90, 50]],
     ['one long frame', [duration + 200]],
   ])('follows the curve frame by frame and lands at 300 ms: %s', (_, frames) => {
-    const list = scrolledList(from);
-    const clock = new SteppedFrameClock();
-    const start = clock.now();
-    animateScrollTo(list, 0, duration, fastOutSlowIn, clock);
+    const { list, clock, start } = glideToTop();
     expect(list.scrollTop).toBe(from);
 
     const gaps = typeof frames === 'number' ? Array<number>(Math.ceil(duration / frames)).fill(frames) : frames;
@@ -87,10 +93,7 @@ describe('animateScrollTo', () => {
   });
 
   it('is fast out, slow in: past halfway at half time, then slow to settle', () => {
-    const list = scrolledList(from);
-    const clock = new SteppedFrameClock();
-    const start = clock.now();
-    animateScrollTo(list, 0, duration, fastOutSlowIn, clock);
+    const { list, clock, start } = glideToTop();
     clock.frame(start + duration / 2);
     expect(list.scrollTop).toBeLessThan(from / 2);
     clock.frame(start + duration * 0.9);
@@ -99,20 +102,14 @@ describe('animateScrollTo', () => {
   });
 
   it('stays put on a frame stamped before its start', () => {
-    const list = scrolledList(from);
-    const clock = new SteppedFrameClock();
-    const start = clock.now();
-    animateScrollTo(list, 0, duration, fastOutSlowIn, clock);
+    const { list, clock, start } = glideToTop();
     clock.frame(start - 4);
     expect(list.scrollTop).toBe(from);
     expect(clock.pending).toBe(1);
   });
 
   test.each(['wheel', 'touchstart'])('stops where it is when the user grabs the list (%s)', (type) => {
-    const list = scrolledList(from);
-    const clock = new SteppedFrameClock();
-    const start = clock.now();
-    animateScrollTo(list, 0, duration, fastOutSlowIn, clock);
+    const { list, clock, start } = glideToTop();
     clock.frame(start + 50);
     const there = list.scrollTop;
     list.dispatchEvent(new Event(type));
@@ -122,10 +119,7 @@ describe('animateScrollTo', () => {
   });
 
   it('a new glide ends the running one and starts from where it stopped', () => {
-    const list = scrolledList(from);
-    const clock = new SteppedFrameClock();
-    const start = clock.now();
-    animateScrollTo(list, 0, duration, fastOutSlowIn, clock);
+    const { list, clock, start } = glideToTop();
     clock.frame(start + 100);
     const there = list.scrollTop;
     animateScrollTo(list, 3000, duration, fastOutSlowIn, clock);
