@@ -56,19 +56,17 @@ async function openPage() {
   await screen.updateComplete;
   const shadow = screen.shadowRoot!;
   const settle = async (): Promise<void> => {
-    // The listing's answer reaches the page a few microtasks later; the virtualizer then lays
-    // its rows out over the next frames.
-    for (let frame = 0; frame < 4; frame++) {
-      await screen.updateComplete;
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    }
+    // A listing's answer reaches the page within microtasks, and the page then updates once.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await screen.updateComplete;
   };
   const shown = async () => {
     await settle();
     return {
       progress: shadow.querySelectorAll('md-circular-progress').length,
       message: shadow.querySelector('p.message')?.textContent ?? null,
-      rows: [...shadow.querySelectorAll('lit-virtualizer .title')].map((el) => el.textContent),
+      // The rows the list is given; the virtualizer draws them over the next frames.
+      rows: (shadow.querySelector('lit-virtualizer')?.items ?? []).map((item) => (item as SavedWordPair).wordPair),
     };
   };
   /** Starts a new listing the way a deletion does: as part of a rebuild. */
@@ -77,18 +75,21 @@ async function openPage() {
     screen.requestUpdate();
     await settle();
   };
-  return { listings, shown, relist };
+  /** The names the virtualizer has drawn as rows. */
+  const drawn = () => [...shadow.querySelectorAll('lit-virtualizer .title')].map((el) => el.textContent);
+  return { listings, shown, relist, drawn };
 }
 
 const nothingYet = { progress: 1, message: null, rows: [] };
 
 describe('the saved names list area', () => {
   it('shows the progress ring only until the first listing completes', async () => {
-    const { listings, shown } = await openPage();
+    const { listings, shown, drawn } = await openPage();
     expect(listings).toHaveLength(1);
     expect(await shown()).toEqual(nothingYet);
     listings[0]!.resolve(['SunnyOtter', 'BlueFox']);
     expect(await shown()).toEqual({ progress: 0, message: null, rows: ['SunnyOtter', 'BlueFox'] });
+    await expect.poll(drawn).toEqual(['SunnyOtter', 'BlueFox']);
   });
 
   it('keeps the previous list while a new listing runs, then shows the new one', async () => {
