@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DomBannerLayout } from './native.ts';
+import { DomBannerLayout } from './native/dom_banner_layout.ts';
 
 const layout = new DomBannerLayout();
 

@@ -2,7 +2,7 @@
 // `consent=not-required|required|update-fails|form-fails|show-fails`. The answer to its form is
 // kept in localStorage, as the platform keeps it on the device.
 import { ConsentStatus, type ConsentForm, type ConsentPlatform, type FormError } from './definitions.ts';
-import { CONSENT_DELAY_MS, createOverlay, querySwitch, record, trapFocus } from '../ads/stand_in.ts';
+import { CONSENT_DELAY_MS, createOverlay, querySwitch, record, trapFocus } from '../stand_in/index.ts';
 
 export const CONSENT_MODES = [
   'not-required',
