@@ -7,7 +7,7 @@ import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helpe
 import { DatabaseHelper } from '../helpers/database_helper.ts';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
 import { GdprHelper } from '../services/gdpr_helper.ts';
-import { BannerAdController } from '../services/ad_controllers.ts';
+import { BannerAdController } from '../services/banner_ad_controller.ts';
 import { TrackingHelper, TrackingStatus } from '../services/tracking_helper.ts';
 import { PAGE_REVEALED_EVENT, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
 import { animateScrollTo, fastOutSlowIn } from '../components/scroll.ts';
