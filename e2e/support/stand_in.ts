@@ -10,12 +10,27 @@ export interface StandInSwitches {
   tracking?: 'not-supported' | 'not-determined' | 'authorized' | 'denied';
 }
 
-/** Opens the app with the given stand-in switches, without waiting for anything on it. */
+/**
+ * Opens the app with the given stand-in switches, without waiting for anything on it. The
+ * stand-ins log their calls for this page and every reload of it.
+ */
 export async function openWithStandIns(page: Page, switches: StandInSwitches = {}): Promise<void> {
+  await keepStandInLog(page);
   const query = new URLSearchParams(
     Object.entries(switches).map(([name, value]) => [name, String(value)] as [string, string]),
   ).toString();
   await page.goto(query ? `/?${query}` : '/');
+}
+
+const logged = new WeakSet<Page>();
+
+/** Asks the stand-ins to log their calls on every document this page loads from now on. */
+export async function keepStandInLog(page: Page): Promise<void> {
+  if (logged.has(page)) return;
+  logged.add(page);
+  await page.addInitScript(() => {
+    Object.defineProperty(window, '__verbloomStandIn', { value: { entries: [] }, enumerable: false });
+  });
 }
 
 /** One call the app made into a stand-in (ads, consent or tracking), as the page logs it. */
