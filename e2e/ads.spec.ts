@@ -1,26 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-
-interface Entry {
-  service: string;
-  call: string;
-  detail?: string;
-  at: number;
-}
-
-async function count(page: Page, call: string): Promise<number> {
-  const all = await page.evaluate(
-    () => (window as { __verbloomStandIn?: { entries: Entry[] } }).__verbloomStandIn?.entries ?? [],
-  );
-  return all.filter((entry) => entry.service === 'ads' && entry.call === call).length;
-}
+import { adCalls as count, openSavedNames, openWithStandIns } from './support/stand_in.ts';
 
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
-
-async function openSavedNames(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Saved Names' }).click();
-  await expect(page.locator('favorites-screen')).toBeVisible();
-}
 
 const backArrow = (page: Page) => page.locator('favorites-screen app-back-button');
 
@@ -32,7 +14,7 @@ test.describe('ads with the stand-in network', () => {
   test('a banner that loads on the name list grows the bottom bar by 60 and shrinks the list by as much', async ({
     page,
   }) => {
-    await page.goto('/?adDelay=1500');
+    await openWithStandIns(page, { adDelay: 1500 });
     await expect(page.locator('home-screen .row').first()).toBeVisible();
     expect(await height(page, 'home-screen .bottom-bar')).toBe(0);
     const listBefore = await height(page, 'home-screen .list');
@@ -52,7 +34,7 @@ test.describe('ads with the stand-in network', () => {
   });
 
   test('the saved names screen loads a banner of its own', async ({ page }) => {
-    await page.goto('/');
+    await openWithStandIns(page);
     await expect(page.locator('home-screen [data-test-ad=banner]')).toBeVisible();
     await openSavedNames(page);
     await expect(page.locator('favorites-screen app-banner-slot [data-test-ad=banner]')).toBeVisible();
@@ -69,7 +51,7 @@ test.describe('ads with the stand-in network', () => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
 
-      await page.goto(`/?ads=${mode}`);
+      await openWithStandIns(page, { ads: mode });
       await expect.poll(() => count(page, 'banner.failed')).toBe(1);
       await openSavedNames(page);
       await expect.poll(() => count(page, 'banner.failed')).toBe(2);
@@ -96,7 +78,7 @@ test.describe('ads with the stand-in network', () => {
   }
 
   test('the back arrow shows a ready interstitial once per visit, and each visit loads its own', async ({ page }) => {
-    await page.goto('/');
+    await openWithStandIns(page);
     for (const visit of [1, 2]) {
       await openSavedNames(page);
       await expect.poll(() => count(page, 'interstitial.loaded')).toBe(visit);
@@ -121,7 +103,7 @@ test.describe('ads with the stand-in network', () => {
   });
 
   test("the browser's back closes the saved names screen without the ready interstitial", async ({ page }) => {
-    await page.goto('/');
+    await openWithStandIns(page);
     await openSavedNames(page);
     await expect.poll(() => count(page, 'interstitial.loaded')).toBe(1);
     await page.goBack();
@@ -134,7 +116,7 @@ test.describe('ads with the stand-in network', () => {
   test('leaving before the interstitial has loaded shows nothing, and the late load changes nothing', async ({
     page,
   }) => {
-    await page.goto('/?adDelay=1200');
+    await openWithStandIns(page, { adDelay: 1200 });
     const names = await page.locator('home-screen .row .title').allTextContents();
     await openSavedNames(page);
     await backArrow(page).click();

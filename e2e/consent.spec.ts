@@ -1,24 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-
-interface Entry {
-  service: string;
-  call: string;
-  detail?: string;
-  at: number;
-}
+import { openWithStandIns, standInCalls as calls, standInEntries as entries } from './support/stand_in.ts';
 
 const FORM_TITLE = 'This app asks for your consent to use your personal data to show ads';
-
-async function entries(page: Page, service?: string): Promise<Entry[]> {
-  const all = await page.evaluate(
-    () => (window as { __verbloomStandIn?: { entries: Entry[] } }).__verbloomStandIn?.entries ?? [],
-  );
-  return service ? all.filter((entry) => entry.service === service) : all;
-}
-
-const calls = async (page: Page, service: string) =>
-  (await entries(page, service)).map((entry) => (entry.detail ? `${entry.call}:${entry.detail}` : entry.call));
 
 const trackingReads = async (page: Page) => (await entries(page, 'tracking')).length;
 
@@ -34,7 +18,7 @@ async function expectUsable(page: Page): Promise<void> {
 
 test.describe('consent flow with the stand-in platform', () => {
   test('consent not required: no form, and the tracking step reads the status once', async ({ page }) => {
-    await page.goto('/');
+    await openWithStandIns(page);
     await expect.poll(() => trackingReads(page)).toBe(1);
     expect(await calls(page, 'consent')).toEqual(['update:not-required', 'available:false']);
     await page.waitForTimeout(400);
@@ -43,7 +27,7 @@ test.describe('consent flow with the stand-in platform', () => {
   });
 
   test('a status not yet determined is read once more after 200 ms', async ({ page }) => {
-    await page.goto('/?tracking=not-determined');
+    await openWithStandIns(page, { tracking: 'not-determined' });
     await expect.poll(() => trackingReads(page)).toBe(2);
     const [first, second] = await entries(page, 'tracking');
     expect(second!.at - first!.at).toBeGreaterThanOrEqual(195);
@@ -56,7 +40,7 @@ test.describe('consent flow with the stand-in platform', () => {
     ['Do not consent', 'do-not-consent'],
   ] as const) {
     test(`required: the form is shown, "${answer}" ends the flow and is remembered`, async ({ page }) => {
-      await page.goto('/?consent=required');
+      await openWithStandIns(page, { consent: 'required' });
       const form = page.getByRole('dialog', { name: FORM_TITLE });
       await expect(form).toBeVisible();
       await expect(form.getByRole('button', { name: 'Consent', exact: true })).toBeFocused();
@@ -88,7 +72,7 @@ test.describe('consent flow with the stand-in platform', () => {
   }
 
   test('required: closing without an answer shows a new form again', async ({ page }) => {
-    await page.goto('/?consent=required');
+    await openWithStandIns(page, { consent: 'required' });
     const form = page.getByRole('dialog', { name: FORM_TITLE });
     await expect(form).toBeVisible();
     await form.getByRole('button', { name: 'Close' }).click();
@@ -113,7 +97,7 @@ test.describe('consent flow with the stand-in platform', () => {
     test(`${mode}: no form, no tracking step, and the app is fully usable`, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.goto(`/?consent=${mode}`);
+      await openWithStandIns(page, { consent: mode });
       await expect.poll(() => calls(page, 'consent')).toEqual(expected);
       await page.waitForTimeout(500);
       expect(await calls(page, 'consent')).toEqual(expected);
@@ -125,7 +109,7 @@ test.describe('consent flow with the stand-in platform', () => {
   }
 
   test('show-fails: the flow keeps trying without a form in the way, and the app stays usable', async ({ page }) => {
-    await page.goto('/?consent=show-fails');
+    await openWithStandIns(page, { consent: 'show-fails' });
     await expect
       .poll(async () => (await calls(page, 'consent')).filter((c) => c === 'dismissed:error').length)
       .toBeGreaterThanOrEqual(3);

@@ -14,14 +14,8 @@ import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
 import { DatabaseHelper } from '../helpers/database_helper.ts';
 import type { SavedWordPair } from '../models/saved_wordpair.ts';
-import {
-  DEFAULT_REQUEST,
-  adsSdk,
-  interstitialAdUnitId,
-  type BannerAd,
-  type InterstitialAd,
-} from '../platform/ads/index.ts';
-import { startBannerAd } from './banner_ad.ts';
+import { BannerAdController } from '../services/banner_ad_controller.ts';
+import { InterstitialAdController } from '../services/interstitial_ad_controller.ts';
 import { navigatorContext, type AppNavigator, type SystemBackHandler } from '../components/nav_stack.ts';
 import { icons } from '../components/icons.ts';
 import type { SnackBar } from '../components/snack_bar.ts';
@@ -94,10 +88,22 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
 
   /** The most recent listing started from the store; the list area follows it. */
   private _savedWordPairList: Promise<SavedWordPair[]> | undefined;
-  private _bannerAd: BannerAd | undefined;
-  private _interstitialAd: InterstitialAd | undefined;
-  @state() private _isBannerAdLoaded = false;
-  private _isInterstitialAdLoaded = false;
+  private readonly _banner = new BannerAdController(this, {
+    failureLogLine: (message) => `Failed to load a banner ad ${message}`,
+  });
+  private readonly _interstitial = new InterstitialAdController(this);
+  private get _bannerAd() {
+    return this._banner.bannerAd;
+  }
+  private get _isBannerAdLoaded() {
+    return this._banner.isBannerAdLoaded;
+  }
+  private get _interstitialAd() {
+    return this._interstitial.interstitialAd;
+  }
+  private get _isInterstitialAdLoaded() {
+    return this._interstitial.isInterstitialAdLoaded;
+  }
 
   /**
    * Follows `_savedWordPairList`: a new listing starts a new run, a superseded run's result is
@@ -118,7 +124,6 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   private readonly _dialog = createRef<MdDialog>();
   private readonly _snackBar = createRef<SnackBar>();
   private _initialized = false;
-  private _disposed = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -127,43 +132,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     this._initState();
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this._disposed = true;
-    void this._bannerAd?.dispose();
-    if (this._isInterstitialAdLoaded) void this._interstitialAd?.dispose();
-  }
-
   private _initState(): void {
     this._updateSavedWordPairList();
-    this._bannerAd = startBannerAd({
-      onLoaded: () => {
-        this._isBannerAdLoaded = true;
-      },
-      onFailedToLoad: () => {
-        // No rebuild: the slot was never shown.
-        this._isBannerAdLoaded = false;
-      },
-      failureLogLine: (message) => `Failed to load a banner ad ${message}`,
-    });
-    adsSdk.loadInterstitial({
-      adUnitId: interstitialAdUnitId,
-      request: DEFAULT_REQUEST,
-      callbacks: {
-        onAdLoaded: (ad) => {
-          // Arriving after the screen has closed, it would never be shown nor released.
-          if (this._disposed) {
-            void ad.dispose();
-            return;
-          }
-          this._interstitialAd = ad;
-          this._isInterstitialAdLoaded = true;
-        },
-        onAdFailedToLoad: (error) => {
-          console.log(`Failed to load interstitial ad: ${error.message}`);
-        },
-      },
-    });
   }
 
   /** Starts a new listing; the list area follows it from the next rebuild on. */

@@ -7,9 +7,8 @@ import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helpe
 import { DatabaseHelper } from '../helpers/database_helper.ts';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
 import { GdprHelper } from '../services/gdpr_helper.ts';
-import type { BannerAd } from '../platform/ads/index.ts';
-import { startBannerAd } from './banner_ad.ts';
-import { TrackingStatus, trackingService } from '../platform/tracking/index.ts';
+import { BannerAdController } from '../services/banner_ad_controller.ts';
+import { TrackingHelper, TrackingStatus } from '../services/tracking_helper.ts';
 import { afterNextFrame } from '../platform/frames.ts';
 import { PAGE_REVEALED_EVENT, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
 import { animateScrollTo, fastOutSlowIn } from '../components/scroll.ts';
@@ -120,8 +119,15 @@ export class HomeScreen extends LitElement {
   /** The pairs marked on this screen since it was created or last refreshed. */
   @state() private _savedPairs = new WordPairSet();
   private readonly _scrollController = createRef<HTMLElement>();
-  private _bannerAd: BannerAd | undefined;
-  @state() private _isBannerAdLoaded = false;
+  private readonly _banner = new BannerAdController(this, {
+    failureLogLine: (message) => `Failed to load a banner ad: ${message}`,
+  });
+  private get _bannerAd() {
+    return this._banner.bannerAd;
+  }
+  private get _isBannerAdLoaded() {
+    return this._banner.isBannerAdLoaded;
+  }
 
   @consume({ context: appLocalizationsContext, subscribe: true })
   private _l10n!: AppLocalizations;
@@ -140,31 +146,16 @@ export class HomeScreen extends LitElement {
     this._initState();
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    void this._bannerAd?.dispose();
-  }
-
   private _initState(): void {
     void GdprHelper.showGdprFormIfRequired(() => afterNextFrame(() => void this.initPlugin()));
-    this._bannerAd = startBannerAd({
-      onLoaded: () => {
-        this._isBannerAdLoaded = true;
-      },
-      onFailedToLoad: () => {
-        // No rebuild: the slot was never shown.
-        this._isBannerAdLoaded = false;
-      },
-      failureLogLine: (message) => `Failed to load a banner ad: ${message}`,
-    });
   }
 
   /** The tracking step: reads the tracking status, once more after a moment if undecided. */
   async initPlugin(): Promise<void> {
-    const status = await trackingService.trackingAuthorizationStatus();
+    const status = await TrackingHelper.trackingAuthorizationStatus();
     if (status === TrackingStatus.notDetermined) {
       await delay(200);
-      await trackingService.trackingAuthorizationStatus();
+      await TrackingHelper.trackingAuthorizationStatus();
     }
   }
 

@@ -1,6 +1,8 @@
 // The ads SDK as the app sees it from its first instant, while the implementation arrives in a
 // chunk of its own: the ads stay off the start-up path, and nothing waits for them.
+import { chunkErrorMessage } from '../service.ts';
 import type {
+  AdError,
   AdSize,
   AdsSdk,
   BannerAd,
@@ -9,9 +11,7 @@ import type {
 } from './definitions.ts';
 
 /** An implementation that could not be fetched reads as a failed load. */
-function chunkError(reason: unknown) {
-  return { code: 0, message: reason instanceof Error ? reason.message : String(reason) };
-}
+const chunkError = (reason: unknown): AdError => ({ code: 0, message: chunkErrorMessage(reason) });
 
 class DeferredBannerAd implements BannerAd {
   readonly adUnitId: string;

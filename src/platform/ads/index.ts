@@ -1,10 +1,10 @@
-// The ads SDK of this platform: the AdMob plugin on a phone, the stand-in network in a browser.
-// The plugin's own web fallback is never used: it cannot show ads.
+// The AdMob plugin on a phone, the stand-in network in a browser: the plugin's own web fallback
+// cannot show ads. Fetched once the first frame is drawn; nothing waits for it.
 import { DeferredAdsSdk } from './deferred.ts';
 import type { AdsSdk } from './definitions.ts';
 import { adUnitIds } from './settings.ts';
-import { afterFirstPaint } from '../frames.ts';
-import { isNativePlatform, platformName } from '../runtime.ts';
+import { platformName } from '../runtime.ts';
+import { implementation } from '../service.ts';
 export * from './definitions.ts';
 
 const ids = adUnitIds(import.meta.env, platformName);
@@ -14,17 +14,12 @@ export const bannerAdUnitId: string = ids.banner;
 /** The interstitial ad-unit identifier of the saved names screen. */
 export const interstitialAdUnitId: string = ids.interstitial;
 
-async function load(): Promise<AdsSdk> {
-  await afterFirstPaint();
-  if (isNativePlatform) {
-    const [{ AdMob }, { DomBannerLayout, NativeAdsSdk }] = await Promise.all([
-      import('@capacitor-community/admob'),
-      import('./native.ts'),
-    ]);
-    return new NativeAdsSdk(AdMob, new DomBannerLayout());
-  }
-  const { WebAdsSdk } = await import('./web.ts');
-  return new WebAdsSdk();
-}
-
-export const adsSdk: AdsSdk = new DeferredAdsSdk(load());
+export const adsSdk: AdsSdk = new DeferredAdsSdk(
+  implementation<AdsSdk>(
+    {
+      web: () => import('./web.ts').then((m) => new m.WebAdsSdk()),
+      native: () => import('./native.ts').then((m) => m.createNativeAdsSdk()),
+    },
+    'after-first-paint',
+  )(),
+);

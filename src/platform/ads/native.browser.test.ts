@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DomBannerLayout } from './native.ts';
+import { DomBannerLayout } from './native/dom_banner_layout.ts';
 
 const layout = new DomBannerLayout();
 
@@ -53,5 +53,30 @@ describe('DomBannerLayout', () => {
     place('bottom:20px');
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it('sees pages covered inside the shadow roots of a measured slot, and not other attribute changes', async () => {
+    const app = document.createElement('div');
+    document.body.append(app);
+    const page = document.createElement('section');
+    app.attachShadow({ mode: 'open' }).append(page);
+    const slot = place('bottom:0', page.attachShadow({ mode: 'open' }));
+    const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const onChange = vi.fn();
+    const stop = layout.watch(onChange);
+    try {
+      expect(layout.bottomMargin(slot)).toBe(0);
+      // Measuring adds its safe-area probe to the document once, which is a change of its own.
+      await frames();
+      onChange.mockClear();
+      page.title = 'unrelated';
+      page.style.opacity = '0.5';
+      await frames();
+      expect(onChange).not.toHaveBeenCalled();
+      page.setAttribute('data-covered', '');
+      await vi.waitFor(() => expect(onChange).toHaveBeenCalledTimes(1));
+    } finally {
+      stop();
+    }
   });
 });

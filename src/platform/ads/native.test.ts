@@ -4,7 +4,8 @@ import {
   BannerAdPosition,
   BannerAdSize,
 } from '@capacitor-community/admob';
-import { NativeAdsSdk, type AdMobPort, type BannerLayout } from './native.ts';
+import type { NativeAdsSdk, AdMobPort, BannerLayout } from './native.ts';
+import { ObservedNativeAdsSdk } from './testing/native_ads_sdk.ts';
 import { DEFAULT_REQUEST, FULL_BANNER, type BannerAd, type BannerAdListener } from './definitions.ts';
 
 type Call = [method: string, options?: unknown];
@@ -72,7 +73,7 @@ const host = () => ({}) as HTMLElement;
 function setup() {
   const fake = fakePlugin();
   const slots = fakeLayout();
-  const sdk = new NativeAdsSdk(fake.plugin, slots.layout);
+  const sdk = new ObservedNativeAdsSdk(fake.plugin, slots.layout);
   const banner = (events = listener()): [BannerAd, typeof events] => [
     sdk.createBanner({ adUnitId: ID, size: FULL_BANNER, request: DEFAULT_REQUEST, listener: events }),
     events,
@@ -134,7 +135,7 @@ describe('NativeAdsSdk banners', () => {
         throw Object.assign(new Error('The ad unit is not valid'), { code: 1 });
       },
     });
-    const sdk = new NativeAdsSdk(fake.plugin, fakeLayout().layout);
+    const sdk = new ObservedNativeAdsSdk(fake.plugin, fakeLayout().layout);
     const events = listener();
     const ad = sdk.createBanner({ adUnitId: ID, size: FULL_BANNER, request: DEFAULT_REQUEST, listener: events });
     await ad.load();
@@ -232,7 +233,7 @@ describe('NativeAdsSdk interstitials', () => {
 
   it('prepares, then shows the prepared ad once', async () => {
     const fake = fakePlugin();
-    const sdk = new NativeAdsSdk(fake.plugin, fakeLayout().layout);
+    const sdk = new ObservedNativeAdsSdk(fake.plugin, fakeLayout().layout);
     const callbacks = loadOne(sdk);
     await vi.waitFor(() => expect(callbacks.onAdLoaded).toHaveBeenCalledTimes(1));
     const ad = callbacks.onAdLoaded.mock.calls[0]![0];
@@ -247,7 +248,7 @@ describe('NativeAdsSdk interstitials', () => {
 
   it('shows nothing for an ad released before its show', async () => {
     const fake = fakePlugin();
-    const sdk = new NativeAdsSdk(fake.plugin, fakeLayout().layout);
+    const sdk = new ObservedNativeAdsSdk(fake.plugin, fakeLayout().layout);
     const callbacks = loadOne(sdk);
     await vi.waitFor(() => expect(callbacks.onAdLoaded).toHaveBeenCalled());
     const ad = callbacks.onAdLoaded.mock.calls[0]![0];
@@ -266,7 +267,7 @@ describe('NativeAdsSdk interstitials', () => {
         throw reason;
       },
     });
-    const sdk = new NativeAdsSdk(fake.plugin, fakeLayout().layout);
+    const sdk = new ObservedNativeAdsSdk(fake.plugin, fakeLayout().layout);
     const callbacks = loadOne(sdk);
     await vi.waitFor(() => expect(callbacks.onAdFailedToLoad).toHaveBeenCalledWith(expected));
     expect(callbacks.onAdLoaded).not.toHaveBeenCalled();
@@ -278,7 +279,7 @@ describe('NativeAdsSdk interstitials', () => {
         throw new Error('No Interstitial can be shown.');
       },
     });
-    const sdk = new NativeAdsSdk(fake.plugin, fakeLayout().layout);
+    const sdk = new ObservedNativeAdsSdk(fake.plugin, fakeLayout().layout);
     const callbacks = loadOne(sdk);
     await vi.waitFor(() => expect(callbacks.onAdLoaded).toHaveBeenCalled());
     await expect(callbacks.onAdLoaded.mock.calls[0]![0].show()).resolves.toBeUndefined();

@@ -10,7 +10,7 @@ import type {
   InterstitialOptions,
   InterstitialAd,
 } from './definitions.ts';
-import { adDelay, createOverlay, querySwitch, record, trapFocus } from './stand_in.ts';
+import { adDelay, createOverlay, querySwitch, record, trapFocus } from '../stand_in/index.ts';
 
 export const AD_MODES = ['fill', 'nofill', 'offline'] as const;
 export type AdMode = (typeof AD_MODES)[number];

@@ -1,45 +1,16 @@
-// The consent platform of this platform: the AdMob plugin's on a phone, the stand-in in a
-// browser (the plugin's web fallback reports consent as required forever). The implementation
-// arrives in a chunk of its own, off the start-up path.
-import type { ConsentForm, ConsentPlatform, FormError } from './definitions.ts';
-import { afterFirstPaint } from '../frames.ts';
-import { isNativePlatform } from '../runtime.ts';
+// The AdMob plugin's consent calls on a phone; in a browser the stand-in, since the plugin's web
+// fallback reports consent as required forever.
+import { implementation } from '../service.ts';
+import { deferredConsentPlatform } from './deferred.ts';
+import type { ConsentPlatform } from './definitions.ts';
 export * from './definitions.ts';
 
-async function load(): Promise<ConsentPlatform> {
-  await afterFirstPaint();
-  if (isNativePlatform) {
-    const [{ AdMob }, { NativeConsentPlatform }] = await Promise.all([
-      import('@capacitor-community/admob'),
-      import('./native.ts'),
-    ]);
-    return new NativeConsentPlatform(AdMob);
-  }
-  const { WebConsentPlatform } = await import('./web.ts');
-  return new WebConsentPlatform();
-}
-
-const platform = load();
-platform.catch(() => undefined);
-
-const chunkError = (reason: unknown): FormError => ({
-  errorCode: 0,
-  message: reason instanceof Error ? reason.message : String(reason),
-});
-
-export const consentPlatform: ConsentPlatform = {
-  requestConsentInfoUpdate(onSuccess: () => void, onFailure: (error: FormError) => void): void {
-    platform.then(
-      (real) => real.requestConsentInfoUpdate(onSuccess, onFailure),
-      (reason: unknown) => onFailure(chunkError(reason)),
-    );
-  },
-  isConsentFormAvailable: () => platform.then((real) => real.isConsentFormAvailable()),
-  loadConsentForm(onSuccess: (form: ConsentForm) => void, onFailure: (error: FormError) => void): void {
-    platform.then(
-      (real) => real.loadConsentForm(onSuccess, onFailure),
-      (reason: unknown) => onFailure(chunkError(reason)),
-    );
-  },
-  getConsentStatus: () => platform.then((real) => real.getConsentStatus()),
-};
+export const consentPlatform: ConsentPlatform = deferredConsentPlatform(
+  implementation<ConsentPlatform>(
+    {
+      web: () => import('./web.ts').then((m) => new m.WebConsentPlatform()),
+      native: () => import('./native.ts').then((m) => m.createNativeConsentPlatform()),
+    },
+    'after-first-paint',
+  ),
+);

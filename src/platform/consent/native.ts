@@ -5,7 +5,7 @@
 // that was loaded has already been shown; its `show` only reports the dismissal. A failure of
 // that call therefore ends the run as a failed load does, instead of retrying in a tight loop
 // while the network or the form is unavailable.
-import type { AdMobPlugin, AdmobConsentInfo } from '@capacitor-community/admob';
+import { AdMob, type AdMobPlugin, type AdmobConsentInfo } from '@capacitor-community/admob';
 import { ConsentStatus, type ConsentForm, type ConsentPlatform, type FormError } from './definitions.ts';
 
 export type ConsentPort = Pick<AdMobPlugin, 'requestConsentInfo' | 'showConsentForm'>;
@@ -81,4 +81,8 @@ export class NativeConsentPlatform implements ConsentPlatform {
     }
     return this._status;
   }
+}
+
+export function createNativeConsentPlatform(): ConsentPlatform {
+  return new NativeConsentPlatform(AdMob);
 }

@@ -2,7 +2,7 @@
 // `consent=not-required|required|update-fails|form-fails|show-fails`. The answer to its form is
 // kept in localStorage, as the platform keeps it on the device.
 import { ConsentStatus, type ConsentForm, type ConsentPlatform, type FormError } from './definitions.ts';
-import { CONSENT_DELAY_MS, createOverlay, querySwitch, record, trapFocus } from '../ads/stand_in.ts';
+import { CONSENT_DELAY_MS, createOverlay, querySwitch, record } from '../stand_in/index.ts';
 
 export const CONSENT_MODES = [
   'not-required',
@@ -41,16 +41,18 @@ function storeAnswer(answer: 'consent' | 'do-not-consent'): void {
 
 let answeredInMemory: string | null = null;
 
+const isAnswer = (value: string): value is 'consent' | 'do-not-consent' =>
+  value === 'consent' || value === 'do-not-consent';
+
 const FORM_CSS = `
-  .scrim {
-    position: fixed; inset: 0; display: grid; place-items: center; padding: 16px;
-    background: rgb(0 0 0 / 0.5); font: 16px/1.5 system-ui, sans-serif;
-  }
   .card {
-    position: relative; box-sizing: border-box; width: min(100%, 420px);
-    padding: 24px; border-radius: 16px; background: #fff; color: #202124;
+    position: relative; box-sizing: border-box; width: min(100% - 32px, 420px); max-width: none;
+    margin: auto; padding: 24px; border: none; border-radius: 16px;
+    background: #fff; color: #202124; font: 16px/1.5 system-ui, sans-serif;
     box-shadow: 0 8px 24px rgb(0 0 0 / 0.3);
   }
+  .card::backdrop { background: rgb(0 0 0 / 0.5); }
+  form { display: contents; }
   h2 { margin: 0 40px 12px 0; font-size: 20px; line-height: 1.3; }
   p { margin: 0 0 20px; color: #3c4043; }
   .actions { display: flex; flex-wrap: wrap; gap: 12px; justify-content: flex-end; }
@@ -81,36 +83,33 @@ class WebConsentForm implements ConsentForm {
     }
     this._shown = true;
     const { host, root } = createOverlay('consent-form', FORM_CSS);
+    // A modal <dialog> keeps focus inside, closes on Escape and makes the app beneath inert.
+    // Each button closes it with its answer as the return value; the close button and Escape
+    // with none.
     root.innerHTML += `
-      <div class="scrim">
-        <div class="card" role="dialog" aria-modal="true" aria-labelledby="title" aria-describedby="text">
-          <button class="close" type="button" aria-label="Close">✕</button>
+      <dialog class="card" aria-labelledby="title" aria-describedby="text">
+        <form method="dialog">
+          <button class="close" value="" aria-label="Close">✕</button>
           <h2 id="title">This app asks for your consent to use your personal data to show ads</h2>
           <p id="text">Ads pay for this app. With your consent, its ad partners may store and read
             information on this device, such as an advertising identifier, to show and measure ads.</p>
           <div class="actions">
-            <button class="answer" type="button" data-answer="do-not-consent">Do not consent</button>
-            <button class="answer primary" type="button" data-answer="consent">Consent</button>
+            <button class="answer" value="do-not-consent">Do not consent</button>
+            <button class="answer primary" value="consent" autofocus>Consent</button>
           </div>
-        </div>
-      </div>`;
-    const dialog = root.querySelector<HTMLElement>('[role=dialog]')!;
+        </form>
+      </dialog>`;
+    const dialog = root.querySelector('dialog')!;
     document.body.append(host);
-    const finish = (answer: 'consent' | 'do-not-consent' | null) => {
-      release();
+    dialog.addEventListener('close', () => {
       host.remove();
+      const answer = isAnswer(dialog.returnValue) ? dialog.returnValue : null;
       if (answer) storeAnswer(answer);
       record('consent', 'dismissed', answer ?? 'closed');
       onDismissed();
-    };
-    const release = trapFocus(dialog, () => finish(null));
-    root.querySelector('.close')!.addEventListener('click', () => finish(null));
-    for (const button of root.querySelectorAll<HTMLButtonElement>('[data-answer]')) {
-      button.addEventListener('click', () =>
-        finish(button.dataset['answer'] as 'consent' | 'do-not-consent'),
-      );
-    }
-    root.querySelector<HTMLButtonElement>('.answer.primary')!.focus();
+    });
+    dialog.returnValue = '';
+    dialog.showModal();
   }
 }
 

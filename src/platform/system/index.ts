@@ -1,9 +1,19 @@
+// The browser's history is kept in step with each page as it is pushed, so the web's back is
+// used at once; the phone's, over the App plugin, arrives in a chunk of its own.
 import { isNativePlatform } from '../runtime.ts';
-import { nativeSystemBack } from './native.ts';
+import { implementation } from '../service.ts';
+import { deferredSystemBack } from './deferred.ts';
 import { webSystemBack, webSystemBrightness, webSystemLanguages } from './web.ts';
 export * from './definitions.ts';
 
-export const systemBack = isNativePlatform ? nativeSystemBack : webSystemBack;
+export const systemBack = isNativePlatform
+  ? deferredSystemBack(
+      implementation({
+        web: async () => webSystemBack,
+        native: () => import('./native.ts').then((m) => m.createNativeSystemBack()),
+      }),
+    )
+  : webSystemBack;
 // The WebView reports the device's languages and brightness as a browser does.
 export const systemLanguages = webSystemLanguages;
 export const systemBrightness = webSystemBrightness;

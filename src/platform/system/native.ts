@@ -29,4 +29,6 @@ export class NativeSystemBack implements SystemBack {
   }
 }
 
-export const nativeSystemBack: SystemBack = new NativeSystemBack(App);
+export function createNativeSystemBack(): SystemBack {
+  return new NativeSystemBack(App);
+}

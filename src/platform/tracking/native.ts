@@ -1,7 +1,8 @@
 // The phone implementation over the community AdMob plugin. The plugin answers "authorized" on
 // Android, which has no tracking authorisation; that platform reports not supported instead.
-import type { AdMobPlugin } from '@capacitor-community/admob';
+import { AdMob, type AdMobPlugin } from '@capacitor-community/admob';
 import { TrackingStatus, type TrackingService } from './definitions.ts';
+import { platformName } from '../runtime.ts';
 
 export type TrackingPort = Pick<AdMobPlugin, 'trackingAuthorizationStatus'>;
 
@@ -23,4 +24,8 @@ export class NativeTrackingService implements TrackingService {
     const { status } = await this._plugin.trackingAuthorizationStatus();
     return STATUS[status] ?? TrackingStatus.notSupported;
   }
+}
+
+export function createNativeTrackingService(): TrackingService {
+  return new NativeTrackingService(AdMob, platformName);
 }

@@ -1,7 +1,7 @@
 // A stand-in for the tracking-authorisation service, switched by the page's query:
 // `tracking=not-supported|not-determined|authorized|denied`. It never asks the user.
 import { TrackingStatus, type TrackingService } from './definitions.ts';
-import { querySwitch, record } from '../ads/stand_in.ts';
+import { querySwitch, record } from '../stand_in/index.ts';
 
 export const TRACKING_MODES = ['not-supported', 'not-determined', 'authorized', 'denied'] as const;
 

@@ -1,5 +1,5 @@
 // Shared by the web stand-ins of the ads, consent and tracking services: the query switches,
-// their delays and the call log that end-to-end tests read.
+// their delays, their overlays and the call log that end-to-end tests ask for.
 
 export type StandInService = 'ads' | 'consent' | 'tracking';
 
@@ -12,9 +12,13 @@ export interface StandInEntry {
   readonly at: number;
 }
 
+/**
+ * The call log, kept only where a test page asks for it by defining `window.__verbloomStandIn`
+ * before the app starts (e2e/support/stand_in.ts does); the app itself never creates it.
+ */
 export interface StandInLog {
   /** Every call the app made into a stand-in, oldest first. */
-  readonly entries: readonly StandInEntry[];
+  readonly entries: StandInEntry[];
 }
 
 declare global {
@@ -23,22 +27,11 @@ declare global {
   }
 }
 
-const entries: StandInEntry[] = [];
-
-function install(): void {
-  if (typeof window === 'undefined' || Object.hasOwn(window, '__verbloomStandIn')) return;
-  const log: StandInLog = Object.freeze({
-    get entries() {
-      return Object.freeze(entries.slice());
-    },
-  });
-  Object.defineProperty(window, '__verbloomStandIn', { value: log, enumerable: false });
-}
-
 export function record(service: StandInService, call: string, detail?: string): void {
-  install();
+  const log = typeof window === 'undefined' ? undefined : window.__verbloomStandIn;
+  if (!log) return;
   const entry: StandInEntry = { service, call, at: Math.round(performance.now()) };
-  entries.push(Object.freeze(detail === undefined ? entry : { ...entry, detail }));
+  log.entries.push(Object.freeze(detail === undefined ? entry : { ...entry, detail }));
 }
 
 /** The value of one query switch of the page, or `fallback` when it is absent or not one of `allowed`. */
