@@ -1,50 +1,48 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from './database_helper.ts';
+import { resetStore } from './database_helper.testing.ts';
 import { SavedWordPair, SavedWordPairTypeError } from '../models/saved_wordpair.ts';
 import { DatabaseException, DocumentsDirectoryError, sqliteEngine } from '../platform/sqlite/index.ts';
+import { withTestingEngine } from '../platform/sqlite/testing/engine.ts';
+import {
+  recordWorkerRequests,
+  stopRecordingWorkerRequests,
+} from '../platform/sqlite/testing/recorder.ts';
 
 const helper = DatabaseHelper.instance;
 const save = (wordPair: string) => helper.insertSavedWordPair(new SavedWordPair({ wordPair }));
 const texts = async () => (await helper.getSavedWordPairList()).map((saved) => saved.wordPair);
 
-/** Requests the page sends to its SQLite worker, by op. */
-function watchWorker(): { op: string; sql?: string }[] {
-  const sent: { op: string; sql?: string }[] = [];
-  const post = Worker.prototype.postMessage;
-  vi.spyOn(Worker.prototype, 'postMessage').mockImplementation(function (
-    this: Worker,
-    message: unknown,
-    ...rest: unknown[]
-  ) {
-    sent.push(message as { op: string; sql?: string });
-    return (post as (...args: unknown[]) => void).call(this, message, ...rest);
-  });
-  return sent;
-}
+const unavailable = [
+  [
+    'denied',
+    () =>
+      vi
+        .spyOn(navigator.storage, 'getDirectory')
+        .mockRejectedValue(new DOMException('The request is not allowed.', 'SecurityError')),
+    'refused access (SecurityError: The request is not allowed.)',
+  ],
+  [
+    'missing from the browser',
+    () => vi.spyOn(navigator, 'storage', 'get').mockReturnValue(undefined as unknown as StorageManager),
+    'this browser has no origin private file system',
+  ],
+] as const;
+
+// Each test starts from a fresh install: no worker, no handle, no file.
+beforeEach(async () => {
+  await resetStore();
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
+  stopRecordingWorkerRequests();
 });
 
-// The tests of this file share one page, one store and one file, in order.
 describe('DatabaseHelper', () => {
-  // Both run before anything has opened: a failed first open must leave nothing behind.
-  it.each([
-    [
-      'denied',
-      () =>
-        vi
-          .spyOn(navigator.storage, 'getDirectory')
-          .mockRejectedValue(new DOMException('The request is not allowed.', 'SecurityError')),
-      'refused access (SecurityError: The request is not allowed.)',
-    ],
-    [
-      'missing from the browser',
-      () => vi.spyOn(navigator, 'storage', 'get').mockReturnValue(undefined as unknown as StorageManager),
-      'this browser has no origin private file system',
-    ],
-  ])('rejects while the origin private file system is %s', async (_case, makeUnavailable, says) => {
-    const sent = watchWorker();
+  // A failed first open must leave nothing behind.
+  it.each(unavailable)('rejects while the origin private file system is %s', async (_case, makeUnavailable, says) => {
+    const recorder = recordWorkerRequests();
     makeUnavailable();
     const [first, second] = await Promise.allSettled([save('Lost'), helper.getSavedWordPairList()]);
     for (const result of [first, second]) {
@@ -54,33 +52,39 @@ describe('DatabaseHelper', () => {
       expect(reason.message).toContain('The documents directory is unavailable');
       expect(reason.message).toContain(says);
     }
-    expect(sent.filter((message) => message.op === 'open')).toEqual([]);
+    expect(recorder.ops('open')).toEqual([]);
   });
 
-  it('opens on the next operation once the origin private file system is back', async () => {
+  it.each(unavailable)('opens on the next operation once the origin private file system is back (%s)', async (_case, makeUnavailable) => {
+    makeUnavailable();
+    await expect(texts()).rejects.toBeInstanceOf(DocumentsDirectoryError);
+    vi.restoreAllMocks();
     expect(await texts()).toEqual([]);
   });
 
   it('creates the table once, in saved_wordpairs_table.db in the documents directory', async () => {
     const db = await helper.db;
     expect(db.path).toBe('/documents/saved_wordpairs_table.db');
-    // SQLite's journal lives only while a write is under way: afterwards the file stands alone.
-    const files = await sqliteEngine.request({ op: 'listFiles', directory: '/documents' });
-    expect(files).toEqual(['/documents/saved_wordpairs_table.db']);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await db.rawQuery("SELECT sql FROM sqlite_schema WHERE name = 'saved_wordpairs_table'")).toEqual([
       { sql: 'CREATE TABLE saved_wordpairs_table(id INTEGER PRIMARY KEY AUTOINCREMENT, wordPair TEXT)' },
     ]);
     expect(await helper.db).toBe(db);
+    // SQLite's journal lives only while a write is under way: afterwards the file stands alone.
+    const files = await withTestingEngine(sqliteEngine, (engine) =>
+      engine.requestForTest({ op: 'listFiles', directory: '/documents' }),
+    );
+    expect(files).toEqual(['/documents/saved_wordpairs_table.db']);
   });
 
   it('keeps duplicates as separate rows, lists them in the order saved and deletes them together', async () => {
-    const sent = watchWorker();
+    await texts();
+    const recorder = recordWorkerRequests();
     const first = await save('SameName');
     const other = await save('OtherName');
     const second = await save('SameName');
     expect(first < other && other < second).toBe(true);
-    expect(sent.filter((message) => message.op === 'exec').map((message) => message.sql)).toEqual([
+    expect(recorder.statements()).toEqual([
       'INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, ?)',
       'INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, ?)',
       'INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, ?)',
@@ -103,22 +107,19 @@ describe('DatabaseHelper', () => {
   });
 
   it('never reuses an id, also after the highest row was deleted', async () => {
+    await save('Lower');
     const id = await save('Highest');
     expect(await helper.deleteSavedWordPair('Highest')).toBe(1);
     expect(await save('Next')).toBeGreaterThan(id);
-    await helper.deleteSavedWordPair('Next');
   });
 
   it('stores a record that brings its own id under that id', async () => {
     const id = (await save('Probe')) + 100;
     await helper.deleteSavedWordPair('Probe');
-    const sent = watchWorker();
+    const recorder = recordWorkerRequests();
     expect(await helper.insertSavedWordPair(new SavedWordPair({ id, wordPair: 'GivenId' }))).toBe(id);
-    expect(sent.find((message) => message.op === 'exec')?.sql).toBe(
-      'INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (?, ?)',
-    );
+    expect(recorder.statements()[0]).toBe('INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (?, ?)');
     expect(await helper.getSavedWordPairMapList()).toEqual([{ id, wordPair: 'GivenId' }]);
-    await helper.deleteSavedWordPair('GivenId');
   });
 
   const hostile = [
@@ -153,7 +154,6 @@ describe('DatabaseHelper', () => {
     expect(results[1]).toBe(1);
     expect(results[4]).toBe(1);
     expect((results[5] as SavedWordPair[]).map((saved) => saved.wordPair)).toEqual(['Quick']);
-    await helper.deleteSavedWordPair('Quick');
   });
 
   it('fails the whole listing on a row whose text is NULL', async () => {
@@ -162,8 +162,6 @@ describe('DatabaseHelper', () => {
     await db.rawInsert('INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, NULL)');
     await expect(helper.getSavedWordPairList()).rejects.toBeInstanceOf(SavedWordPairTypeError);
     expect(await helper.getSavedWordPairMapList()).toHaveLength(2);
-    await db.rawDelete('DELETE FROM saved_wordpairs_table WHERE wordPair IS NULL');
-    await helper.deleteSavedWordPair('Fine');
   });
 
   it('rejects a failing statement with a DatabaseException that names it', async () => {

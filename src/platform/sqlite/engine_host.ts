@@ -7,7 +7,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue, StatementResult } from './definitions.ts';
 import { poolOptions } from './pool_options.ts';
-import type { EngineError, EngineOp } from './protocol.ts';
+import type { AnyOp, EngineError, EngineOp } from './protocol.ts';
 
 /** An error whose text and details travel back to the page as they are. */
 export class EngineFailure extends Error {
@@ -24,7 +24,7 @@ interface Connection {
 
 interface Job {
   readonly client: string;
-  readonly request: EngineOp;
+  readonly request: AnyOp;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -56,7 +56,7 @@ export class EngineHost {
   private _running = false;
 
   /** Queues a request; requests of one client run in the order submitted. */
-  submit(client: string, request: EngineOp): Promise<unknown> {
+  submit(client: string, request: AnyOp): Promise<unknown> {
     return new Promise((resolve, reject) => {
       this._queue.push({ client, request, resolve, reject });
       void this._pump();
@@ -92,7 +92,7 @@ export class EngineHost {
     try {
       for (let job = this._next(); job; job = this._next()) {
         try {
-          job.resolve(await this._run(job.client, job.request));
+          job.resolve(await this.run(job.client, job.request));
         } catch (error) {
           job.reject(error);
         }
@@ -105,14 +105,16 @@ export class EngineHost {
   /** The first queued job that may run now: while a transaction is open, only its owner's. */
   private _next(): Job | undefined {
     const index = this._queue.findIndex((job) => {
-      const path = 'path' in job.request ? job.request.path : undefined;
+      const path = job.request.path;
       const owner = path === undefined ? undefined : this._txOwners.get(path);
       return owner === undefined || owner === job.client;
     });
     return index < 0 ? undefined : this._queue.splice(index, 1)[0];
   }
 
-  private async _run(client: string, request: EngineOp): Promise<unknown> {
+  /** Runs one request; a test-only host extends this with ops of its own. */
+  protected async run(client: string, anyRequest: AnyOp): Promise<unknown> {
+    const request = anyRequest as EngineOp;
     switch (request.op) {
       case 'warmUp':
         await loadEngine();
@@ -141,22 +143,14 @@ export class EngineHost {
         this._closeIfUnused(request.path, connection);
         return null;
       }
-      case 'importFile': {
-        const pool = await this._poolFor(request.path);
-        if (this._connections.has(request.path)) {
-          throw new EngineFailure({ message: `${request.path} is open and cannot be replaced.` });
-        }
-        return guard(() => pool.importDb(request.path, request.bytes));
-      }
-      case 'exportFile': {
-        const pool = await this._poolFor(request.path);
-        return guard(() => pool.exportFile(request.path));
-      }
-      case 'listFiles': {
-        const pool = await this._poolFor(`${request.directory}/`);
-        return pool.getFileNames();
-      }
+      default:
+        throw new EngineFailure({ message: `Unknown request: ${anyRequest.op}` });
     }
+  }
+
+  /** Whether a connection to `path` is open. */
+  protected isOpen(path: string): boolean {
+    return this._connections.has(path);
   }
 
   private async _exec(
@@ -200,7 +194,7 @@ export class EngineHost {
   private async _connection(path: string, create: boolean): Promise<Connection> {
     const existing = this._connections.get(path);
     if (existing) return existing;
-    const pool = await this._poolFor(path);
+    const pool = await this.poolFor(path);
     const sqlite3 = await loadEngine();
     if (!create && !pool.getFileNames().includes(path)) {
       throw new EngineFailure({ message: `${path} is not open.` });
@@ -231,7 +225,7 @@ export class EngineHost {
   }
 
   /** The pool that serves `path`'s directory; one directory per worker. */
-  private _poolFor(path: string): Promise<SAHPoolUtil> {
+  protected poolFor(path: string): Promise<SAHPoolUtil> {
     const slash = path.lastIndexOf('/');
     const directory = path.slice(0, slash);
     if (!path.startsWith('/') || slash <= 0) {
@@ -281,16 +275,6 @@ async function installPool(directory: string): Promise<SAHPoolUtil> {
   }
 }
 
-function guard<T>(action: () => T | Promise<T>): Promise<T> {
-  return Promise.resolve()
-    .then(action)
-    .catch((error: unknown) => {
-      throw error instanceof EngineFailure
-        ? error
-        : new EngineFailure({ message: sqliteMessage(error), code: errorName(error) });
-    });
-}
-
 function sqliteError(sqlite3: Sqlite3Static, error: unknown): { message: string; code?: string } {
   const rc = (error as { resultCode?: unknown } | undefined)?.resultCode;
   const rcName = (sqlite3.capi as unknown as { sqlite3_js_rc_str?: (rc: number) => string })
@@ -300,13 +284,13 @@ function sqliteError(sqlite3: Sqlite3Static, error: unknown): { message: string;
 }
 
 /** SQLite's own text, without the wrapper's "SQLITE_ERROR: sqlite3 result code 1:" prefix. */
-function sqliteMessage(error: unknown): string {
+export function sqliteMessage(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   const match = /sqlite3 result code \d+: ([\s\S]*)$/.exec(text);
   return match ? match[1]! : text;
 }
 
-function errorName(error: unknown): string | undefined {
+export function errorName(error: unknown): string | undefined {
   return error instanceof Error || error instanceof DOMException ? error.name : undefined;
 }
 

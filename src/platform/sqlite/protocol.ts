@@ -5,12 +5,6 @@ export type EngineOp =
   | { readonly op: 'open'; readonly path: string }
   | { readonly op: 'exec'; readonly path: string; readonly sql: string; readonly bind: SqlValue[] }
   | { readonly op: 'close'; readonly path: string }
-  /** Places a database image in the pool under `path`, e.g. to restore a backup. */
-  | { readonly op: 'importFile'; readonly path: string; readonly bytes: Uint8Array }
-  /** The file's bytes as the pool holds them. */
-  | { readonly op: 'exportFile'; readonly path: string }
-  /** The names of the files the pool holds. */
-  | { readonly op: 'listFiles'; readonly directory: string }
   /** Fetches and compiles the engine without touching storage. Never forwarded. */
   | { readonly op: 'warmUp' };
 
@@ -18,10 +12,13 @@ export interface EngineResults {
   open: null;
   exec: StatementResult;
   close: null;
-  importFile: number;
-  exportFile: Uint8Array;
-  listFiles: string[];
   warmUp: null;
+}
+
+/** Any request the transport carries: the app's ops, or those a test-only entry adds. */
+export interface AnyOp {
+  readonly op: string;
+  readonly path?: string;
 }
 
 export interface EngineError {
@@ -32,7 +29,7 @@ export interface EngineError {
   readonly bind?: SqlValue[];
 }
 
-export type EngineRequest = EngineOp & { readonly id: number };
+export type EngineRequest = AnyOp & { readonly id: number };
 
 export type EngineResponse =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
@@ -47,7 +44,7 @@ export type ChannelMessage =
       readonly from: string;
       readonly to: string;
       readonly id: number;
-      readonly request: EngineOp;
+      readonly request: AnyOp;
     }
   /** Sent by the holder as a request arrives: from then on it may have run. */
   | { readonly kind: 'received'; readonly to: string; readonly id: number }
