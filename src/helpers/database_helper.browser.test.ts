@@ -29,6 +29,19 @@ const unavailable = [
   ],
 ] as const;
 
+const hostile = [
+  ["single quote", "O'Brien"],
+  ['double quotes', 'Say "Cheese"'],
+  ['comma and semicolon', 'a, b; c'],
+  ['statement', "x'); DROP TABLE saved_wordpairs_table; --"],
+  ['keywords', 'SELECT * FROM saved_wordpairs_table WHERE 1 = 1 OR wordPair = ?'],
+  ['emoji', 'Rocket🚀Ship👩‍👩‍👧'],
+  ['percent and underscore', '100%_match'],
+  ['backslash and newline', 'line\\one\nline two'],
+  ['10,000 characters', 'Ab'.repeat(5_000)],
+  ['empty', ''],
+] as const;
+
 // Each test starts from a fresh install: no worker, no handle, no file.
 beforeEach(async () => {
   await resetStore();
@@ -122,18 +135,6 @@ describe('DatabaseHelper', () => {
     expect(await helper.getSavedWordPairMapList()).toEqual([{ id, wordPair: 'GivenId' }]);
   });
 
-  const hostile = [
-    ["single quote", "O'Brien"],
-    ['double quotes', 'Say "Cheese"'],
-    ['comma and semicolon', 'a, b; c'],
-    ['statement', "x'); DROP TABLE saved_wordpairs_table; --"],
-    ['keywords', 'SELECT * FROM saved_wordpairs_table WHERE 1 = 1 OR wordPair = ?'],
-    ['emoji', 'Rocket🚀Ship👩‍👩‍👧'],
-    ['percent and underscore', '100%_match'],
-    ['backslash and newline', 'line\\one\nline two'],
-    ['10,000 characters', 'Ab'.repeat(5_000)],
-    ['empty', ''],
-  ] as const;
 
   it.each(hostile)('stores and deletes a text with %s exactly as given', async (_case, text) => {
     const id = await save(text);
@@ -171,5 +172,117 @@ describe('DatabaseHelper', () => {
     expect(String(error)).toBe(
       "DatabaseException(table saved_wordpairs_table has no column named nope) sql 'INSERT INTO saved_wordpairs_table (nope) VALUES (?)' args [x]",
     );
+  });
+});
+
+describe('DatabaseHelper, many names at once', () => {
+  const records = (texts: readonly string[]) => texts.map((wordPair) => new SavedWordPair({ wordPair }));
+
+  it('stores a batch in one request, in order after the rows already there, and returns the new ids', async () => {
+    const before = await save('Earlier');
+    const recorder = recordWorkerRequests();
+    const ids = await helper.insertSavedWordPairList(records(['Alpha', 'Bravo', 'Alpha']));
+    expect(recorder.ops('batch')).toHaveLength(1);
+    expect(recorder.ops('exec')).toEqual([]);
+    expect(ids).toEqual([before + 1, before + 2, before + 3]);
+    expect(await helper.getSavedWordPairMapList()).toEqual([
+      { id: before, wordPair: 'Earlier' },
+      { id: ids[0], wordPair: 'Alpha' },
+      { id: ids[1], wordPair: 'Bravo' },
+      { id: ids[2], wordPair: 'Alpha' },
+    ]);
+    expect(await helper.insertSavedWordPairList([])).toEqual([]);
+  });
+
+  it('stores none of a batch when one row fails, and keeps the writes issued around it', async () => {
+    const taken = await save('Taken');
+    const batch = [
+      new SavedWordPair({ wordPair: 'First' }),
+      new SavedWordPair({ id: taken, wordPair: 'Clash' }),
+      new SavedWordPair({ wordPair: 'Third' }),
+    ];
+    const [failed, after] = await Promise.allSettled([
+      helper.insertSavedWordPairList(batch),
+      save('IssuedAfter'),
+    ]);
+    expect(failed.status).toBe('rejected');
+    const error = (failed as PromiseRejectedResult).reason;
+    expect(error).toBeInstanceOf(DatabaseException);
+    expect(String(error)).toBe(
+      `DatabaseException(UNIQUE constraint failed: saved_wordpairs_table.id) sql 'INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (?, ?)' args [${taken}, Clash]`,
+    );
+    expect(after.status).toBe('fulfilled');
+    expect(await texts()).toEqual(['Taken', 'IssuedAfter']);
+    // No transaction was left open: the next batch commits on its own.
+    expect(await helper.insertSavedWordPairList(records(['Later']))).toHaveLength(1);
+    expect(await texts()).toEqual(['Taken', 'IssuedAfter', 'Later']);
+  });
+
+  it('refuses a batch inside a transaction that is already open, and leaves that transaction alone', async () => {
+    const db = await helper.db;
+    await db.execute('BEGIN');
+    await save('Inside');
+    await expect(helper.insertSavedWordPairList(records(['Batch']))).rejects.toThrow(
+      'cannot start a transaction within a transaction',
+    );
+    await db.execute('ROLLBACK');
+    expect(await texts()).toEqual([]);
+  });
+
+  it('tells which of the given names are saved, exactly, letter case included', async () => {
+    await helper.insertSavedWordPairList(records(['Quiet Harbor', 'Amber', 'Amber', 'ab']));
+    const asked = ['Amber', 'amber', 'Quiet Harbor', 'Quiet', 'Missing', 'Amber', 'a_', 'a%'];
+    expect(await helper.getSavedWordPairsAmong(asked)).toEqual(new Set(['Amber', 'Quiet Harbor']));
+    expect(await helper.getSavedWordPairsAmong(['ab'])).toEqual(new Set(['ab']));
+    expect(await helper.getSavedWordPairsAmong(['AB'])).toEqual(new Set());
+    expect(await helper.getSavedWordPairsAmong([])).toEqual(new Set());
+  });
+
+  const hostileTexts = [
+    ...hostile.map(([, text]) => text),
+    'nul\u0000inside',
+    '["json", "array"]',
+    '{"key": 1}',
+    '\\u0041',
+    '  spaced  ',
+    '123',
+    'null',
+  ];
+
+  it('stores and finds hostile texts exactly as given, and nothing that is only like them', async () => {
+    const ids = await helper.insertSavedWordPairList(records(hostileTexts));
+    expect(ids).toHaveLength(hostileTexts.length);
+    expect((await helper.getSavedWordPairMapList()).map((row) => row['wordPair'])).toEqual(hostileTexts);
+    expect(await helper.getSavedWordPairsAmong(hostileTexts)).toEqual(new Set(hostileTexts));
+    const lookalikes = ["O''Brien", 'Say \\"Cheese\\"', 'nul', 'A', '"123"', 'NULL', '  spaced', '100%'];
+    expect(await helper.getSavedWordPairsAmong(lookalikes)).toEqual(new Set());
+    for (const text of hostileTexts) {
+      expect(await helper.getSavedWordPairsAmong([text]), JSON.stringify(text)).toEqual(new Set([text]));
+    }
+  });
+
+  it('stores 10,000 names in one batch and looks up 40,000 in one query', async () => {
+    const names = Array.from({ length: 10_000 }, (_, i) => `Name${i}`);
+    const ids = await helper.insertSavedWordPairList(records(names));
+    expect(ids).toHaveLength(10_000);
+    expect(ids.every((id, i) => i === 0 || id === ids[i - 1]! + 1)).toBe(true);
+    expect(await texts()).toEqual(names);
+
+    // Beyond SQLite's limit on bound arguments (32,766) if each name were one.
+    const asked = Array.from({ length: 40_000 }, (_, i) => `Name${i * 2}`);
+    const recorder = recordWorkerRequests();
+    const found = await helper.getSavedWordPairsAmong(asked);
+    expect(recorder.ops('exec')).toHaveLength(1);
+    expect(found).toEqual(new Set(names.filter((_, i) => i % 2 === 0)));
+  });
+
+  it('rolls back a failed batch of 10,000 names whole', async () => {
+    const names = Array.from({ length: 10_000 }, (_, i) => `Bulk${i}`);
+    const batch = records(names);
+    const firstId = await save('Kept');
+    batch[9_999] = new SavedWordPair({ id: firstId, wordPair: 'Clash' });
+    await expect(helper.insertSavedWordPairList(batch)).rejects.toBeInstanceOf(DatabaseException);
+    expect(await texts()).toEqual(['Kept']);
+    expect(await helper.getSavedWordPairsAmong(names)).toEqual(new Set());
   });
 });

@@ -75,6 +75,23 @@ export class DatabaseHelper {
   /** Stores a name and returns the id SQLite gave its row. */
   async insertSavedWordPair(savedWordPair: SavedWordPair): Promise<number> {
     const database = await this.db;
+    const { sql, args } = this._insertStatement(savedWordPair);
+    return database.rawInsert(sql, args);
+  }
+
+  /**
+   * Stores several names in one transaction, all of them or none, and returns the ids SQLite gave
+   * their rows, in order. Each row is inserted as `insertSavedWordPair` inserts it.
+   */
+  async insertSavedWordPairList(savedWordPairs: readonly SavedWordPair[]): Promise<number[]> {
+    const database = await this.db;
+    if (savedWordPairs.length === 0) return [];
+    const results = await database.batch(savedWordPairs.map((saved) => this._insertStatement(saved)));
+    return results.map(({ changes, lastInsertRowid }) => (changes > 0 ? lastInsertRowid : 0));
+  }
+
+  /** The INSERT for a record, composed from its map in the map's order. */
+  private _insertStatement(savedWordPair: SavedWordPair): { sql: string; args: (string | number)[] } {
     const map = savedWordPair.toMap();
     const columns = Object.keys(map) as (keyof typeof map)[];
     const entries: string[] = [];
@@ -97,7 +114,29 @@ export class DatabaseHelper {
       ') VALUES (' +
       entries.join(', ') +
       ')';
-    return database.rawInsert(sql, args);
+    return { sql, args };
+  }
+
+  /**
+   * Which of these texts are saved: those that some row holds exactly, letter case included. One
+   * query whatever their number: the texts travel as one bound JSON array, clear of SQLite's limit
+   * on bound arguments.
+   */
+  async getSavedWordPairsAmong(wordPairs: readonly string[]): Promise<Set<string>> {
+    const database = await this.db;
+    if (wordPairs.length === 0) return new Set();
+    const rows = await database.rawQuery(
+      'SELECT DISTINCT ' +
+        this.columnWordPair +
+        ' FROM ' +
+        this.tableName +
+        ' WHERE ' +
+        this.columnWordPair +
+        ' IN (SELECT value FROM json_each(?))',
+      [JSON.stringify(wordPairs)],
+    );
+    const saved = new Set(rows.map((row) => row[this.columnWordPair]));
+    return new Set(wordPairs.filter((wordPair) => saved.has(wordPair)));
   }
 
   /** Every row as a map from column name to value, in the order SQLite returns them. */

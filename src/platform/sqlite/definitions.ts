@@ -6,6 +6,12 @@ export type SqlValue = string | number | bigint | Uint8Array | null;
 /** One result row: column name to value, in the statement's column order. */
 export type Row = Record<string, SqlValue>;
 
+/** A statement with its bound arguments. */
+export interface Statement {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+}
+
 /** What one statement reports back. */
 export interface StatementResult {
   readonly columns: string[];
@@ -32,6 +38,11 @@ export interface Database {
   rawDelete(sql: string, args?: readonly SqlValue[]): Promise<number>;
   /** Runs a statement and returns everything SQLite reported about it. */
   run(sql: string, args?: readonly SqlValue[]): Promise<StatementResult>;
+  /**
+   * Runs the statements in one transaction, all of them or none: the first that fails rolls back
+   * the others and rejects. Nothing else runs in between. Rejects inside an open transaction.
+   */
+  batch(statements: readonly Statement[]): Promise<StatementResult[]>;
   /** Closes the handle; later statements on it reject. */
   close(): Promise<void>;
 }

@@ -7,7 +7,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue, StatementResult } from './definitions.ts';
 import { poolOptions } from './pool_options.ts';
-import type { AnyOp, EngineError, EngineOp } from './protocol.ts';
+import type { AnyOp, BatchStatement, EngineError, EngineOp } from './protocol.ts';
 
 /** An error whose text and details travel back to the page as they are. */
 export class EngineFailure extends Error {
@@ -126,6 +126,8 @@ export class EngineHost {
       }
       case 'exec':
         return this._exec(client, request.path, request.sql, request.bind);
+      case 'batch':
+        return this._batch(client, request.path, request.statements);
       case 'close': {
         const connection = this._connections.get(request.path);
         if (!connection) return null;
@@ -159,36 +161,58 @@ export class EngineHost {
     sql: string,
     bind: SqlValue[],
   ): Promise<StatementResult> {
+    const { sqlite3, db } = await this._use(client, path);
+    try {
+      return step(sqlite3, db, sql, bind);
+    } finally {
+      this._noteTransaction(sqlite3, db, client, path);
+    }
+  }
+
+  /** Runs the statements in one transaction of their own: all of them, or none when one fails. */
+  private async _batch(
+    client: string,
+    path: string,
+    statements: readonly BatchStatement[],
+  ): Promise<StatementResult[]> {
+    const { sqlite3, db } = await this._use(client, path);
+    try {
+      // Fails inside a transaction that is already open, which then stays as it was.
+      step(sqlite3, db, 'BEGIN', []);
+      try {
+        const results = statements.map(({ sql, bind }) => step(sqlite3, db, sql, bind));
+        step(sqlite3, db, 'COMMIT', []);
+        return results;
+      } catch (error) {
+        if (db.pointer && sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0) {
+          try {
+            db.exec('ROLLBACK');
+          } catch {
+            // SQLite may already have rolled back on its own.
+          }
+        }
+        throw error;
+      }
+    } finally {
+      this._noteTransaction(sqlite3, db, client, path);
+    }
+  }
+
+  /** The connection to `path` for `client`. */
+  private async _use(client: string, path: string): Promise<{ sqlite3: Sqlite3Static; db: SqliteDb }> {
     // A holder that took over from a closed tab opens the files its clients already had open.
     const connection = this._connections.get(path) ?? (await this._connection(path, false));
     if (!connection.refs.has(client)) connection.refs.set(client, 1);
-    const sqlite3 = await loadEngine();
-    const { db } = connection;
-    const rows: SqlValue[][] = [];
-    const columns: string[] = [];
-    try {
-      db.exec({
-        sql,
-        bind: bind.length ? bind : undefined,
-        rowMode: 'array',
-        resultRows: rows,
-        columnNames: columns,
-      });
-    } catch (error) {
-      throw new EngineFailure({ ...sqliteError(sqlite3, error), sql, bind });
-    } finally {
-      if (db.pointer && sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0) {
-        this._txOwners.set(path, client);
-      } else if (this._txOwners.get(path) === client) {
-        this._txOwners.delete(path);
-      }
+    return { sqlite3: await loadEngine(), db: connection.db };
+  }
+
+  /** Remembers whose transaction is open on `path`, so no other client's statement runs inside it. */
+  private _noteTransaction(sqlite3: Sqlite3Static, db: SqliteDb, client: string, path: string): void {
+    if (db.pointer && sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0) {
+      this._txOwners.set(path, client);
+    } else if (this._txOwners.get(path) === client) {
+      this._txOwners.delete(path);
     }
-    return {
-      columns,
-      rows,
-      changes: Number(db.changes()),
-      lastInsertRowid: db.pointer ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer)) : 0,
-    };
   }
 
   private async _connection(path: string, create: boolean): Promise<Connection> {
@@ -273,6 +297,29 @@ async function installPool(directory: string): Promise<SAHPoolUtil> {
       });
     }
   }
+}
+
+/** Runs one statement and reports what SQLite said about it. */
+function step(sqlite3: Sqlite3Static, db: SqliteDb, sql: string, bind: SqlValue[]): StatementResult {
+  const rows: SqlValue[][] = [];
+  const columns: string[] = [];
+  try {
+    db.exec({
+      sql,
+      bind: bind.length ? bind : undefined,
+      rowMode: 'array',
+      resultRows: rows,
+      columnNames: columns,
+    });
+  } catch (error) {
+    throw new EngineFailure({ ...sqliteError(sqlite3, error), sql, bind });
+  }
+  return {
+    columns,
+    rows,
+    changes: Number(db.changes()),
+    lastInsertRowid: db.pointer ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer)) : 0,
+  };
 }
 
 function sqliteError(sqlite3: Sqlite3Static, error: unknown): { message: string; code?: string } {

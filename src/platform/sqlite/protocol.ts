@@ -4,13 +4,21 @@ import type { SqlValue, StatementResult } from './definitions.ts';
 export type EngineOp =
   | { readonly op: 'open'; readonly path: string }
   | { readonly op: 'exec'; readonly path: string; readonly sql: string; readonly bind: SqlValue[] }
+  /** Runs the statements in one transaction: all of them, or none. */
+  | { readonly op: 'batch'; readonly path: string; readonly statements: BatchStatement[] }
   | { readonly op: 'close'; readonly path: string }
   /** Fetches and compiles the engine without touching storage. Never forwarded. */
   | { readonly op: 'warmUp' };
 
+export interface BatchStatement {
+  readonly sql: string;
+  readonly bind: SqlValue[];
+}
+
 export interface EngineResults {
   open: null;
   exec: StatementResult;
+  batch: StatementResult[];
   close: null;
   warmUp: null;
 }

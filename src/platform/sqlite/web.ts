@@ -6,6 +6,7 @@ import {
   type OpenDatabaseOptions,
   type Row,
   type SqlValue,
+  type Statement,
   type StatementResult,
 } from './definitions.ts';
 import type { AnyOp, EngineError, EngineOp, EngineResponse, EngineResults } from './protocol.ts';
@@ -118,6 +119,16 @@ export class WorkerDatabase implements Database {
       return await this._engine.request({ op: 'exec', path: this.path, sql, bind });
     } catch (error) {
       throw toDatabaseException(error, sql, bind);
+    }
+  }
+
+  async batch(statements: readonly Statement[]): Promise<StatementResult[]> {
+    const list = statements.map(({ sql, args = [] }) => ({ sql, bind: [...args] }));
+    if (!this._open) throw new DatabaseException('The database is closed.');
+    try {
+      return await this._engine.request({ op: 'batch', path: this.path, statements: list });
+    } catch (error) {
+      throw toDatabaseException(error);
     }
   }
 
