@@ -150,7 +150,7 @@ test('lets a second tab save and list through the first, and hands the engine on
 const page2Delete = (page: Page, text: string) =>
   page.evaluate((t) => window.store.helper.deleteSavedWordPair(t), text);
 
-test('fetches no engine before the first store operation, and warmUp opens nothing', async () => {
+test('fetches no engine before the first store operation, and warmUp opens the database for the next one', async () => {
   const context = await launch(await newProfile());
   const page = await context.newPage();
   const wasm: string[] = [];
@@ -162,21 +162,27 @@ test('fetches no engine before the first store operation, and warmUp opens nothi
   await page.waitForTimeout(300);
   expect(wasm).toEqual([]);
   expect(page.workers()).toHaveLength(0);
+  const entries = () =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      const root = (await navigator.storage.getDirectory()) as unknown as {
+        keys(): AsyncIterable<string>;
+      };
+      for await (const name of root.keys()) names.push(name);
+      return names;
+    });
+  expect(await entries()).toEqual([]);
 
   await page.evaluate(() => window.store.warmUp());
   await expect.poll(() => wasm.length).toBe(1);
-  await page.waitForTimeout(300);
-  const entries = await page.evaluate(async () => {
-    const names: string[] = [];
-    const root = (await navigator.storage.getDirectory()) as unknown as {
-      keys(): AsyncIterable<string>;
-    };
-    for await (const name of root.keys()) names.push(name);
-    return names;
-  });
-  expect(entries).toEqual([]);
+  await expect
+    .poll(() => page.evaluate(() => window.store.requests.some((request) => request.sql === 'COMMIT')))
+    .toBe(true);
+  expect(await entries()).toEqual(['documents']);
 
+  await page.evaluate(() => window.store.requests.splice(0));
   expect(await texts(page)).toEqual([]);
+  expect(await statements(page)).toEqual(['SELECT * FROM saved_wordpairs_table']);
   expect(wasm).toHaveLength(1);
   await context.close();
 });

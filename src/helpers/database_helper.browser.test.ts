@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from './database_helper.ts';
+import { DatabaseHelper, warmUp } from './database_helper.ts';
 import { resetStore } from './database_helper.testing.ts';
 import { SavedWordPair, SavedWordPairTypeError } from '../models/saved_wordpair.ts';
 import { DatabaseException, DocumentsDirectoryError, sqliteEngine } from '../platform/sqlite/index.ts';
@@ -284,5 +284,85 @@ describe('DatabaseHelper, many names at once', () => {
     await expect(helper.insertSavedWordPairList(batch)).rejects.toBeInstanceOf(DatabaseException);
     expect(await texts()).toEqual(['Kept']);
     expect(await helper.getSavedWordPairsAmong(names)).toEqual(new Set());
+  });
+});
+
+describe('DatabaseHelper, listing', () => {
+  it('receives the rows column by column, ids in a typed array, and lists them as the row maps say', async () => {
+    const saved = [...hostile.map(([, text]) => text), 'Café', 'naïve 名前', 'ASCII only'];
+    await helper.insertSavedWordPairList(saved.map((wordPair) => new SavedWordPair({ wordPair })));
+    const recorder = recordWorkerRequests();
+    const list = await helper.getSavedWordPairList();
+    expect(recorder.requests).toEqual([
+      { op: 'query', path: '/documents/saved_wordpairs_table.db', sql: 'SELECT * FROM saved_wordpairs_table' },
+    ]);
+    const maps = await helper.getSavedWordPairMapList();
+    expect(list).toEqual(maps.map((map) => SavedWordPair.fromMap(map)));
+    expect(list.map((item) => item.wordPair)).toEqual(saved);
+
+    const columns = await (await helper.db).rawQueryColumns('SELECT * FROM saved_wordpairs_table');
+    expect(columns.names).toEqual(['id', 'wordPair']);
+    expect(columns.length).toBe(saved.length);
+    expect(columns.values[0]).toBeInstanceOf(Float64Array);
+    expect(columns.values[1]).toEqual(saved);
+  });
+
+  // What the store never writes, but a file may hold (numbers become text in a TEXT column): each
+  // fails the whole listing as its map does.
+  it.each([
+    ['a NULL text', 'INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, NULL)', []],
+    ['a blob text', "INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, x'00ff')", []],
+    ['an id beyond 2^53', 'INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (?, ?)', [2n ** 60n, 'Huge']],
+  ] as const)('fails the whole listing on a row with %s, with the error its map gives', async (_case, sql, args) => {
+    await save('Fine');
+    const db = await helper.db;
+    await db.rawInsert(sql, args);
+    await save('AlsoFine');
+    const expected = await helper.getSavedWordPairMapList().then((maps) => {
+      try {
+        maps.forEach((map) => SavedWordPair.fromMap(map));
+      } catch (error) {
+        return error as Error;
+      }
+      throw new Error('every map converted');
+    });
+    const error = (await helper.getSavedWordPairList().catch((e: unknown) => e)) as Error;
+    expect(error).toBeInstanceOf(SavedWordPairTypeError);
+    expect(error.message).toBe(expected.message);
+  });
+});
+
+describe('warmUp', () => {
+  it('opens the store, so the first write after it sends nothing but its INSERT', async () => {
+    const recorder = recordWorkerRequests();
+    warmUp();
+    const db = await helper.db;
+    expect(recorder.ops('open')).toHaveLength(1);
+    expect(recorder.statements()).toContain(
+      'CREATE TABLE saved_wordpairs_table(id INTEGER PRIMARY KEY AUTOINCREMENT, wordPair TEXT)',
+    );
+    recorder.clear();
+    await save('First');
+    expect(recorder.statements()).toEqual(['INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, ?)']);
+    expect(await helper.db).toBe(db);
+  });
+
+  it('lets writes issued during its open wait for that open, in the order issued', async () => {
+    const recorder = recordWorkerRequests();
+    warmUp();
+    const results = await Promise.all([save('A'), helper.deleteSavedWordPair('A'), save('B')]);
+    expect(results).toEqual([1, 1, 2]);
+    expect(recorder.ops('open')).toHaveLength(1);
+    expect(await texts()).toEqual(['B']);
+  });
+
+  it('leaves a failed open to the next operation, which opens afresh', async () => {
+    const denied = vi
+      .spyOn(navigator.storage, 'getDirectory')
+      .mockRejectedValue(new DOMException('The request is not allowed.', 'SecurityError'));
+    warmUp();
+    await expect(helper.db).rejects.toBeInstanceOf(DocumentsDirectoryError);
+    denied.mockRestore();
+    expect(await texts()).toEqual([]);
   });
 });

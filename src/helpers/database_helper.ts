@@ -145,11 +145,20 @@ export class DatabaseHelper {
     return database.rawQuery('SELECT * FROM ' + this.tableName);
   }
 
-  /** Every saved name, in the order saved. */
+  /**
+   * Every saved name, in the order saved. The rows arrive column by column (the ids in one typed
+   * array, the texts in one array) rather than as a map per row; each row still goes through
+   * `SavedWordPair.fromMap`, so one row of the wrong type fails the whole listing.
+   */
   async getSavedWordPairList(): Promise<SavedWordPair[]> {
-    const maps = await this.getSavedWordPairMapList();
+    const database = await this.db;
+    const { names, length, values } = await database.rawQueryColumns('SELECT * FROM ' + this.tableName);
+    const ids = values[names.indexOf(this.columnId)];
+    const wordPairs = values[names.indexOf(this.columnWordPair)];
     const list: SavedWordPair[] = [];
-    for (const map of maps) list.push(SavedWordPair.fromMap(map));
+    for (let row = 0; row < length; row++) {
+      list.push(SavedWordPair.fromMap({ id: ids?.[row], wordPair: wordPairs?.[row] }));
+    }
     return list;
   }
 
@@ -164,9 +173,11 @@ export class DatabaseHelper {
 }
 
 /**
- * Starts the SQLite worker and compiles the engine in the background, so the first store operation
- * does not wait for it. Opens nothing; meant for after the first screen has painted.
+ * Opens the store in the background (starting the worker, compiling the engine and opening the file,
+ * creating it on a fresh install), so the first operation finds it open. Meant for after the first
+ * screen has painted. Operations issued meanwhile wait for this same open, in the order issued; a
+ * failure is left to the next operation, which opens again and reports it.
  */
 export function warmUp(): void {
-  sqliteEngine.warmUp();
+  DatabaseHelper.instance.db.catch(() => undefined);
 }

@@ -262,6 +262,14 @@ function toEngineError(error: unknown): EngineError {
   return { message: String(error) };
 }
 
+/** The buffers a result can hand over instead of copying: a file's bytes, a query's integer columns. */
+function transferables(result: unknown): Transferable[] {
+  if (result instanceof Uint8Array) return [result.buffer as ArrayBuffer];
+  const values = (result as { values?: unknown } | null)?.values;
+  if (!Array.isArray(values)) return [];
+  return values.flatMap((column) => (column instanceof Float64Array ? [column.buffer as ArrayBuffer] : []));
+}
+
 /** Answers the page's requests, in the order they came, through `coordinator`. */
 export function serve(coordinator: Coordinator): void {
   const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -270,7 +278,7 @@ export function serve(coordinator: Coordinator): void {
     coordinator.dispatch(request).then(
       (result) => {
         const response: EngineResponse = { id, ok: true, result };
-        const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+        const transfer = transferables(result);
         scope.postMessage(response, transfer);
       },
       (error: unknown) => {

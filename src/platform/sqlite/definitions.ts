@@ -6,6 +6,16 @@ export type SqlValue = string | number | bigint | Uint8Array | null;
 /** One result row: column name to value, in the statement's column order. */
 export type Row = Record<string, SqlValue>;
 
+/** A query's result column by column: `values[c][r]` is column `c` of row `r`. */
+export interface ResultColumns {
+  /** The column names, in the statement's order. */
+  readonly names: string[];
+  /** The number of rows. */
+  readonly length: number;
+  /** One entry per column: a Float64Array when every value in it is an integer, else an array. */
+  readonly values: (Float64Array | SqlValue[])[];
+}
+
 /** A statement with its bound arguments. */
 export interface Statement {
   readonly sql: string;
@@ -32,6 +42,8 @@ export interface Database {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /** Runs a query and returns its rows as maps. */
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs a query and returns its values column by column, for results of many rows. */
+  rawQueryColumns(sql: string, args?: readonly SqlValue[]): Promise<ResultColumns>;
   /** Runs an INSERT and returns the new row id; 0 when no row was inserted. */
   rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number>;
   /** Runs an UPDATE or DELETE and returns the number of changed rows. */

@@ -7,6 +7,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue, StatementResult } from './definitions.ts';
 import { poolOptions } from './pool_options.ts';
+import { queryColumns } from './query_columns.ts';
 import type { AnyOp, BatchStatement, EngineError, EngineOp } from './protocol.ts';
 
 /** An error whose text and details travel back to the page as they are. */
@@ -128,6 +129,16 @@ export class EngineHost {
         return this._exec(client, request.path, request.sql, request.bind);
       case 'batch':
         return this._batch(client, request.path, request.statements);
+      case 'query': {
+        const { sqlite3, db } = await this._use(client, request.path);
+        try {
+          return queryColumns(sqlite3, db, request.sql, request.bind);
+        } catch (error) {
+          throw new EngineFailure({ ...sqliteError(sqlite3, error), sql: request.sql, bind: request.bind });
+        } finally {
+          this._noteTransaction(sqlite3, db, client, request.path);
+        }
+      }
       case 'close': {
         const connection = this._connections.get(request.path);
         if (!connection) return null;

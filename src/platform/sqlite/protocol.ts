@@ -1,9 +1,11 @@
 // Messages between the page, its SQLite worker and the worker that holds the engine for the origin.
-import type { SqlValue, StatementResult } from './definitions.ts';
+import type { ResultColumns, SqlValue, StatementResult } from './definitions.ts';
 
 export type EngineOp =
   | { readonly op: 'open'; readonly path: string }
   | { readonly op: 'exec'; readonly path: string; readonly sql: string; readonly bind: SqlValue[] }
+  /** Runs a query and returns its values column by column. */
+  | { readonly op: 'query'; readonly path: string; readonly sql: string; readonly bind: SqlValue[] }
   /** Runs the statements in one transaction: all of them, or none. */
   | { readonly op: 'batch'; readonly path: string; readonly statements: BatchStatement[] }
   | { readonly op: 'close'; readonly path: string }
@@ -19,6 +21,7 @@ export interface EngineResults {
   open: null;
   exec: StatementResult;
   batch: StatementResult[];
+  query: ResultColumns;
   close: null;
   warmUp: null;
 }

@@ -4,6 +4,7 @@ import {
   DatabaseException,
   type Database,
   type OpenDatabaseOptions,
+  type ResultColumns,
   type Row,
   type SqlValue,
   type Statement,
@@ -143,6 +144,18 @@ export class WorkerDatabase implements Database {
       for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
       return row;
     });
+  }
+
+  async rawQueryColumns(sql: string, args: readonly SqlValue[] = []): Promise<ResultColumns> {
+    const bind = [...args];
+    if (!this._open) {
+      throw new DatabaseException('The database is closed.', { sql, args: bind });
+    }
+    try {
+      return await this._engine.request({ op: 'query', path: this.path, sql, bind });
+    } catch (error) {
+      throw toDatabaseException(error, sql, bind);
+    }
   }
 
   async rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
