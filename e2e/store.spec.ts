@@ -187,6 +187,32 @@ test('fetches no engine before the first store operation, and warmUp opens the d
   await context.close();
 });
 
+test('asks for persistent storage once, after the first name is saved, and reports the answer', async () => {
+  const context = await launch(await newProfile());
+  await context.addInitScript(() => {
+    const calls: boolean[] = [];
+    (window as unknown as { persistAnswers: boolean[] }).persistAnswers = calls;
+    const persist = StorageManager.prototype.persist;
+    StorageManager.prototype.persist = async function (this: StorageManager) {
+      const answer = await persist.call(this);
+      calls.push(answer);
+      return answer;
+    };
+  });
+  const page = await openHarness(context);
+  const answers = () => page.evaluate(() => (window as unknown as { persistAnswers: boolean[] }).persistAnswers);
+  expect(await texts(page)).toEqual([]);
+  expect(await answers()).toEqual([]);
+  await save(page, 'First');
+  await save(page, 'Second');
+  await expect.poll(answers).toHaveLength(1);
+  const persisted = await page.evaluate(() => navigator.storage.persisted());
+  const description = `navigator.storage.persist() answered ${(await answers())[0]}; persisted() says ${persisted}`;
+  console.log(description);
+  test.info().annotations.push({ type: 'persist', description });
+  await context.close();
+});
+
 /** A browser this test can SIGKILL: started by hand and driven over CDP. */
 async function spawnBrowser(profile: string): Promise<{ child: ChildProcess; context: BrowserContext }> {
   const child = spawn(

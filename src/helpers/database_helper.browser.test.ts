@@ -366,3 +366,44 @@ describe('warmUp', () => {
     expect(await texts()).toEqual([]);
   });
 });
+
+describe('persistent storage', () => {
+  it('is asked for once, after the first name is stored, and not before', async () => {
+    const persist = vi.spyOn(navigator.storage, 'persist');
+    await helper.getSavedWordPairList();
+    expect(persist).not.toHaveBeenCalled();
+    await helper.insertSavedWordPairList([]);
+    await helper.deleteSavedWordPair('Nothing');
+    expect(persist).not.toHaveBeenCalled();
+
+    const first = await save('First');
+    // A failed insert comes after a stored one here; below, one that comes first asks nothing.
+    await expect(
+      helper.insertSavedWordPair(new SavedWordPair({ id: first, wordPair: 'Clash' })),
+    ).rejects.toBeInstanceOf(DatabaseException);
+    await save('Second');
+    await helper.insertSavedWordPairList([new SavedWordPair({ wordPair: 'Third' })]);
+    expect(persist).toHaveBeenCalledTimes(1);
+    const answer = await (persist.mock.results[0]!.value as Promise<boolean>);
+    console.log(
+      `navigator.storage.persist() answered ${answer}; persisted() now says ${await navigator.storage.persisted()}`,
+    );
+    expect(typeof answer).toBe('boolean');
+  });
+
+  it('is not asked for by a failed insert, and its own failure is ignored', async () => {
+    const persist = vi
+      .spyOn(navigator.storage, 'persist')
+      .mockRejectedValue(new DOMException('Not allowed here.', 'NotAllowedError'));
+    const db = await helper.db;
+    await db.execute('DROP TABLE saved_wordpairs_table');
+    await expect(save('Lost')).rejects.toBeInstanceOf(DatabaseException);
+    expect(persist).not.toHaveBeenCalled();
+    await db.execute(
+      'CREATE TABLE saved_wordpairs_table(id INTEGER PRIMARY KEY AUTOINCREMENT, wordPair TEXT)',
+    );
+    expect(await save('Kept')).toBe(1);
+    expect(persist).toHaveBeenCalledTimes(1);
+    expect(await texts()).toEqual(['Kept']);
+  });
+});

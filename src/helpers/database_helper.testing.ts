@@ -4,13 +4,15 @@ import { DOCUMENTS_DIRECTORY_NAME } from '../platform/sqlite/documents_directory
 import { sqliteEngine } from '../platform/sqlite/index.ts';
 
 /**
- * Stops the SQLite worker, forgets the store's handle and its pending open, and removes the
+ * Stops the SQLite worker, forgets the store's handle, its pending open and whether it has asked
+ * for persistent storage, and removes the
  * documents directory with the database in it. The next operation opens as on a fresh install.
  */
 export async function resetStore(): Promise<void> {
   sqliteEngine.terminate();
   DatabaseHelper['_database'] = undefined;
   DatabaseHelper['_opening'] = undefined;
+  DatabaseHelper['_persistenceRequested'] = false;
   const root = await navigator.storage.getDirectory();
   // The stopped worker lets go of its files a moment after it ends.
   for (let attempt = 0; ; attempt++) {

@@ -1,6 +1,7 @@
 import { SavedWordPair } from '../models/saved_wordpair.ts';
 import {
   getApplicationDocumentsDirectory,
+  persistDocumentsDirectory,
   sqliteEngine,
   type Database,
 } from '../platform/sqlite/index.ts';
@@ -15,6 +16,8 @@ export class DatabaseHelper {
   private static _database: Database | undefined;
   /** The first open while it runs: every early caller waits for this one, in the order they came. */
   private static _opening: Promise<Database> | undefined;
+  /** Set once the browser has been asked to keep the saved names, after the first one was stored. */
+  private static _persistenceRequested = false;
 
   /** The shared store. */
   static get instance(): DatabaseHelper {
@@ -76,7 +79,9 @@ export class DatabaseHelper {
   async insertSavedWordPair(savedWordPair: SavedWordPair): Promise<number> {
     const database = await this.db;
     const { sql, args } = this._insertStatement(savedWordPair);
-    return database.rawInsert(sql, args);
+    const id = await database.rawInsert(sql, args);
+    this._requestPersistence();
+    return id;
   }
 
   /**
@@ -87,7 +92,18 @@ export class DatabaseHelper {
     const database = await this.db;
     if (savedWordPairs.length === 0) return [];
     const results = await database.batch(savedWordPairs.map((saved) => this._insertStatement(saved)));
+    this._requestPersistence();
     return results.map(({ changes, lastInsertRowid }) => (changes > 0 ? lastInsertRowid : 0));
+  }
+
+  /**
+   * Once a name is stored, asks the browser once per page to keep the origin's storage, which it
+   * may otherwise evict under pressure. No prompt of our own; the answer and any failure are ignored.
+   */
+  private _requestPersistence(): void {
+    if (DatabaseHelper._persistenceRequested) return;
+    DatabaseHelper._persistenceRequested = true;
+    void persistDocumentsDirectory();
   }
 
   /** The INSERT for a record, composed from its map in the map's order. */
