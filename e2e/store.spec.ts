@@ -8,6 +8,11 @@ import { join, resolve } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { requireChromium } from '../scripts/chromium.mjs';
+import {
+  blockEngine,
+  leaveForwardedWritesUnanswered,
+  removeOriginFileSystem,
+} from './fixtures/store/faults.ts';
 
 test.describe.configure({ mode: 'default' });
 
@@ -211,6 +216,59 @@ test('asks for persistent storage once, after the first name is saved, and repor
   console.log(description);
   test.info().annotations.push({ type: 'persist', description });
   await context.close();
+});
+
+/** How a save ends in the page: "saved", or the error's name and message. */
+const outcome = (page: Page, text: string) =>
+  page.evaluate(
+    (t) =>
+      window.store.save(t).then(
+        () => 'saved',
+        (error: Error) => `${error.name}: ${error.message}`,
+      ),
+    text,
+  );
+
+test.describe('a store made to fail', () => {
+  test('fails every operation while the engine cannot be fetched, and works once it can', async () => {
+    const context = await launch(await newProfile());
+    await blockEngine(context);
+    const page = await openHarness(context);
+    expect(await outcome(page, 'Blocked')).toMatch(/^DatabaseException: The SQLite engine could not be loaded/);
+    await context.unrouteAll();
+    expect(await outcome(page, 'Unblocked')).toBe('saved');
+    expect(await texts(page)).toEqual(['Unblocked']);
+    await context.close();
+  });
+
+  test('fails every operation without an origin private file system, and opens nothing', async () => {
+    const context = await launch(await newProfile());
+    await removeOriginFileSystem(context);
+    const page = await openHarness(context);
+    expect(await outcome(page, 'Nowhere')).toBe(
+      'DocumentsDirectoryError: The documents directory is unavailable: this browser has no origin private file system.',
+    );
+    expect(await page.evaluate(() => window.store.requests.filter((request) => request.op === 'open'))).toEqual([]);
+    await context.close();
+  });
+
+  test('tells a forwarded write that got no answer apart, and the store can say whether it was kept', async () => {
+    const context = await launch(await newProfile());
+    const holder = await openHarness(context);
+    await save(holder, 'Before');
+    const other = await openHarness(context);
+    expect(await texts(other)).toEqual(['Before']);
+    const silent = await leaveForwardedWritesUnanswered(holder);
+    const pending = outcome(other, 'Unconfirmed');
+    await expect.poll(() => silent.unanswered()).toBe(1);
+    await holder.close();
+    expect(await pending).toMatch(/^UnknownOutcomeError: The tab that held the saved names closed before answering/);
+    const kept = await other.evaluate(async () => [
+      ...(await window.store.helper.getSavedWordPairsAmong(['Unconfirmed', 'Never'])),
+    ]);
+    expect(kept).toEqual(['Unconfirmed']);
+    await context.close();
+  });
 });
 
 /** A browser this test can SIGKILL: started by hand and driven over CDP. */

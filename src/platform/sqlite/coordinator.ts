@@ -143,6 +143,7 @@ export class Coordinator {
           new EngineFailure({
             message:
               'The tab that holds the saved names did not answer in time. Close other tabs of this app and try again.',
+            outcome: 'unknown',
           }),
         );
       }, FORWARD_TIMEOUT_MS);
@@ -171,6 +172,7 @@ export class Coordinator {
           new EngineFailure({
             message:
               'The tab that held the saved names closed before answering. The change may not have been saved; try again.',
+            outcome: 'unknown',
           }),
         );
       }
@@ -221,6 +223,7 @@ export class Coordinator {
             new EngineFailure({
               message:
                 'The tab that holds the saved names took the change but has not finished it. It may still be saved; look again in a moment.',
+            outcome: 'unknown',
             }),
           );
         }, RECEIVED_TIMEOUT_MS);

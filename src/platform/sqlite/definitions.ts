@@ -99,3 +99,12 @@ function formatArg(value: SqlValue): string {
   if (value instanceof Uint8Array) return `<${value.byteLength} bytes>`;
   return String(value);
 }
+
+/**
+ * A request that went to the tab holding the database and whose result never came back: that tab
+ * closed, or did not answer in time. It may or may not have run, so a change may still be saved;
+ * ask the database what it holds rather than assume either.
+ */
+export class UnknownOutcomeError extends DatabaseException {
+  override name = 'UnknownOutcomeError';
+}

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseException, type Database, type OpenDatabaseOptions } from './definitions.ts';
+import {
+  DatabaseException,
+  UnknownOutcomeError,
+  type Database,
+  type OpenDatabaseOptions,
+} from './definitions.ts';
+import { CHANNEL_NAME, type ChannelMessage } from './protocol.ts';
 import { SqliteEngine } from './web.ts';
 import { recordWorkerRequests, stopRecordingWorkerRequests } from './testing/recorder.ts';
 
@@ -166,6 +172,53 @@ describe('several tabs', () => {
     closing.terminate();
     await holder.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', ['Kept']);
     expect(await words(holder)).toEqual(['Kept']);
+  });
+});
+
+describe('a write forwarded to another tab', () => {
+  const insert = (db: Database, text: string) =>
+    db.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', [text]);
+
+  /** Resolves when the holder reports that it has taken a forwarded request. */
+  function nextReceived(): Promise<void> {
+    const channel = new BroadcastChannel(CHANNEL_NAME);
+    return new Promise<void>((resolve) => {
+      channel.onmessage = (event: MessageEvent<ChannelMessage>) => {
+        if (event.data.kind !== 'received') return;
+        channel.close();
+        resolve();
+      };
+    });
+  }
+
+  it('fails with UnknownOutcomeError when the holder closes after taking it', async () => {
+    const path = freshPath();
+    const holding = tab();
+    const holder = await holding.openDatabase(path, options);
+    const other = await tab().openDatabase(path, options);
+    // The holder's own transaction keeps the forwarded insert queued behind it.
+    await holder.execute('BEGIN EXCLUSIVE');
+    const received = nextReceived();
+    const write = insert(other, 'Unconfirmed');
+    await received;
+    holding.terminate();
+    const error = await write.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UnknownOutcomeError);
+    expect(error).toBeInstanceOf(DatabaseException);
+    expect(String(error)).toContain('closed before answering');
+    // The tab carries on with the engine, and can look up what was kept.
+    expect(await words(other)).toEqual([]);
+    expect(await insert(other, 'Later')).toBe(1);
+  });
+
+  it('fails with a plain DatabaseException when the holder answers with an error', async () => {
+    const path = freshPath();
+    await tab().openDatabase(path, options);
+    const other = await tab().openDatabase(path, options);
+    const error = await other.execute('INSERT INTO missing VALUES (1)').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseException);
+    expect(error).not.toBeInstanceOf(UnknownOutcomeError);
+    expect((error as DatabaseException).message).toBe('no such table: missing');
   });
 });
 

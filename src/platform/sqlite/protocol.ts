@@ -38,6 +38,8 @@ export interface EngineError {
   readonly code?: string;
   readonly sql?: string;
   readonly bind?: SqlValue[];
+  /** Set when a request went to another tab and its result never came back: it may have run. */
+  readonly outcome?: 'unknown';
 }
 
 export type EngineRequest = AnyOp & { readonly id: number };

@@ -2,6 +2,7 @@
 // `openDatabase` makes a new one, and the app's store keeps the one it shares.
 import {
   DatabaseException,
+  UnknownOutcomeError,
   type Database,
   type OpenDatabaseOptions,
   type ResultColumns,
@@ -221,7 +222,8 @@ function toDatabaseException(error: unknown, sql?: string, args?: SqlValue[]): D
   if (error instanceof DatabaseException) return error;
   const detail = error as Partial<EngineError> | undefined;
   if (detail && typeof detail.message === 'string') {
-    return new DatabaseException(detail.message, {
+    const Exception = detail.outcome === 'unknown' ? UnknownOutcomeError : DatabaseException;
+    return new Exception(detail.message, {
       sql: detail.sql ?? sql,
       args: detail.bind ?? args,
       code: detail.code,
