@@ -8,6 +8,11 @@ import { join, resolve } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { requireChromium } from '../scripts/chromium.mjs';
+import {
+  blockEngine,
+  leaveForwardedWritesUnanswered,
+  removeOriginFileSystem,
+} from './fixtures/store/faults.ts';
 
 test.describe.configure({ mode: 'default' });
 
@@ -150,7 +155,7 @@ test('lets a second tab save and list through the first, and hands the engine on
 const page2Delete = (page: Page, text: string) =>
   page.evaluate((t) => window.store.helper.deleteSavedWordPair(t), text);
 
-test('fetches no engine before the first store operation, and warmUp opens nothing', async () => {
+test('fetches no engine before the first store operation, and warmUp opens the database for the next one', async () => {
   const context = await launch(await newProfile());
   const page = await context.newPage();
   const wasm: string[] = [];
@@ -162,23 +167,108 @@ test('fetches no engine before the first store operation, and warmUp opens nothi
   await page.waitForTimeout(300);
   expect(wasm).toEqual([]);
   expect(page.workers()).toHaveLength(0);
+  const entries = () =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      const root = (await navigator.storage.getDirectory()) as unknown as {
+        keys(): AsyncIterable<string>;
+      };
+      for await (const name of root.keys()) names.push(name);
+      return names;
+    });
+  expect(await entries()).toEqual([]);
 
   await page.evaluate(() => window.store.warmUp());
   await expect.poll(() => wasm.length).toBe(1);
-  await page.waitForTimeout(300);
-  const entries = await page.evaluate(async () => {
-    const names: string[] = [];
-    const root = (await navigator.storage.getDirectory()) as unknown as {
-      keys(): AsyncIterable<string>;
-    };
-    for await (const name of root.keys()) names.push(name);
-    return names;
-  });
-  expect(entries).toEqual([]);
+  await expect
+    .poll(() => page.evaluate(() => window.store.requests.some((request) => request.sql === 'COMMIT')))
+    .toBe(true);
+  expect(await entries()).toEqual(['documents']);
 
+  await page.evaluate(() => window.store.requests.splice(0));
   expect(await texts(page)).toEqual([]);
+  expect(await statements(page)).toEqual(['SELECT * FROM saved_wordpairs_table']);
   expect(wasm).toHaveLength(1);
   await context.close();
+});
+
+test('asks for persistent storage once, after the first name is saved, and reports the answer', async () => {
+  const context = await launch(await newProfile());
+  await context.addInitScript(() => {
+    const calls: boolean[] = [];
+    (window as unknown as { persistAnswers: boolean[] }).persistAnswers = calls;
+    const persist = StorageManager.prototype.persist;
+    StorageManager.prototype.persist = async function (this: StorageManager) {
+      const answer = await persist.call(this);
+      calls.push(answer);
+      return answer;
+    };
+  });
+  const page = await openHarness(context);
+  const answers = () => page.evaluate(() => (window as unknown as { persistAnswers: boolean[] }).persistAnswers);
+  expect(await texts(page)).toEqual([]);
+  expect(await answers()).toEqual([]);
+  await save(page, 'First');
+  await save(page, 'Second');
+  await expect.poll(answers).toHaveLength(1);
+  const persisted = await page.evaluate(() => navigator.storage.persisted());
+  const description = `navigator.storage.persist() answered ${(await answers())[0]}; persisted() says ${persisted}`;
+  console.log(description);
+  test.info().annotations.push({ type: 'persist', description });
+  await context.close();
+});
+
+/** How a save ends in the page: "saved", or the error's name and message. */
+const outcome = (page: Page, text: string) =>
+  page.evaluate(
+    (t) =>
+      window.store.save(t).then(
+        () => 'saved',
+        (error: Error) => `${error.name}: ${error.message}`,
+      ),
+    text,
+  );
+
+test.describe('a store made to fail', () => {
+  test('fails every operation while the engine cannot be fetched, and works once it can', async () => {
+    const context = await launch(await newProfile());
+    await blockEngine(context);
+    const page = await openHarness(context);
+    expect(await outcome(page, 'Blocked')).toMatch(/^DatabaseException: The SQLite engine could not be loaded/);
+    await context.unrouteAll();
+    expect(await outcome(page, 'Unblocked')).toBe('saved');
+    expect(await texts(page)).toEqual(['Unblocked']);
+    await context.close();
+  });
+
+  test('fails every operation without an origin private file system, and opens nothing', async () => {
+    const context = await launch(await newProfile());
+    await removeOriginFileSystem(context);
+    const page = await openHarness(context);
+    expect(await outcome(page, 'Nowhere')).toBe(
+      'DocumentsDirectoryError: The documents directory is unavailable: this browser has no origin private file system.',
+    );
+    expect(await page.evaluate(() => window.store.requests.filter((request) => request.op === 'open'))).toEqual([]);
+    await context.close();
+  });
+
+  test('tells a forwarded write that got no answer apart, and the store can say whether it was kept', async () => {
+    const context = await launch(await newProfile());
+    const holder = await openHarness(context);
+    await save(holder, 'Before');
+    const other = await openHarness(context);
+    expect(await texts(other)).toEqual(['Before']);
+    const silent = await leaveForwardedWritesUnanswered(holder);
+    const pending = outcome(other, 'Unconfirmed');
+    await expect.poll(() => silent.unanswered()).toBe(1);
+    await holder.close();
+    expect(await pending).toMatch(/^UnknownOutcomeError: The tab that held the saved names closed before answering/);
+    const kept = await other.evaluate(async () => [
+      ...(await window.store.helper.getSavedWordPairsAmong(['Unconfirmed', 'Never'])),
+    ]);
+    expect(kept).toEqual(['Unconfirmed']);
+    await context.close();
+  });
 });
 
 /** A browser this test can SIGKILL: started by hand and driven over CDP. */

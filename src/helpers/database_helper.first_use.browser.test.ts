@@ -1,22 +1,17 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper.ts';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
+import {
+  recordWorkerRequests,
+  stopRecordingWorkerRequests,
+} from '../platform/sqlite/testing/recorder.ts';
 
 afterEach(() => {
-  vi.restoreAllMocks();
+  stopRecordingWorkerRequests();
 });
 
 it('ends writes issued before the first open with one connection, one handle, in the order issued', async () => {
-  const opens: unknown[] = [];
-  const post = Worker.prototype.postMessage;
-  vi.spyOn(Worker.prototype, 'postMessage').mockImplementation(function (
-    this: Worker,
-    message: unknown,
-    ...rest: unknown[]
-  ) {
-    if ((message as { op?: string }).op === 'open') opens.push(message);
-    return (post as (...args: unknown[]) => void).call(this, message, ...rest);
-  });
+  const recorder = recordWorkerRequests();
   const helper = DatabaseHelper.instance;
   const [a, gone, deleted, b, dbA, dbB] = await Promise.all([
     helper.insertSavedWordPair(new SavedWordPair({ wordPair: 'First' })),
@@ -29,7 +24,8 @@ it('ends writes issued before the first open with one connection, one handle, in
   expect([a, gone, deleted, b]).toEqual([1, 2, 1, 3]);
   expect(dbA).toBe(dbB);
   expect(await helper.db).toBe(dbA);
-  expect(opens).toHaveLength(1);
+  expect(recorder.ops('open')).toHaveLength(1);
+  expect(recorder.statements().filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(1);
   expect((await helper.getSavedWordPairList()).map((saved) => saved.toMap())).toEqual([
     { id: 1, wordPair: 'First' },
     { id: 3, wordPair: 'Second' },

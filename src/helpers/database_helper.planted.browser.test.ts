@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper, DatabaseException } from './database_helper.ts';
+import { resetStore } from './database_helper.testing.ts';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
 import { sqliteEngine } from '../platform/sqlite/index.ts';
+import { withTestingEngine } from '../platform/sqlite/testing/engine.ts';
 import { emptyDatabase, notADatabase } from '../platform/sqlite/testing/planted_files.ts';
 
 const PATH = '/documents/saved_wordpairs_table.db';
@@ -15,11 +17,24 @@ const operations = [
 ] as const;
 
 async function plant(bytes: Uint8Array): Promise<Uint8Array> {
-  await sqliteEngine.request({ op: 'importFile', path: PATH, bytes });
-  return sqliteEngine.request({ op: 'exportFile', path: PATH });
+  return withTestingEngine(sqliteEngine, async (engine) => {
+    await engine.requestForTest({ op: 'importFile', path: PATH, bytes });
+    return engine.requestForTest({ op: 'exportFile', path: PATH });
+  });
 }
 
-// One file, planted before the store's first open; the store never gets to "repair" it.
+/** The file's bytes now; the store's worker is stopped for it and starts again on its next use. */
+function fileNow(): Promise<Uint8Array> {
+  return withTestingEngine(sqliteEngine, (engine) =>
+    engine.requestForTest({ op: 'exportFile', path: PATH }),
+  );
+}
+
+beforeEach(async () => {
+  await resetStore();
+});
+
+// Each test plants its file before the store's first open; the store never gets to "repair" it.
 describe('a database file the store did not make', () => {
   it('rejects every operation on a file that is not a database, and leaves the file as it was', async () => {
     const planted = await plant(notADatabase());
@@ -33,7 +48,7 @@ describe('a database file the store did not make', () => {
         "DatabaseException(file is not a database) sql 'PRAGMA user_version' args []",
       );
     }
-    expect(await sqliteEngine.request({ op: 'exportFile', path: PATH })).toEqual(planted);
+    expect(await fileNow()).toEqual(planted);
   });
 
   it('rejects every statement on a file at version 1 without the table, and changes nothing', async () => {
@@ -50,6 +65,6 @@ describe('a database file the store did not make', () => {
     const db = await helper.db;
     expect(await db.rawQuery('SELECT name FROM sqlite_schema')).toEqual([]);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-    expect(await sqliteEngine.request({ op: 'exportFile', path: PATH })).toEqual(planted);
+    expect(await fileNow()).toEqual(planted);
   });
 });

@@ -1,11 +1,12 @@
 import { SavedWordPair } from '../models/saved_wordpair.ts';
 import {
   getApplicationDocumentsDirectory,
+  persistDocumentsDirectory,
   sqliteEngine,
   type Database,
 } from '../platform/sqlite/index.ts';
 
-export { DatabaseException } from '../platform/sqlite/index.ts';
+export { DatabaseException, UnknownOutcomeError } from '../platform/sqlite/index.ts';
 export type { Database } from '../platform/sqlite/index.ts';
 
 /** The one store of saved names: a table in `saved_wordpairs_table.db` in the documents directory. */
@@ -15,6 +16,8 @@ export class DatabaseHelper {
   private static _database: Database | undefined;
   /** The first open while it runs: every early caller waits for this one, in the order they came. */
   private static _opening: Promise<Database> | undefined;
+  /** Set once the browser has been asked to keep the saved names, after the first one was stored. */
+  private static _persistenceRequested = false;
 
   /** The shared store. */
   static get instance(): DatabaseHelper {
@@ -75,6 +78,36 @@ export class DatabaseHelper {
   /** Stores a name and returns the id SQLite gave its row. */
   async insertSavedWordPair(savedWordPair: SavedWordPair): Promise<number> {
     const database = await this.db;
+    const { sql, args } = this._insertStatement(savedWordPair);
+    const id = await database.rawInsert(sql, args);
+    this._requestPersistence();
+    return id;
+  }
+
+  /**
+   * Stores several names in one transaction, all of them or none, and returns the ids SQLite gave
+   * their rows, in order. Each row is inserted as `insertSavedWordPair` inserts it.
+   */
+  async insertSavedWordPairList(savedWordPairs: readonly SavedWordPair[]): Promise<number[]> {
+    const database = await this.db;
+    if (savedWordPairs.length === 0) return [];
+    const results = await database.batch(savedWordPairs.map((saved) => this._insertStatement(saved)));
+    this._requestPersistence();
+    return results.map(({ changes, lastInsertRowid }) => (changes > 0 ? lastInsertRowid : 0));
+  }
+
+  /**
+   * Once a name is stored, asks the browser once per page to keep the origin's storage, which it
+   * may otherwise evict under pressure. No prompt of our own; the answer and any failure are ignored.
+   */
+  private _requestPersistence(): void {
+    if (DatabaseHelper._persistenceRequested) return;
+    DatabaseHelper._persistenceRequested = true;
+    void persistDocumentsDirectory();
+  }
+
+  /** The INSERT for a record, composed from its map in the map's order. */
+  private _insertStatement(savedWordPair: SavedWordPair): { sql: string; args: (string | number)[] } {
     const map = savedWordPair.toMap();
     const columns = Object.keys(map) as (keyof typeof map)[];
     const entries: string[] = [];
@@ -97,7 +130,29 @@ export class DatabaseHelper {
       ') VALUES (' +
       entries.join(', ') +
       ')';
-    return database.rawInsert(sql, args);
+    return { sql, args };
+  }
+
+  /**
+   * Which of these texts are saved: those that some row holds exactly, letter case included. One
+   * query whatever their number: the texts travel as one bound JSON array, clear of SQLite's limit
+   * on bound arguments.
+   */
+  async getSavedWordPairsAmong(wordPairs: readonly string[]): Promise<Set<string>> {
+    const database = await this.db;
+    if (wordPairs.length === 0) return new Set();
+    const rows = await database.rawQuery(
+      'SELECT DISTINCT ' +
+        this.columnWordPair +
+        ' FROM ' +
+        this.tableName +
+        ' WHERE ' +
+        this.columnWordPair +
+        ' IN (SELECT value FROM json_each(?))',
+      [JSON.stringify(wordPairs)],
+    );
+    const saved = new Set(rows.map((row) => row[this.columnWordPair]));
+    return new Set(wordPairs.filter((wordPair) => saved.has(wordPair)));
   }
 
   /** Every row as a map from column name to value, in the order SQLite returns them. */
@@ -106,11 +161,20 @@ export class DatabaseHelper {
     return database.rawQuery('SELECT * FROM ' + this.tableName);
   }
 
-  /** Every saved name, in the order saved. */
+  /**
+   * Every saved name, in the order saved. The rows arrive column by column (the ids in one typed
+   * array, the texts in one array) rather than as a map per row; each row still goes through
+   * `SavedWordPair.fromMap`, so one row of the wrong type fails the whole listing.
+   */
   async getSavedWordPairList(): Promise<SavedWordPair[]> {
-    const maps = await this.getSavedWordPairMapList();
+    const database = await this.db;
+    const { names, length, values } = await database.rawQueryColumns('SELECT * FROM ' + this.tableName);
+    const ids = values[names.indexOf(this.columnId)];
+    const wordPairs = values[names.indexOf(this.columnWordPair)];
     const list: SavedWordPair[] = [];
-    for (const map of maps) list.push(SavedWordPair.fromMap(map));
+    for (let row = 0; row < length; row++) {
+      list.push(SavedWordPair.fromMap({ id: ids?.[row], wordPair: wordPairs?.[row] }));
+    }
     return list;
   }
 
@@ -125,9 +189,11 @@ export class DatabaseHelper {
 }
 
 /**
- * Starts the SQLite worker and compiles the engine in the background, so the first store operation
- * does not wait for it. Opens nothing; meant for after the first screen has painted.
+ * Opens the store in the background (starting the worker, compiling the engine and opening the file,
+ * creating it on a fresh install), so the first operation finds it open. Meant for after the first
+ * screen has painted. Operations issued meanwhile wait for this same open, in the order issued; a
+ * failure is left to the next operation, which opens again and reports it.
  */
 export function warmUp(): void {
-  sqliteEngine.warmUp();
+  DatabaseHelper.instance.db.catch(() => undefined);
 }

@@ -6,6 +6,22 @@ export type SqlValue = string | number | bigint | Uint8Array | null;
 /** One result row: column name to value, in the statement's column order. */
 export type Row = Record<string, SqlValue>;
 
+/** A query's result column by column: `values[c][r]` is column `c` of row `r`. */
+export interface ResultColumns {
+  /** The column names, in the statement's order. */
+  readonly names: string[];
+  /** The number of rows. */
+  readonly length: number;
+  /** One entry per column: a Float64Array when every value in it is an integer, else an array. */
+  readonly values: (Float64Array | SqlValue[])[];
+}
+
+/** A statement with its bound arguments. */
+export interface Statement {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+}
+
 /** What one statement reports back. */
 export interface StatementResult {
   readonly columns: string[];
@@ -26,12 +42,19 @@ export interface Database {
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
   /** Runs a query and returns its rows as maps. */
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs a query and returns its values column by column, for results of many rows. */
+  rawQueryColumns(sql: string, args?: readonly SqlValue[]): Promise<ResultColumns>;
   /** Runs an INSERT and returns the new row id; 0 when no row was inserted. */
   rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number>;
   /** Runs an UPDATE or DELETE and returns the number of changed rows. */
   rawDelete(sql: string, args?: readonly SqlValue[]): Promise<number>;
   /** Runs a statement and returns everything SQLite reported about it. */
   run(sql: string, args?: readonly SqlValue[]): Promise<StatementResult>;
+  /**
+   * Runs the statements in one transaction, all of them or none: the first that fails rolls back
+   * the others and rejects. Nothing else runs in between. Rejects inside an open transaction.
+   */
+  batch(statements: readonly Statement[]): Promise<StatementResult[]>;
   /** Closes the handle; later statements on it reject. */
   close(): Promise<void>;
 }
@@ -75,4 +98,13 @@ export class DatabaseException extends Error {
 function formatArg(value: SqlValue): string {
   if (value instanceof Uint8Array) return `<${value.byteLength} bytes>`;
   return String(value);
+}
+
+/**
+ * A request that went to the tab holding the database and whose result never came back: that tab
+ * closed, or did not answer in time. It may or may not have run, so a change may still be saved;
+ * ask the database what it holds rather than assume either.
+ */
+export class UnknownOutcomeError extends DatabaseException {
+  override name = 'UnknownOutcomeError';
 }

@@ -30,3 +30,18 @@ export async function getApplicationDocumentsDirectory(): Promise<string> {
   }
   return `/${DOCUMENTS_DIRECTORY_NAME}`;
 }
+
+/**
+ * Asks the browser to keep the origin's storage, the documents directory with it, when storage runs
+ * short: by default it may evict it. Chromium answers without a prompt, from how the site is used.
+ * Resolves to the answer; false where storage cannot be made persistent or the request fails.
+ */
+export async function persistDocumentsDirectory(): Promise<boolean> {
+  try {
+    const storage = (globalThis.navigator as Navigator | undefined)?.storage;
+    if (typeof storage?.persist !== 'function') return false;
+    return await storage.persist();
+  } catch {
+    return false;
+  }
+}

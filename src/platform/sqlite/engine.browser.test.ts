@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseException, type Database, type OpenDatabaseOptions } from './definitions.ts';
+import {
+  DatabaseException,
+  UnknownOutcomeError,
+  type Database,
+  type OpenDatabaseOptions,
+} from './definitions.ts';
+import { CHANNEL_NAME, type ChannelMessage } from './protocol.ts';
 import { SqliteEngine } from './web.ts';
+import { recordWorkerRequests, stopRecordingWorkerRequests } from './testing/recorder.ts';
 
 const CREATE = 'CREATE TABLE saved(id INTEGER PRIMARY KEY AUTOINCREMENT, wordPair TEXT)';
 const options: OpenDatabaseOptions = {
@@ -24,28 +31,13 @@ function freshPath(): string {
   return `/engine-test-${++directories}-${Date.now().toString(36)}/saved.db`;
 }
 
-/** What reaches the workers for `path`: statements as their text, other requests as <op>. */
-function watchRequests(path: string): string[] {
-  const seen: string[] = [];
-  const post = Worker.prototype.postMessage;
-  vi.spyOn(Worker.prototype, 'postMessage').mockImplementation(function (
-    this: Worker,
-    message: unknown,
-    ...rest: unknown[]
-  ) {
-    const request = message as { op?: string; path?: string; sql?: string };
-    if (request?.path === path) seen.push(request.op === 'exec' ? request.sql! : `<${request.op}>`);
-    return (post as (...args: unknown[]) => void).call(this, message, ...rest);
-  });
-  return seen;
-}
-
 async function words(db: Database): Promise<string[]> {
   return (await db.rawQuery('SELECT wordPair FROM saved')).map((row) => String(row['wordPair']));
 }
 
 afterEach(() => {
   vi.restoreAllMocks();
+  stopRecordingWorkerRequests();
   for (const engine of engines.splice(0)) engine.terminate();
   for (const holder of holders.splice(0)) holder.terminate();
 });
@@ -53,10 +45,10 @@ afterEach(() => {
 describe('opening a database', () => {
   it('creates a new file in one exclusive transaction, and reopening only checks the version', async () => {
     const path = freshPath();
-    const seen = watchRequests(path);
+    const requests = recordWorkerRequests();
     const first = tab();
     const db = await first.openDatabase(path, options);
-    expect(seen).toEqual([
+    expect(requests.trace(path)).toEqual([
       '<open>',
       'PRAGMA user_version',
       'BEGIN EXCLUSIVE',
@@ -68,32 +60,18 @@ describe('opening a database', () => {
     expect(await db.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', ['Kept'])).toBe(1);
     first.terminate();
 
-    seen.length = 0;
+    requests.clear();
     const onCreate = vi.fn(async () => undefined);
     const reopened = await tab().openDatabase(path, { version: 1, onCreate });
-    expect(seen).toEqual(['<open>', 'PRAGMA user_version']);
+    expect(requests.trace(path)).toEqual(['<open>', 'PRAGMA user_version']);
     expect(onCreate).not.toHaveBeenCalled();
     expect(await words(reopened)).toEqual(['Kept']);
     expect(await reopened.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
-  it('gives overlapping opens of a path one connection and one handle', async () => {
-    const path = freshPath();
-    const seen = watchRequests(path);
-    const engine = tab();
-    const [a, b] = await Promise.all([
-      engine.openDatabase(path, options),
-      engine.openDatabase(path, options),
-    ]);
-    expect(a).toBe(b);
-    expect(await engine.openDatabase(path, options)).toBe(a);
-    expect(seen.filter((request) => request === '<open>')).toHaveLength(1);
-    expect(seen.filter((request) => request === CREATE)).toHaveLength(1);
-  });
-
   it('rolls back a failed creation step, closes the file and forgets the open', async () => {
     const path = freshPath();
-    const seen = watchRequests(path);
+    const requests = recordWorkerRequests();
     const engine = tab();
     const failing: OpenDatabaseOptions = {
       version: 1,
@@ -106,12 +84,12 @@ describe('opening a database', () => {
     expect(error).toBeInstanceOf(DatabaseException);
     expect(String(error)).toContain('table saved already exists');
     expect(String(error)).toContain(`sql '${CREATE}'`);
-    expect(seen.slice(-2)).toEqual(['ROLLBACK', '<close>']);
+    expect(requests.trace(path).slice(-2)).toEqual(['ROLLBACK', '<close>']);
 
     // Nothing of the first attempt stayed: the table is created afresh, at version 0 -> 1.
-    seen.length = 0;
+    requests.clear();
     const db = await engine.openDatabase(path, options);
-    expect(seen).toContain(CREATE);
+    expect(requests.trace(path)).toContain(CREATE);
     expect(await words(db)).toEqual([]);
   });
 
@@ -194,6 +172,53 @@ describe('several tabs', () => {
     closing.terminate();
     await holder.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', ['Kept']);
     expect(await words(holder)).toEqual(['Kept']);
+  });
+});
+
+describe('a write forwarded to another tab', () => {
+  const insert = (db: Database, text: string) =>
+    db.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', [text]);
+
+  /** Resolves when the holder reports that it has taken a forwarded request. */
+  function nextReceived(): Promise<void> {
+    const channel = new BroadcastChannel(CHANNEL_NAME);
+    return new Promise<void>((resolve) => {
+      channel.onmessage = (event: MessageEvent<ChannelMessage>) => {
+        if (event.data.kind !== 'received') return;
+        channel.close();
+        resolve();
+      };
+    });
+  }
+
+  it('fails with UnknownOutcomeError when the holder closes after taking it', async () => {
+    const path = freshPath();
+    const holding = tab();
+    const holder = await holding.openDatabase(path, options);
+    const other = await tab().openDatabase(path, options);
+    // The holder's own transaction keeps the forwarded insert queued behind it.
+    await holder.execute('BEGIN EXCLUSIVE');
+    const received = nextReceived();
+    const write = insert(other, 'Unconfirmed');
+    await received;
+    holding.terminate();
+    const error = await write.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UnknownOutcomeError);
+    expect(error).toBeInstanceOf(DatabaseException);
+    expect(String(error)).toContain('closed before answering');
+    // The tab carries on with the engine, and can look up what was kept.
+    expect(await words(other)).toEqual([]);
+    expect(await insert(other, 'Later')).toBe(1);
+  });
+
+  it('fails with a plain DatabaseException when the holder answers with an error', async () => {
+    const path = freshPath();
+    await tab().openDatabase(path, options);
+    const other = await tab().openDatabase(path, options);
+    const error = await other.execute('INSERT INTO missing VALUES (1)').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseException);
+    expect(error).not.toBeInstanceOf(UnknownOutcomeError);
+    expect((error as DatabaseException).message).toBe('no such table: missing');
   });
 });
 

@@ -7,7 +7,8 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue, StatementResult } from './definitions.ts';
 import { poolOptions } from './pool_options.ts';
-import type { EngineError, EngineOp } from './protocol.ts';
+import { queryColumns } from './query_columns.ts';
+import type { AnyOp, BatchStatement, EngineError, EngineOp } from './protocol.ts';
 
 /** An error whose text and details travel back to the page as they are. */
 export class EngineFailure extends Error {
@@ -24,7 +25,7 @@ interface Connection {
 
 interface Job {
   readonly client: string;
-  readonly request: EngineOp;
+  readonly request: AnyOp;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -56,7 +57,7 @@ export class EngineHost {
   private _running = false;
 
   /** Queues a request; requests of one client run in the order submitted. */
-  submit(client: string, request: EngineOp): Promise<unknown> {
+  submit(client: string, request: AnyOp): Promise<unknown> {
     return new Promise((resolve, reject) => {
       this._queue.push({ client, request, resolve, reject });
       void this._pump();
@@ -92,7 +93,7 @@ export class EngineHost {
     try {
       for (let job = this._next(); job; job = this._next()) {
         try {
-          job.resolve(await this._run(job.client, job.request));
+          job.resolve(await this.run(job.client, job.request));
         } catch (error) {
           job.reject(error);
         }
@@ -105,14 +106,16 @@ export class EngineHost {
   /** The first queued job that may run now: while a transaction is open, only its owner's. */
   private _next(): Job | undefined {
     const index = this._queue.findIndex((job) => {
-      const path = 'path' in job.request ? job.request.path : undefined;
+      const path = job.request.path;
       const owner = path === undefined ? undefined : this._txOwners.get(path);
       return owner === undefined || owner === job.client;
     });
     return index < 0 ? undefined : this._queue.splice(index, 1)[0];
   }
 
-  private async _run(client: string, request: EngineOp): Promise<unknown> {
+  /** Runs one request; a test-only host extends this with ops of its own. */
+  protected async run(client: string, anyRequest: AnyOp): Promise<unknown> {
+    const request = anyRequest as EngineOp;
     switch (request.op) {
       case 'warmUp':
         await loadEngine();
@@ -124,6 +127,18 @@ export class EngineHost {
       }
       case 'exec':
         return this._exec(client, request.path, request.sql, request.bind);
+      case 'batch':
+        return this._batch(client, request.path, request.statements);
+      case 'query': {
+        const { sqlite3, db } = await this._use(client, request.path);
+        try {
+          return queryColumns(sqlite3, db, request.sql, request.bind);
+        } catch (error) {
+          throw new EngineFailure({ ...sqliteError(sqlite3, error), sql: request.sql, bind: request.bind });
+        } finally {
+          this._noteTransaction(sqlite3, db, client, request.path);
+        }
+      }
       case 'close': {
         const connection = this._connections.get(request.path);
         if (!connection) return null;
@@ -141,22 +156,14 @@ export class EngineHost {
         this._closeIfUnused(request.path, connection);
         return null;
       }
-      case 'importFile': {
-        const pool = await this._poolFor(request.path);
-        if (this._connections.has(request.path)) {
-          throw new EngineFailure({ message: `${request.path} is open and cannot be replaced.` });
-        }
-        return guard(() => pool.importDb(request.path, request.bytes));
-      }
-      case 'exportFile': {
-        const pool = await this._poolFor(request.path);
-        return guard(() => pool.exportFile(request.path));
-      }
-      case 'listFiles': {
-        const pool = await this._poolFor(`${request.directory}/`);
-        return pool.getFileNames();
-      }
+      default:
+        throw new EngineFailure({ message: `Unknown request: ${anyRequest.op}` });
     }
+  }
+
+  /** Whether a connection to `path` is open. */
+  protected isOpen(path: string): boolean {
+    return this._connections.has(path);
   }
 
   private async _exec(
@@ -165,42 +172,64 @@ export class EngineHost {
     sql: string,
     bind: SqlValue[],
   ): Promise<StatementResult> {
+    const { sqlite3, db } = await this._use(client, path);
+    try {
+      return step(sqlite3, db, sql, bind);
+    } finally {
+      this._noteTransaction(sqlite3, db, client, path);
+    }
+  }
+
+  /** Runs the statements in one transaction of their own: all of them, or none when one fails. */
+  private async _batch(
+    client: string,
+    path: string,
+    statements: readonly BatchStatement[],
+  ): Promise<StatementResult[]> {
+    const { sqlite3, db } = await this._use(client, path);
+    try {
+      // Fails inside a transaction that is already open, which then stays as it was.
+      step(sqlite3, db, 'BEGIN', []);
+      try {
+        const results = statements.map(({ sql, bind }) => step(sqlite3, db, sql, bind));
+        step(sqlite3, db, 'COMMIT', []);
+        return results;
+      } catch (error) {
+        if (db.pointer && sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0) {
+          try {
+            db.exec('ROLLBACK');
+          } catch {
+            // SQLite may already have rolled back on its own.
+          }
+        }
+        throw error;
+      }
+    } finally {
+      this._noteTransaction(sqlite3, db, client, path);
+    }
+  }
+
+  /** The connection to `path` for `client`. */
+  private async _use(client: string, path: string): Promise<{ sqlite3: Sqlite3Static; db: SqliteDb }> {
     // A holder that took over from a closed tab opens the files its clients already had open.
     const connection = this._connections.get(path) ?? (await this._connection(path, false));
     if (!connection.refs.has(client)) connection.refs.set(client, 1);
-    const sqlite3 = await loadEngine();
-    const { db } = connection;
-    const rows: SqlValue[][] = [];
-    const columns: string[] = [];
-    try {
-      db.exec({
-        sql,
-        bind: bind.length ? bind : undefined,
-        rowMode: 'array',
-        resultRows: rows,
-        columnNames: columns,
-      });
-    } catch (error) {
-      throw new EngineFailure({ ...sqliteError(sqlite3, error), sql, bind });
-    } finally {
-      if (db.pointer && sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0) {
-        this._txOwners.set(path, client);
-      } else if (this._txOwners.get(path) === client) {
-        this._txOwners.delete(path);
-      }
+    return { sqlite3: await loadEngine(), db: connection.db };
+  }
+
+  /** Remembers whose transaction is open on `path`, so no other client's statement runs inside it. */
+  private _noteTransaction(sqlite3: Sqlite3Static, db: SqliteDb, client: string, path: string): void {
+    if (db.pointer && sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0) {
+      this._txOwners.set(path, client);
+    } else if (this._txOwners.get(path) === client) {
+      this._txOwners.delete(path);
     }
-    return {
-      columns,
-      rows,
-      changes: Number(db.changes()),
-      lastInsertRowid: db.pointer ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer)) : 0,
-    };
   }
 
   private async _connection(path: string, create: boolean): Promise<Connection> {
     const existing = this._connections.get(path);
     if (existing) return existing;
-    const pool = await this._poolFor(path);
+    const pool = await this.poolFor(path);
     const sqlite3 = await loadEngine();
     if (!create && !pool.getFileNames().includes(path)) {
       throw new EngineFailure({ message: `${path} is not open.` });
@@ -231,7 +260,7 @@ export class EngineHost {
   }
 
   /** The pool that serves `path`'s directory; one directory per worker. */
-  private _poolFor(path: string): Promise<SAHPoolUtil> {
+  protected poolFor(path: string): Promise<SAHPoolUtil> {
     const slash = path.lastIndexOf('/');
     const directory = path.slice(0, slash);
     if (!path.startsWith('/') || slash <= 0) {
@@ -281,14 +310,27 @@ async function installPool(directory: string): Promise<SAHPoolUtil> {
   }
 }
 
-function guard<T>(action: () => T | Promise<T>): Promise<T> {
-  return Promise.resolve()
-    .then(action)
-    .catch((error: unknown) => {
-      throw error instanceof EngineFailure
-        ? error
-        : new EngineFailure({ message: sqliteMessage(error), code: errorName(error) });
+/** Runs one statement and reports what SQLite said about it. */
+function step(sqlite3: Sqlite3Static, db: SqliteDb, sql: string, bind: SqlValue[]): StatementResult {
+  const rows: SqlValue[][] = [];
+  const columns: string[] = [];
+  try {
+    db.exec({
+      sql,
+      bind: bind.length ? bind : undefined,
+      rowMode: 'array',
+      resultRows: rows,
+      columnNames: columns,
     });
+  } catch (error) {
+    throw new EngineFailure({ ...sqliteError(sqlite3, error), sql, bind });
+  }
+  return {
+    columns,
+    rows,
+    changes: Number(db.changes()),
+    lastInsertRowid: db.pointer ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer)) : 0,
+  };
 }
 
 function sqliteError(sqlite3: Sqlite3Static, error: unknown): { message: string; code?: string } {
@@ -300,13 +342,13 @@ function sqliteError(sqlite3: Sqlite3Static, error: unknown): { message: string;
 }
 
 /** SQLite's own text, without the wrapper's "SQLITE_ERROR: sqlite3 result code 1:" prefix. */
-function sqliteMessage(error: unknown): string {
+export function sqliteMessage(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   const match = /sqlite3 result code \d+: ([\s\S]*)$/.exec(text);
   return match ? match[1]! : text;
 }
 
-function errorName(error: unknown): string | undefined {
+export function errorName(error: unknown): string | undefined {
   return error instanceof Error || error instanceof DOMException ? error.name : undefined;
 }
 

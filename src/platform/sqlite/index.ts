@@ -2,7 +2,11 @@
 import { SqliteEngine } from './web.ts';
 
 export * from './definitions.ts';
-export { getApplicationDocumentsDirectory, DocumentsDirectoryError } from './documents_directory.ts';
+export {
+  getApplicationDocumentsDirectory,
+  persistDocumentsDirectory,
+  DocumentsDirectoryError,
+} from './documents_directory.ts';
 export { SqliteEngine } from './web.ts';
 
 /** The page's one engine. Its worker starts on the first request. */

@@ -1,27 +1,35 @@
 // Messages between the page, its SQLite worker and the worker that holds the engine for the origin.
-import type { SqlValue, StatementResult } from './definitions.ts';
+import type { ResultColumns, SqlValue, StatementResult } from './definitions.ts';
 
 export type EngineOp =
   | { readonly op: 'open'; readonly path: string }
   | { readonly op: 'exec'; readonly path: string; readonly sql: string; readonly bind: SqlValue[] }
+  /** Runs a query and returns its values column by column. */
+  | { readonly op: 'query'; readonly path: string; readonly sql: string; readonly bind: SqlValue[] }
+  /** Runs the statements in one transaction: all of them, or none. */
+  | { readonly op: 'batch'; readonly path: string; readonly statements: BatchStatement[] }
   | { readonly op: 'close'; readonly path: string }
-  /** Places a database image in the pool under `path`, e.g. to restore a backup. */
-  | { readonly op: 'importFile'; readonly path: string; readonly bytes: Uint8Array }
-  /** The file's bytes as the pool holds them. */
-  | { readonly op: 'exportFile'; readonly path: string }
-  /** The names of the files the pool holds. */
-  | { readonly op: 'listFiles'; readonly directory: string }
   /** Fetches and compiles the engine without touching storage. Never forwarded. */
   | { readonly op: 'warmUp' };
+
+export interface BatchStatement {
+  readonly sql: string;
+  readonly bind: SqlValue[];
+}
 
 export interface EngineResults {
   open: null;
   exec: StatementResult;
+  batch: StatementResult[];
+  query: ResultColumns;
   close: null;
-  importFile: number;
-  exportFile: Uint8Array;
-  listFiles: string[];
   warmUp: null;
+}
+
+/** Any request the transport carries: the app's ops, or those a test-only entry adds. */
+export interface AnyOp {
+  readonly op: string;
+  readonly path?: string;
 }
 
 export interface EngineError {
@@ -30,9 +38,11 @@ export interface EngineError {
   readonly code?: string;
   readonly sql?: string;
   readonly bind?: SqlValue[];
+  /** Set when a request went to another tab and its result never came back: it may have run. */
+  readonly outcome?: 'unknown';
 }
 
-export type EngineRequest = EngineOp & { readonly id: number };
+export type EngineRequest = AnyOp & { readonly id: number };
 
 export type EngineResponse =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
@@ -47,7 +57,7 @@ export type ChannelMessage =
       readonly from: string;
       readonly to: string;
       readonly id: number;
-      readonly request: EngineOp;
+      readonly request: AnyOp;
     }
   /** Sent by the holder as a request arrives: from then on it may have run. */
   | { readonly kind: 'received'; readonly to: string; readonly id: number }

@@ -1,13 +1,17 @@
-// The page's side of the SQLite worker: one worker per engine, one handle per path.
+// The page's side of the SQLite worker: one worker per engine. The engine keeps no handles: each
+// `openDatabase` makes a new one, and the app's store keeps the one it shares.
 import {
   DatabaseException,
+  UnknownOutcomeError,
   type Database,
   type OpenDatabaseOptions,
+  type ResultColumns,
   type Row,
   type SqlValue,
+  type Statement,
   type StatementResult,
 } from './definitions.ts';
-import type { EngineError, EngineOp, EngineResponse, EngineResults } from './protocol.ts';
+import type { AnyOp, EngineError, EngineOp, EngineResponse, EngineResults } from './protocol.ts';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -19,19 +23,27 @@ export class SqliteEngine {
   private _worker: Worker | undefined;
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
-  /** Opens in progress and open handles, by path: one connection per path for the whole page. */
-  private readonly _databases = new Map<string, Promise<WorkerDatabase>>();
 
   /** Sends one request; the worker answers requests in the order they were sent. */
   request<K extends EngineOp['op']>(
     request: Extract<EngineOp, { op: K }>,
   ): Promise<EngineResults[K]> {
+    return this.send(request) as Promise<EngineResults[K]>;
+  }
+
+  /** Sends any request the worker understands; a test-only engine adds requests of its own. */
+  protected send(request: AnyOp): Promise<unknown> {
     const worker = this._ensureWorker();
     const id = this._nextId++;
-    return new Promise<EngineResults[K]>((resolve, reject) => {
-      this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+    return new Promise<unknown>((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
       worker.postMessage({ ...request, id });
     });
+  }
+
+  /** The worker this engine talks to. */
+  protected createWorker(): Worker {
+    return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
   }
 
   /** Starts the worker and compiles the engine in the background; opens no file. */
@@ -42,45 +54,24 @@ export class SqliteEngine {
   }
 
   /**
-   * Opens `path` read-write, creating it if needed, and brings it to `options.version`. Overlapping
-   * calls for a path share one open; a failed open is forgotten so the next call starts afresh.
+   * Opens `path` read-write, creating it if needed, and brings it to `options.version`. Each call
+   * makes a new handle on the worker's one connection to the file, so callers share the handle they
+   * got rather than open the path again while an open is under way.
    */
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database> {
-    let opening = this._databases.get(path);
-    if (!opening) {
-      opening = openSequence(this, path, options);
-      this._databases.set(path, opening);
-      opening.catch(() => {
-        if (this._databases.get(path) === opening) this._databases.delete(path);
-      });
-    }
-    return opening;
+    return openSequence(this, path, options);
   }
 
-  /** Forgets a handle that was closed, so the next open of its path starts afresh. */
-  forget(path: string, db: WorkerDatabase): void {
-    void this._databases.get(path)?.then(
-      (open) => {
-        if (open === db) this._databases.delete(path);
-      },
-      () => undefined,
-    );
-  }
-
-  /** Ends the worker; pending requests reject and every handle of this engine is closed. */
+  /** Ends the worker; pending requests reject, and the next request starts a new worker. */
   terminate(): void {
     this._worker?.terminate();
     this._worker = undefined;
     this._failAll(new DatabaseException('The SQLite worker was stopped.'));
-    this._databases.clear();
   }
 
   private _ensureWorker(): Worker {
     if (this._worker) return this._worker;
-    const worker = new Worker(new URL('./worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'sqlite',
-    });
+    const worker = this.createWorker();
     worker.onmessage = (event: MessageEvent<EngineResponse>) => {
       const response = event.data;
       const pending = this._pending.get(response.id);
@@ -94,7 +85,6 @@ export class SqliteEngine {
       // A worker whose script failed is replaced on the next request.
       if (this._worker === worker) this._worker = undefined;
       worker.terminate();
-      this._databases.clear();
       this._failAll(
         new DatabaseException(`The SQLite worker failed: ${event.message || 'it could not be started'}`),
       );
@@ -134,6 +124,16 @@ export class WorkerDatabase implements Database {
     }
   }
 
+  async batch(statements: readonly Statement[]): Promise<StatementResult[]> {
+    const list = statements.map(({ sql, args = [] }) => ({ sql, bind: [...args] }));
+    if (!this._open) throw new DatabaseException('The database is closed.');
+    try {
+      return await this._engine.request({ op: 'batch', path: this.path, statements: list });
+    } catch (error) {
+      throw toDatabaseException(error);
+    }
+  }
+
   async execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
     await this.run(sql, args);
   }
@@ -145,6 +145,18 @@ export class WorkerDatabase implements Database {
       for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
       return row;
     });
+  }
+
+  async rawQueryColumns(sql: string, args: readonly SqlValue[] = []): Promise<ResultColumns> {
+    const bind = [...args];
+    if (!this._open) {
+      throw new DatabaseException('The database is closed.', { sql, args: bind });
+    }
+    try {
+      return await this._engine.request({ op: 'query', path: this.path, sql, bind });
+    } catch (error) {
+      throw toDatabaseException(error, sql, bind);
+    }
   }
 
   async rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
@@ -159,7 +171,6 @@ export class WorkerDatabase implements Database {
   async close(): Promise<void> {
     if (!this._open) return;
     this._open = false;
-    this._engine.forget(this.path, this);
     try {
       await this._engine.request({ op: 'close', path: this.path });
     } catch (error) {
@@ -211,7 +222,8 @@ function toDatabaseException(error: unknown, sql?: string, args?: SqlValue[]): D
   if (error instanceof DatabaseException) return error;
   const detail = error as Partial<EngineError> | undefined;
   if (detail && typeof detail.message === 'string') {
-    return new DatabaseException(detail.message, {
+    const Exception = detail.outcome === 'unknown' ? UnknownOutcomeError : DatabaseException;
+    return new Exception(detail.message, {
       sql: detail.sql ?? sql,
       args: detail.bind ?? args,
       code: detail.code,
