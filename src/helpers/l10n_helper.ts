@@ -1,6 +1,32 @@
 import { createContext, ContextEvent } from '@lit/context';
 import { html, type TemplateResult } from 'lit';
+import { ref } from 'lit/directives/ref.js';
 import type { SavedWordPair } from '../models/saved_wordpair.ts';
+
+/**
+ * Sets an element's styles through the CSSOM, which the content security policy allows; a style
+ * attribute it refuses.
+ */
+function styled(styles: Record<string, string>): (element?: Element) => void {
+  return (element) => {
+    if (!(element instanceof HTMLElement)) return;
+    for (const [property, value] of Object.entries(styles)) element.style.setProperty(property, value);
+  };
+}
+
+/** The how-to-use content's own styles, applied per element so they hold in any shadow root. */
+const HOW_TO_USE_STYLES = {
+  column: styled({
+    display: 'flex',
+    'flex-direction': 'column',
+    'align-items': 'flex-start',
+    'min-width': '0',
+    'overflow-wrap': 'break-word',
+  }),
+  header: styled({ flex: 'none', 'max-width': '100%', margin: '0 0 8px', 'font-size': '18px' }),
+  paragraph: styled({ flex: 'none', 'max-width': '100%', margin: '0 0 8px' }),
+  spacer: styled({ flex: 'none', height: '20px' }),
+};
 
 /** The interface languages that have texts of their own. */
 export type LanguageCode = 'en' | 'ja' | 'fr' | 'zh';
@@ -367,8 +393,9 @@ export class AppLocalizations {
   }
 
   /**
-   * The how-to-use content as one start-aligned column. Styles are inline so that it renders
-   * the same in any shadow root; texts take the surrounding font, headers only change its size.
+   * The how-to-use content as one start-aligned column. Styles are set on each element (through
+   * the CSSOM, which the content security policy allows) so that it renders the same in any
+   * shadow root; texts take the surrounding font, headers only change its size.
    */
   howToUseText(): TemplateResult {
     const items = howToUseItems(this._languageCode).map((item) => {
@@ -383,7 +410,7 @@ export class AppLocalizations {
     });
     return html`<div
       class="how-to-use"
-      style="display:flex;flex-direction:column;align-items:flex-start;min-width:0;overflow-wrap:break-word"
+      ${ref(HOW_TO_USE_STYLES.column)}
     >
       ${items}
     </div>`;
@@ -394,16 +421,16 @@ export class AppLocalizations {
       data-kind="header"
       role="heading"
       aria-level="2"
-      style="flex:none;max-width:100%;margin:0 0 8px;font-size:18px"
+      ${ref(HOW_TO_USE_STYLES.header)}
     >${text}</div>`;
   }
 
   paragraph(text: string): TemplateResult {
-    return html`<div data-kind="paragraph" style="flex:none;max-width:100%;margin:0 0 8px">${text}</div>`;
+    return html`<div data-kind="paragraph" ${ref(HOW_TO_USE_STYLES.paragraph)}>${text}</div>`;
   }
 
   lineSpace(): TemplateResult {
-    return html`<div data-kind="spacer" aria-hidden="true" style="flex:none;height:20px"></div>`;
+    return html`<div data-kind="spacer" aria-hidden="true" ${ref(HOW_TO_USE_STYLES.spacer)}></div>`;
   }
 }
 
