@@ -1,6 +1,7 @@
 // A stand-in consent platform for the browser and the tests, switched by the page's query:
 // `consent=not-required|required|update-fails|form-fails|show-fails`. The answer to its form is
 // kept in localStorage, as the platform keeps it on the device.
+import { html, render } from 'lit';
 import { ConsentStatus, type ConsentForm, type ConsentPlatform, type FormError } from './definitions.ts';
 import { CONSENT_DELAY_MS, createOverlay, querySwitch, record, trapFocus } from '../ads/stand_in.ts';
 
@@ -81,8 +82,8 @@ class WebConsentForm implements ConsentForm {
     }
     this._shown = true;
     const { host, root } = createOverlay('consent-form', FORM_CSS);
-    root.innerHTML += `
-      <div class="scrim">
+    render(
+      html`<div class="scrim">
         <div class="card" role="dialog" aria-modal="true" aria-labelledby="title" aria-describedby="text">
           <button class="close" type="button" aria-label="Close">✕</button>
           <h2 id="title">This app asks for your consent to use your personal data to show ads</h2>
@@ -93,7 +94,9 @@ class WebConsentForm implements ConsentForm {
             <button class="answer primary" type="button" data-answer="consent">Consent</button>
           </div>
         </div>
-      </div>`;
+      </div>`,
+      root,
+    );
     const dialog = root.querySelector<HTMLElement>('[role=dialog]')!;
     document.body.append(host);
     const finish = (answer: 'consent' | 'do-not-consent' | null) => {
