@@ -1,0 +1,46 @@
+// Playwright's `test`, extended so that every test fails on any breach of the content security
+// policy: a `securitypolicyviolation` event in any page of the test's context, or the browser's
+// console report of a refused script, style, worker, connection or Trusted Types assignment.
+import { test as base, expect, type BrowserContext } from '@playwright/test';
+
+export * from '@playwright/test';
+
+const policyReport = /Content Security Policy|Trusted ?Type|TrustedScript|TrustedHTML/i;
+
+/** Starts recording policy violations in `context`; the returned list fills as they happen. */
+export async function recordPolicyViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.exposeBinding('__reportPolicyViolation', ({ page }, text: string) => {
+    violations.push(`${page.url()}: ${text}`);
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __reportPolicyViolation: (text: string) => void })
+      .__reportPolicyViolation;
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+        report(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'}${where} ${event.sample}`);
+      },
+      true,
+    );
+  });
+  context.on('console', (message) => {
+    if (policyReport.test(message.text())) violations.push(`console ${message.type()}: ${message.text()}`);
+  });
+  context.on('weberror', (error) => {
+    if (policyReport.test(String(error.error()))) violations.push(`page error: ${error.error()}`);
+  });
+  return violations;
+}
+
+export const test = base.extend<{ contentSecurityGuard: void }>({
+  contentSecurityGuard: [
+    async ({ context }, use) => {
+      const violations = await recordPolicyViolations(context);
+      await use();
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
