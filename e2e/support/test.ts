@@ -34,11 +34,15 @@ export async function recordPolicyViolations(context: BrowserContext): Promise<s
   return violations;
 }
 
-export const test = base.extend<{ contentSecurityGuard: void }>({
-  contentSecurityGuard: [
+/**
+ * `policyViolations` lists what the policy refused so far in this test's context; a test that
+ * provokes a refusal on purpose checks it and then empties the list.
+ */
+export const test = base.extend<{ policyViolations: string[] }>({
+  policyViolations: [
     async ({ context }, use) => {
       const violations = await recordPolicyViolations(context);
-      await use();
+      await use(violations);
       expect(violations, 'content security policy violations').toEqual([]);
     },
     { auto: true },
