@@ -47,8 +47,10 @@ test('the page carries the policy for any static host, and the preview server se
   await expect(first).toHaveAttribute('http-equiv', 'Content-Security-Policy');
   await expect(first).toHaveAttribute('content', POLICY);
   // No inline script, and no inline style, in the built page.
-  expect(await page.locator('script:not([src])').count()).toBe(0);
-  expect(await page.locator('style, [style]').count()).toBe(0);
+  const html = await response.text();
+  expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+  expect(html).not.toMatch(/<style|\sstyle=/);
+  expect(html).toMatch(/<script type="module" crossorigin src="\.\/assets\/index-[\w-]+\.js"><\/script>/);
 });
 
 test('the policy refuses eval, script text, inline styles and scripts of other origins', async ({
