@@ -34,7 +34,8 @@ function contentSecurity(): Plugin {
   };
 }
 
-// Vitest's browser mode serves its own runner page through this config; the policy is the app's.
+// Vitest's browser mode serves its own runner page through this config: neither the app's policy
+// nor its service worker belong there.
 const servingApp = !process.env['VITEST'];
 
 export default defineConfig({
@@ -55,7 +56,7 @@ export default defineConfig({
 
 function pwa(): Plugin[] {
   return VitePWA({
-    // Registered by src/pwa.ts after the first paint, and only in a browser.
+    // Registered by src/pwa.ts once the page has loaded and gone idle, and never in the phone shell.
     injectRegister: false,
     // A new worker installs in the background and waits: it takes over at the next start,
     // never in the middle of a session, so old and new chunks are never mixed.
@@ -83,10 +84,8 @@ function pwa(): Plugin[] {
       },
     },
     workbox: {
-      // Only woff2 fonts: every browser the build targets reads them; the manifest comes from the plugin.
-    globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,ico}'],
-      // The SQLite WASM module is about 850 KB.
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Only woff2 fonts: every browser the build targets reads them. The plugin adds the manifest.
+      globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,ico}'],
       // No importScripts() of a separate runtime file, which Trusted Types would refuse.
       inlineWorkboxRuntime: true,
       cleanupOutdatedCaches: true,

@@ -1,5 +1,7 @@
 // The built app as an installable, offline web app: its manifest and icons, and a session with
 // the network off after one visit.
+import { readdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import {
   favoritesScreen,
   homeScreen,
@@ -102,6 +104,18 @@ test('after one visit, with the network off: a reload starts the app; names are 
 }) => {
   await openApp(page);
   await serviceWorkerActive(page);
+  // Every built file is held: the entry, every lazy chunk, the fonts, the SQLite worker and WASM.
+  const built = await readdir(resolve(import.meta.dirname, '..', process.env['E2E_OUT_DIR'] ?? 'dist', 'assets'));
+  const held = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+  const expected = built.filter((file) => !file.endsWith('.woff')).map((file) => `/assets/${file}`);
+  expect(expected.some((path) => path.endsWith('.wasm'))).toBe(true);
+  expect(held).toEqual(expect.arrayContaining(expected));
 
   await context.setOffline(true);
   await page.reload();
