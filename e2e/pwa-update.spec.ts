@@ -10,6 +10,8 @@ import { previewHeaders } from '../scripts/security-headers.mjs';
 import { backArrow, nameRows, names, openHowToUse, openSaved, savedRows } from './support/app.ts';
 import { expect, test, type Page } from './support/test.ts';
 
+test.use({ appServiceWorker: true });
+
 const root = resolve(import.meta.dirname, '..');
 
 /** Marks each of the app's own modules with the build's version, so their chunks differ between builds. */

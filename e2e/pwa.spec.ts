@@ -17,6 +17,8 @@ import {
 import { pngSize } from './support/png.ts';
 import { expect, test, type Page } from './support/test.ts';
 
+test.use({ appServiceWorker: true });
+
 interface ManifestIcon {
   src: string;
   sizes: string;

@@ -16,6 +16,8 @@ import {
 } from './support/app.ts';
 import { expect, test } from './support/test.ts';
 
+test.use({ appServiceWorker: true });
+
 const POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",

@@ -37,8 +37,24 @@ export async function recordPolicyViolations(context: BrowserContext): Promise<s
 /**
  * `policyViolations` lists what the policy refused so far in this test's context; a test that
  * provokes a refusal on purpose checks it and then empties the list.
+ *
+ * `appServiceWorker`: the app registers its service worker only in tests that ask for it
+ * (`test.use({ appServiceWorker: true })`). Requests a service worker answers bypass page.route(),
+ * by which other tests make the network fail. The refusal is silent, as a browser's that does
+ * not allow service workers (Playwright's own blocking would log a line of its own).
  */
-export const test = base.extend<{ policyViolations: string[] }>({
+export const test = base.extend<{ policyViolations: string[]; appServiceWorker: boolean }>({
+  appServiceWorker: [false, { option: true }],
+  context: async ({ context, appServiceWorker }, use) => {
+    if (!appServiceWorker) {
+      await context.addInitScript(() => {
+        if (typeof ServiceWorkerContainer === 'undefined') return;
+        ServiceWorkerContainer.prototype.register = () =>
+          Promise.reject(new DOMException('Service workers are off in this test.', 'NotAllowedError'));
+      });
+    }
+    await use(context);
+  },
   policyViolations: [
     async ({ context }, use) => {
       const violations = await recordPolicyViolations(context);
