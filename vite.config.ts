@@ -1,4 +1,42 @@
-import { defineConfig } from 'vite';
+import { randomBytes } from 'node:crypto';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy, previewHeaders } from './scripts/security-headers.mjs';
+
+// Vite's dev server injects imported CSS as <style> elements; under `style-src 'self'` it needs a
+// nonce for them. Only the dev server uses it: the build links its CSS files.
+const devNonce = randomBytes(16).toString('base64');
+
+/**
+ * The policy as a meta tag in the built page, so that it holds on any static host, and as a
+ * header from the dev server, whose injected styles carry the nonce.
+ */
+function contentSecurity(): Plugin {
+  return {
+    name: 'verbloom-content-security',
+    config: (_config, { command }) =>
+      command === 'serve'
+        ? {
+            html: { cspNonce: devNonce },
+            server: { headers: { 'Content-Security-Policy': contentSecurityPolicy({ styleNonce: devNonce }) } },
+          }
+        : undefined,
+    transformIndexHtml: (_html, context) =>
+      context.server
+        ? []
+        : [
+            {
+              tag: 'meta',
+              attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy() },
+              injectTo: 'head-prepend',
+            },
+          ],
+  };
+}
+
+// Vitest's browser mode serves its own runner page through this config: neither the app's policy
+// nor its service worker belong there.
+const servingApp = !process.env['VITEST'];
 
 export default defineConfig({
   base: './',
@@ -6,9 +44,52 @@ export default defineConfig({
     target: 'es2022',
     // The SQLite WASM module is fetched by its worker on first use, not at start-up.
     assetsInlineLimit: 0,
+    // Every browser we build for has module preload; the polyfill would be an inline script.
+    modulePreload: { polyfill: false },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1', headers: previewHeaders() },
+  plugins: servingApp ? [contentSecurity(), pwa()] : [],
 });
+
+function pwa(): Plugin[] {
+  return VitePWA({
+    // Registered by src/pwa.ts once the page has loaded and gone idle, and never in the phone shell.
+    injectRegister: false,
+    // A new worker installs in the background and waits: it takes over at the next start,
+    // never in the middle of a session, so old and new chunks are never mixed.
+    registerType: 'prompt',
+    manifest: {
+      name: 'Verbloom',
+      short_name: 'Verbloom',
+      description: 'Suggests names made of two short English words.',
+      lang: 'en',
+      id: './',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#fff59d',
+      background_color: '#fef9eb',
+    },
+    pwaAssets: {
+      image: 'public/favicon.svg',
+      injectThemeColor: false,
+      overrideManifestIcons: true,
+      preset: {
+        transparent: { sizes: [64, 192, 512], favicons: [[48, 'favicon.ico']] },
+        maskable: { sizes: [512], padding: 0.3, resizeOptions: { background: '#fff59d' } },
+        apple: { sizes: [180], padding: 0.3, resizeOptions: { background: '#fff59d' } },
+      },
+    },
+    workbox: {
+      // Only woff2 fonts: every browser the build targets reads them. The plugin adds the manifest.
+      globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,ico}'],
+      // No importScripts() of a separate runtime file, which Trusted Types would refuse.
+      inlineWorkboxRuntime: true,
+      cleanupOutdatedCaches: true,
+      navigateFallback: 'index.html',
+    },
+  });
+}

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { adCalls as count, openSavedNames, openWithStandIns } from './support/stand_in.ts';
 
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { openWithStandIns, standInCalls as calls, standInEntries as entries } from './support/stand_in.ts';
 
 const FORM_TITLE = 'This app asks for your consent to use your personal data to show ads';

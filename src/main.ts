@@ -1,9 +1,11 @@
+import './trusted_types.ts';
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ContextProvider } from '@lit/context';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import './styles/theme.css';
+import './pwa.ts';
 import {
   AppLocalizations,
   MyLocalizationsDelegate,

@@ -10,7 +10,8 @@ import type {
   InterstitialOptions,
   InterstitialAd,
 } from './definitions.ts';
-import { adDelay, createOverlay, querySwitch, record, trapFocus } from '../stand_in/index.ts';
+import { html, render } from 'lit';
+import { adDelay, createOverlay, querySwitch, record, styleSheet, trapFocus } from '../stand_in/index.ts';
 
 export const AD_MODES = ['fill', 'nofill', 'offline'] as const;
 export type AdMode = (typeof AD_MODES)[number];
@@ -84,12 +85,17 @@ class WebBannerAd implements BannerAd {
     creative.dataset['adUnitId'] = this.adUnitId;
     creative.style.cssText = `width:${this.size.width}px;height:${this.size.height}px;`;
     const root = creative.attachShadow({ mode: 'open' });
-    root.innerHTML = `<style>${BANNER_CSS}</style>
-      <div class="creative" style="width:${this.size.width}px;height:${this.size.height}px">
+    root.adoptedStyleSheets = [styleSheet(BANNER_CSS)];
+    render(
+      html`<div class="creative">
         <span class="badge">AD</span>
         <span class="text">Test ad</span>
         <span class="size">${this.size.width} × ${this.size.height} stand-in banner</span>
-      </div>`;
+      </div>`,
+      root,
+    );
+    // Through the CSSOM: the content security policy refuses style attributes.
+    root.querySelector<HTMLElement>('.creative')!.style.cssText = creative.style.cssText;
     host.append(creative);
     this._creatives.set(host, creative);
   }
@@ -138,14 +144,16 @@ class WebInterstitialAd implements InterstitialAd {
     const { host, root } = createOverlay('interstitial', INTERSTITIAL_CSS);
     host.dataset['testAd'] = 'interstitial';
     host.dataset['adUnitId'] = this.adUnitId;
-    root.innerHTML += `
-      <div class="scrim" role="dialog" aria-modal="true" aria-labelledby="title" aria-describedby="text">
+    render(
+      html`<div class="scrim" role="dialog" aria-modal="true" aria-labelledby="title" aria-describedby="text">
         <button class="close" type="button" aria-label="Close ad">✕</button>
         <div class="body">
           <h2 id="title">Test ad</h2>
           <p id="text">Full-screen test ad from the stand-in ad network.</p>
         </div>
-      </div>`;
+      </div>`,
+      root,
+    );
     const dialog = root.querySelector<HTMLElement>('[role=dialog]')!;
     const close = root.querySelector<HTMLButtonElement>('.close')!;
     document.body.append(host);

@@ -1,6 +1,7 @@
 // A stand-in consent platform for the browser and the tests, switched by the page's query:
 // `consent=not-required|required|update-fails|form-fails|show-fails`. The answer to its form is
 // kept in localStorage, as the platform keeps it on the device.
+import { html, render } from 'lit';
 import { ConsentStatus, type ConsentForm, type ConsentPlatform, type FormError } from './definitions.ts';
 import { CONSENT_DELAY_MS, createOverlay, querySwitch, record } from '../stand_in/index.ts';
 
@@ -86,8 +87,8 @@ class WebConsentForm implements ConsentForm {
     // A modal <dialog> keeps focus inside, closes on Escape and makes the app beneath inert.
     // Each button closes it with its answer as the return value; the close button and Escape
     // with none.
-    root.innerHTML += `
-      <dialog class="card" aria-labelledby="title" aria-describedby="text">
+    render(
+      html`<dialog class="card" aria-labelledby="title" aria-describedby="text">
         <form method="dialog">
           <button class="close" value="" aria-label="Close">✕</button>
           <h2 id="title">This app asks for your consent to use your personal data to show ads</h2>
@@ -98,7 +99,9 @@ class WebConsentForm implements ConsentForm {
             <button class="answer primary" value="consent" autofocus>Consent</button>
           </div>
         </form>
-      </dialog>`;
+      </dialog>`,
+      root,
+    );
     const dialog = root.querySelector('dialog')!;
     document.body.append(host);
     dialog.addEventListener('close', () => {

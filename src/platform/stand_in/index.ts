@@ -68,10 +68,15 @@ export function createOverlay(kind: 'interstitial' | 'consent-form', css: string
   host.dataset['standIn'] = kind;
   host.style.cssText = 'position:fixed;inset:0;z-index:2147483000;';
   const root = host.attachShadow({ mode: 'open' });
-  const style = document.createElement('style');
-  style.textContent = css;
-  root.append(style);
+  root.adoptedStyleSheets = [styleSheet(css)];
   return { host, root };
+}
+
+/** A constructed style sheet: unlike a <style> element, the content security policy allows it. */
+export function styleSheet(css: string): CSSStyleSheet {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(css);
+  return sheet;
 }
 
 /**

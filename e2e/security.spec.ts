@@ -1,0 +1,190 @@
+// The built app locked down: the content security policy it ships, the headers its server sends,
+// what the policy refuses, and a full session that talks to no host but the app's own.
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { createServer, type ViteDevServer } from 'vite';
+import {
+  backArrow,
+  favoritesScreen,
+  homeScreen,
+  nameRows,
+  names,
+  openHowToUse,
+  openSaved,
+  savedRows,
+} from './support/app.ts';
+import { expect, test } from './support/test.ts';
+
+test.use({ appServiceWorker: true });
+
+const POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self' data:",
+  "font-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "require-trusted-types-for 'script'",
+].join('; ');
+
+test('the page carries the policy for any static host, and the preview server sends it with the other headers', async ({
+  page,
+}) => {
+  const response = (await page.goto('./'))!;
+  const headers = response.headers();
+  expect(headers['content-security-policy']).toBe(POLICY);
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+  const permissions = headers['permissions-policy']!.split(', ');
+  for (const feature of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()']) {
+    expect(permissions).toContain(feature);
+  }
+  // The meta tag comes before anything it governs.
+  const first = page.locator('head > :first-child');
+  await expect(first).toHaveAttribute('http-equiv', 'Content-Security-Policy');
+  await expect(first).toHaveAttribute('content', POLICY);
+  // No inline script, and no inline style, in the built page.
+  const html = await response.text();
+  expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+  expect(html).not.toMatch(/<style|\sstyle=/);
+  expect(html).toMatch(/<script type="module" crossorigin src="\.\/assets\/index-[\w-]+\.js"><\/script>/);
+});
+
+test('the policy refuses eval, script text, inline styles and scripts of other origins', async ({
+  page,
+  policyViolations,
+}) => {
+  await page.goto('./?ads=nofill');
+  await expect(nameRows(page)).toHaveCount(10);
+  const outcomes = await page.evaluate(async () => {
+    // Each attempt runs as a task of the page's own, outside the test tool's evaluation.
+    const attempt = (action: () => unknown): Promise<string> =>
+      new Promise((settle) =>
+        setTimeout(() => {
+          try {
+            action();
+            settle('ran');
+          } catch (error) {
+            settle((error as Error).name);
+          }
+        }),
+      );
+    const probe = document.createElement('div');
+    document.body.append(probe);
+    const outcome = {
+      eval: await attempt(() => (0, eval)('1')),
+      function: await attempt(() => new Function('return 1')()),
+      scriptText: await attempt(() => {
+        document.createElement('script').textContent = 'window.ran = true';
+      }),
+      html: await attempt(() => {
+        probe.innerHTML = '<b>bold</b>';
+      }),
+      worker: await attempt(() => new Worker('https://example.com/worker.js')),
+      styleAttribute: await attempt(() => {
+        probe.setAttribute('style', 'color: rgb(1, 2, 3)');
+        if (getComputedStyle(probe).color === 'rgb(1, 2, 3)') return;
+        throw new Error('refused');
+      }),
+    };
+    probe.remove();
+    return outcome;
+  });
+  expect(outcomes).toEqual({
+    eval: 'EvalError',
+    function: 'EvalError',
+    scriptText: 'TypeError',
+    html: 'TypeError',
+    worker: 'TypeError',
+    styleAttribute: 'Error',
+  });
+  // The guard sees each refusal; these were on purpose.
+  for (const refusal of [/style-src-attr/, /trusted-types-sink eval/, /trusted-types-sink Element innerHTML/]) {
+    await expect.poll(() => policyViolations.join('\n')).toMatch(refusal);
+  }
+  policyViolations.length = 0;
+});
+
+test('a full session asks no host but the app’s own', async ({ page, context, baseURL }) => {
+  const origin = new URL(baseURL!).origin;
+  const requests: string[] = [];
+  // The context sees the page's requests, its workers' and the service worker's.
+  context.on('request', (request) => requests.push(request.url()));
+
+  await page.goto('./?consent=required&ads=fill&adDelay=0');
+  const form = page.getByRole('dialog', {
+    name: 'This app asks for your consent to use your personal data to show ads',
+  });
+  await form.getByRole('button', { name: 'Consent', exact: true }).click();
+  await expect(form).toHaveCount(0);
+  await expect(nameRows(page)).toHaveCount(10);
+  await expect(homeScreen(page).locator('[data-test-ad=banner]')).toBeVisible();
+  const [first, second] = await names(page);
+  await nameRows(page).nth(0).click();
+  await nameRows(page).nth(1).click();
+  await homeScreen(page).getByRole('button', { name: 'Refresh List' }).click();
+
+  await openSaved(page);
+  await expect(savedRows(page)).toHaveText([first!, second!]);
+  await favoritesScreen(page).locator('app-back-button').click();
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await expect(ad).toHaveCount(0);
+  await openHowToUse(page);
+  await backArrow(page);
+  // The service worker's own downloads belong to the session too.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.reload();
+  await expect(nameRows(page)).toHaveCount(10);
+
+  const foreign = requests.filter((url) => new URL(url).origin !== origin && !/^(data|blob):/.test(url));
+  expect(foreign).toEqual([]);
+  expect(requests.length).toBeGreaterThan(20);
+  test.info().annotations.push({ type: 'requests', description: `${requests.length}, all to ${origin}` });
+  await test.info().attach('requests', { body: requests.join('\n'), contentType: 'text/plain' });
+});
+
+test.describe('under the dev server', () => {
+  let server: ViteDevServer;
+
+  test.beforeAll(async () => {
+    const root = resolve(import.meta.dirname, '..');
+    server = await createServer({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      cacheDir: join(tmpdir(), 'verbloom-security-e2e-vite'),
+      server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+      logLevel: 'error',
+      clearScreen: false,
+    });
+    await server.listen();
+  });
+
+  test.afterAll(async () => {
+    await server?.close();
+  });
+
+  test('the policy comes as a header, and the app runs under it', async ({ page }) => {
+    test.setTimeout(90_000);
+    const { port } = server.httpServer!.address() as AddressInfo;
+    const response = (await page.goto(`http://127.0.0.1:${port}/?ads=fill&adDelay=0`))!;
+    // The same policy; only the dev server's injected styles carry a nonce.
+    expect(response.headers()['content-security-policy']).toMatch(
+      new RegExp(`^${POLICY.replace("style-src 'self'", "style-src 'self' 'nonce-[^']+'").replace(/[()]/g, '\\$&')}$`),
+    );
+    await expect(nameRows(page)).toHaveCount(10, { timeout: 60_000 });
+    await expect(homeScreen(page).locator('[data-test-ad=banner]')).toBeVisible();
+    await nameRows(page).first().click();
+    await openSaved(page);
+    await expect(savedRows(page)).toHaveCount(1);
+    await favoritesScreen(page).locator('app-back-button').click();
+    await page.getByRole('dialog', { name: 'Test ad' }).getByRole('button', { name: 'Close ad' }).click();
+    await openHowToUse(page);
+    await expect(page.locator('how-to-use-screen [data-kind=header]').first()).toBeVisible();
+  });
+});

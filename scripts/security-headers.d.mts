@@ -1,0 +1,3 @@
+export function contentSecurityPolicy(options?: { styleNonce?: string }): string;
+export const permissionsPolicy: string;
+export function previewHeaders(): Record<string, string>;
