@@ -34,8 +34,8 @@ export const PROBES = String.raw`
   };
   bench.whenPainted = whenPainted;
 
-  // Start-up: ten names painted.
-  whenPainted(() => toggles().length >= 10, (frame, painted) => { bench.names = { frame, painted }; });
+  // Start-up: ten names painted. Pages without names say so, so that nothing polls them.
+  if (!new URLSearchParams(location.search).has('bench-no-names')) whenPainted(() => toggles().length >= 10, (frame, painted) => { bench.names = { frame, painted }; });
 
   // A tap: from its pointerdown to the frame that shows a toggle in its new state.
   addEventListener('pointerdown', (event) => {

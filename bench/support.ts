@@ -21,7 +21,7 @@ export interface BuiltSite {
   readonly outDir: string;
   /** `http://127.0.0.1:PORT`, serving `outDir`. */
   readonly origin: string;
-  /** Writes a page (or any file) under the bench folder and returns its address. */
+  /** Writes a page under the bench folder and returns its address. */
   addPage(name: string, content: string): Promise<string>;
   /** Stops the server and removes the scratch folder. */
   close(): Promise<void>;

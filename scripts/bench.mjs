@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
-const order = ['lexipair', 'store', 'app'];
+const order = ['lexipair', 'store', 'app', 'saved'];
 const files = readdirSync('bench')
   .filter((f) => f.endsWith('.bench.ts'))
   .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
