@@ -40,7 +40,7 @@ body{background:#fef9eb;color:#1d1c14;font:14px/20px Roboto,sans-serif;letter-sp
 .saved-action .icon-button{width:46px;height:46px}
 .saved-action .icon-button svg{width:30px;height:30px}
 .body{position:relative;flex:1;min-height:0;display:flex;flex-direction:column;padding:8px 16px}
-.filled{flex:none;align-self:flex-start;min-height:40px;padding:10px 24px;border:none;border-radius:9999px;background:#607d8b;color:#000;font:500 14px/20px Roboto,sans-serif;cursor:pointer}
+.filled{flex:none;min-height:40px;padding:10px 24px;border:none;border-radius:9999px;background:#607d8b;color:#000;font:500 14px/20px Roboto,sans-serif;cursor:pointer}
 .gap{flex:none;height:10px}
 .list{flex:0 1 auto;min-height:0;overflow-y:auto;overscroll-behavior:contain;margin:0;padding:0;list-style:none}
 .row{position:relative;display:flex;align-items:center;gap:16px;box-sizing:border-box;width:100%;min-height:56px;padding:8px 24px 8px 16px;border:none;margin:0;background:none;color:#1d1c14;font:400 18px/24px Roboto,sans-serif;letter-spacing:.5px;text-align:start;cursor:pointer;outline:none}
@@ -49,6 +49,7 @@ body{background:#fef9eb;color:#1d1c14;font:14px/20px Roboto,sans-serif;letter-sp
 .row .title{flex:1;min-width:0;overflow-wrap:anywhere}
 .row svg{flex:none;width:24px;height:24px;fill:#49473a}
 .row[aria-pressed=true] svg{fill:#f44336}
+.row[aria-pressed=true] .off,.row[aria-pressed=false] .on{display:none}
 .divider{display:flex;flex-direction:column;justify-content:center;height:16px}
 .divider::after{content:'';display:block;height:1px;background:#cbc7b5}
 `;
@@ -60,24 +61,22 @@ body{background:#fef9eb;color:#1d1c14;font:14px/20px Roboto,sans-serif;letter-sp
 export function firstScreenPage(fonts: { weight: number; path: string }[], toggle = false): string {
   const heart = symbol('outlined', 'favorite');
   const filled = symbol('outlined', 'favorite-fill');
+  const path = (svg: string) => /<path d="([^"]+)"/.exec(svg)![1];
+  // Both hearts in each row; the pressed state picks one in CSS.
   const rows = TEN_NAMES.map(
     (name) =>
       `<li><button class="row" type="button" aria-pressed="false"><span class="title">${name}</span>` +
-      `<svg viewBox="0 -960 960 960" aria-hidden="true"><use href="#heart"></use></svg></button></li>` +
+      `<svg class="off" viewBox="0 -960 960 960" aria-hidden="true"><path d="${path(heart)}"/></svg>` +
+      `<svg class="on" viewBox="0 -960 960 960" aria-hidden="true"><path d="${path(filled)}"/></svg></button></li>` +
       `<li class="divider" aria-hidden="true"></li>`,
   ).join('');
-  const path = (svg: string) => /<path d="([^"]+)"/.exec(svg)![1];
   const script = toggle
-    ? `<script>document.querySelector('.list').addEventListener('click',(e)=>{const b=e.target.closest('.row');if(!b)return;` +
-      `const on=b.getAttribute('aria-pressed')!=='true';b.setAttribute('aria-pressed',String(on));` +
-      `b.querySelector('use').setAttribute('href',on?'#heart-filled':'#heart');});</script>`
+    ? `<script>document.querySelector('.list').addEventListener('click',(e)=>{const b=e.target.closest('.row');` +
+      `if(b)b.setAttribute('aria-pressed',String(b.getAttribute('aria-pressed')!=='true'));});</script>`
     : '';
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>Verbloom</title><style>${fontFaces(fonts)}${BASE_CSS}</style></head><body>
-<svg width="0" height="0" style="position:absolute" aria-hidden="true"><defs>
-<symbol id="heart" viewBox="0 -960 960 960"><path d="${path(heart)}"/></symbol>
-<symbol id="heart-filled" viewBox="0 -960 960 960"><path d="${path(filled)}"/></symbol></defs></svg>
 <div class="screen"><header class="bar"><div class="leading"><button class="icon-button" aria-label="How to Use">${symbol('rounded', 'help')}</button></div>
 <h1>Name List</h1><div class="saved-action"><button class="icon-button" aria-label="Saved Names">${symbol('outlined', 'playlist_add_check')}</button></div></header>
 <div class="body"><button class="filled" type="button">Refresh List</button><div class="gap"></div><ul class="list">${rows}</ul></div></div>

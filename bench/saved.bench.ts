@@ -37,7 +37,8 @@ interface ScrollFigures {
   median: number;
   p95: number;
   longTasks: number;
-  perRow: number;
+  /** Main-thread time over the whole scroll. */
+  busy: number;
   rows: number;
 }
 
@@ -76,10 +77,12 @@ try {
           `plain list of 2,000 rows: median ${ms(plain.median)}, p95 ${ms(plain.p95)}, ${plain.longTasks} long tasks`,
           '<= 1.5 x p95, <= 2 long tasks',
         );
+        // What a scroll costs with every row already built (the plain list) is not a row's cost.
+        const perRow = (f: ScrollFigures) => `${(Math.max(0, f.busy - plain.busy) / f.rows).toFixed(2)} ms`;
         report(
           `saved: main thread per newly shown row, ${count} names, ${how.label}`,
-          `${figures.perRow.toFixed(2)} ms (${figures.rows} rows)`,
-          `plain rows built as shown ${windowed.perRow.toFixed(2)} ms (${windowed.rows} rows)`,
+          `${perRow(figures)} (${figures.rows} rows; ${ms(figures.busy)} in all, less the plain list's ${ms(plain.busy)})`,
+          `plain rows built as shown ${perRow(windowed)} (${windowed.rows} rows)`,
           how.cpu === 1 ? '<= 0.5 ms' : '',
         );
       } finally {
@@ -191,7 +194,7 @@ async function scroll(page: Page): Promise<ScrollFigures> {
     median: median(end.frames),
     p95: percentile(end.frames, 95),
     longTasks: end.longTasks,
-    perRow: rows > 0 ? main.busy(first, last) / rows : Number.NaN,
+    busy: main.busy(first, last),
     rows,
   };
 }
