@@ -24,8 +24,8 @@ import {
 } from './support.ts';
 import { startTrace } from './trace.ts';
 
-const LOAD_RUNS = Number(process.env.LOAD_RUNS ?? 9);
-const SLOW_LOAD_RUNS = Number(process.env.SLOW_LOAD_RUNS ?? 5);
+const LOAD_RUNS = Number(process.env.LOAD_RUNS ?? 15);
+const SLOW_LOAD_RUNS = Number(process.env.SLOW_LOAD_RUNS ?? 7);
 const TAPS = 12;
 const TAP_GAP_MS = 1000;
 const WINDOW_MS = 900;

@@ -96,12 +96,19 @@ const LIST_CSS = `
 /**
  * The saved names drawn plainly: `rows` rows in the document from the start, or with `windowed`,
  * rows built by plain JS as they scroll into view (the cost of a plain row, against a saved row).
+ * Without `icons`, rows of text alone.
  */
-export function plainListPage(fonts: { weight: number; path: string }[], rows: number, windowed = false): string {
-  const trash = symbol('outlined', 'delete');
+export function plainListPage(
+  fonts: { weight: number; path: string }[],
+  rows: number,
+  windowed = false,
+  icons = true,
+): string {
+  const trash = icons ? symbol('outlined', 'delete') : '';
   const row = (i: number) =>
     `<div class="saved-row" role="listitem"><div class="tile"><span class="title">SavedName${i + 1}</span>` +
-    `<button class="icon-button" aria-label="Delete">${trash}</button></div><div class="divider"></div></div>`;
+    (icons ? `<button class="icon-button" aria-label="Delete">${trash}</button>` : '<span style="width:48px;height:48px"></span>') +
+    `</div><div class="divider"></div></div>`;
   const body = windowed
     ? `<div class="scroller" role="list"><div class="spacer" style="position:relative"></div></div>
 <script>

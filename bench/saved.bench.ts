@@ -25,11 +25,13 @@ const OPEN_RUNS = 5;
 const WHEEL_STEPS = 60;
 const WHEEL_PX = 600;
 const WHEEL_GAP_MS = 50;
+const IDLE_MS = 600;
 
 const site = await buildAndServe('saved');
 const fonts = await shippedFonts(site);
 // These pages show no name list: the probes are told not to wait for one.
 const plainUrl = `${await site.addPage('plain-list.html', plainListPage(fonts, 2_000))}?bench-no-names`;
+const textUrl = `${await site.addPage('text-list.html', plainListPage(fonts, 2_000, false, false))}?bench-no-names`;
 const windowedUrl = `${await site.addPage('windowed-list.html', plainListPage(fonts, 100_000, true))}?bench-no-names`;
 const appUrl = `${site.origin}${APP_PATH}`;
 
@@ -37,7 +39,7 @@ interface ScrollFigures {
   median: number;
   p95: number;
   longTasks: number;
-  /** Main-thread time over the whole scroll. */
+  /** Main-thread time from the first wheel step to 500 ms after the last, less the idle rate. */
   busy: number;
   rows: number;
 }
@@ -48,9 +50,11 @@ try {
   for (const how of [UNTHROTTLED, CPU4]) {
     const { context } = await launchProfile(site);
     let plain: ScrollFigures;
+    let text: ScrollFigures;
     let windowed: ScrollFigures;
     try {
       plain = await scroll(await openPage(context, plainUrl, how, false));
+      text = await scroll(await openPage(context, textUrl, how, false));
       windowed = await scroll(await openPage(context, windowedUrl, how, false));
     } finally {
       await context.close();
@@ -74,15 +78,15 @@ try {
         report(
           `saved: scroll ${count} names, ${WHEEL_STEPS} x ${WHEEL_PX} px, ${how.label}`,
           `frame median ${ms(figures.median)}, p95 ${ms(figures.p95)} (${ratio(figures.p95, plain.p95)} x plain), ${figures.longTasks} long tasks`,
-          `plain list of 2,000 rows: median ${ms(plain.median)}, p95 ${ms(plain.p95)}, ${plain.longTasks} long tasks`,
+          `plain list of 2,000 rows: median ${ms(plain.median)}, p95 ${ms(plain.p95)}, ${plain.longTasks} long tasks; ` +
+            `text only: median ${ms(text.median)}, p95 ${ms(text.p95)}, ${text.longTasks} long tasks`,
           '<= 1.5 x p95, <= 2 long tasks',
         );
-        // What a scroll costs with every row already built (the plain list) is not a row's cost.
-        const perRow = (f: ScrollFigures) => `${(Math.max(0, f.busy - plain.busy) / f.rows).toFixed(2)} ms`;
+        const perRow = (f: ScrollFigures) => `${(f.busy / f.rows).toFixed(2)} ms`;
         report(
           `saved: main thread per newly shown row, ${count} names, ${how.label}`,
-          `${perRow(figures)} (${figures.rows} rows; ${ms(figures.busy)} in all, less the plain list's ${ms(plain.busy)})`,
-          `plain rows built as shown ${perRow(windowed)} (${windowed.rows} rows)`,
+          `${perRow(figures)} (${ms(figures.busy)} over ${figures.rows} rows)`,
+          `plain rows built as shown ${perRow(windowed)} (${ms(windowed.busy)} over ${windowed.rows} rows)`,
           how.cpu === 1 ? '<= 0.5 ms' : '',
         );
       } finally {
@@ -171,14 +175,19 @@ async function scroll(page: Page): Promise<ScrollFigures> {
   const start = await page.evaluate(() => {
     const b = (window as unknown as BenchWindow).__bench;
     b.recordFrames();
+    console.timeStamp('bench-idle');
     return { at: performance.now(), top: (b as unknown as { scroller: Element }).scroller.scrollTop };
   });
+  // An idle stretch with frames recorded: what the main thread does anyway is not the scroll's.
+  await page.waitForTimeout(IDLE_MS);
+  await page.evaluate(() => console.timeStamp('bench-scroll'));
   for (let step = 0; step < WHEEL_STEPS; step++) {
     await page.mouse.wheel(0, WHEEL_PX);
     await page.waitForTimeout(WHEEL_GAP_MS);
   }
   await page.waitForTimeout(500);
   const end = await page.evaluate((from) => {
+    console.timeStamp('bench-end');
     const b = (window as unknown as BenchWindow).__bench;
     const frames = b.stopFrames();
     return {
@@ -188,13 +197,16 @@ async function scroll(page: Page): Promise<ScrollFigures> {
     };
   }, start.at);
   const main = await stop();
-  const [first, last] = [main.tasks[0]?.[0] ?? 0, main.tasks.at(-1)?.[1] ?? 0];
+  const idle = main.stamps.get('bench-idle') ?? Number.NaN;
+  const first = main.stamps.get('bench-scroll') ?? Number.NaN;
+  const last = main.stamps.get('bench-end') ?? Number.NaN;
+  const idlePerMs = main.busy(idle + 50, first - 50) / (first - idle - 100);
   const rows = Math.round((end.top - start.top) / box.rowHeight + box.viewport / box.rowHeight);
   return {
     median: median(end.frames),
     p95: percentile(end.frames, 95),
     longTasks: end.longTasks,
-    busy: main.busy(first, last),
+    busy: Math.max(0, main.busy(first, last) - idlePerMs * (last - first)),
     rows,
   };
 }

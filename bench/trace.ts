@@ -9,7 +9,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; data?: { type?: string } };
+  args?: { name?: string; data?: { type?: string; message?: string } };
 }
 
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
@@ -38,6 +38,8 @@ export class MainThread {
   readonly events: TraceEvent[];
   /** Where each pointerdown's task began, in milliseconds. */
   readonly pointerDowns: number[] = [];
+  /** `console.timeStamp(label)` marks of the page, in milliseconds. */
+  readonly stamps = new Map<string, number>();
 
   constructor(events: TraceEvent[]) {
     const mains = new Set(
@@ -55,11 +57,12 @@ export class MainThread {
     }
     const isTask = (e: TraceEvent) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
     const busy = (list: TraceEvent[]) => list.filter(isTask).reduce((sum, e) => sum + (e.dur ?? 0), 0);
-    const downs = (list: TraceEvent[]) =>
-      list.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+    const dispatches = (list: TraceEvent[], type: string) =>
+      list.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === type);
+    const downs = (list: TraceEvent[]) => dispatches(list, 'pointerdown');
     const threads = [...byThread.values()];
     const chosen =
-      threads.find((list) => downs(list).length > 0) ?? threads.sort((a, b) => busy(b) - busy(a))[0] ?? [];
+      threads.find((list) => downs(list).length > 0 || list.some((e) => e.name === 'TimeStamp')) ?? threads.sort((a, b) => busy(b) - busy(a))[0] ?? [];
     this.events = chosen;
     const tasks = chosen.filter(isTask).sort((a, b) => a.ts - b.ts);
     for (const task of tasks) {
@@ -69,12 +72,16 @@ export class MainThread {
       if (last && start <= last[1]) last[1] = Math.max(last[1], end);
       else this.tasks.push([start, end]);
     }
-    for (const down of downs(chosen)) {
-      const at = down.ts / 1000;
+    for (const event of downs(chosen)) {
+      const at = event.ts / 1000;
       const task = this.tasks.find(([s, e]) => s <= at && at <= e);
       this.pointerDowns.push(task ? task[0] : at);
     }
     this.pointerDowns.sort((a, b) => a - b);
+    for (const event of chosen) {
+      const label = event.name === 'TimeStamp' ? event.args?.data?.message : undefined;
+      if (label) this.stamps.set(label, event.ts / 1000);
+    }
   }
 
   /** Main-thread time within [from, to). */
