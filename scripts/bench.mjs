@@ -22,7 +22,10 @@ const quiet = (command, args) => {
     return 'unknown';
   }
 };
-console.log(`commit ${quiet('git', ['rev-parse', '--short', 'HEAD'])}${quiet('git', ['status', '--porcelain']) ? ' (with changes)' : ''}`);
+console.log(
+  `commit ${quiet('git', ['rev-parse', '--short', 'HEAD'])}${quiet('git', ['status', '--porcelain']) ? ' (with changes)' : ''}, ` +
+    `app code last changed in ${quiet('git', ['log', '-1', '--format=%h', '--', 'src', 'index.html', 'vite.config.ts', 'package.json'])}`,
+);
 console.log(`${new Date().toISOString()}, Node ${process.version}, ${quiet(findChromium() ?? 'chromium', ['--version'])}, ${cpus().length} CPUs`);
 console.log('Headless Chromium at 412x915. Each figure is printed beside its reference from the same run.');
 
