@@ -1,236 +1,271 @@
-// Times the built app in headless Chromium, served locally: navigation start to the ten names
-// painted (against a static page of ten names on the same server; ads off and filling), the
-// start-up JS and CSS, a tap to its heart painted, and the saved names screen opening on 10,000
-// saved names.
-// Figures are printed, never asserted.
-import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
+// The built app's start-up, its taps and its heap, each beside a plain page measured in the same
+// run: navigation to ten names painted (against a static look-alike of the first screen), the
+// start-path bytes, tap to heart painted (against a plain-JS toggle), the first tap's write after
+// the idle warm-up, and the heap over many Refreshes and visits. Figures are printed, never asserted.
+import { chromium, type Page } from '@playwright/test';
 import { requireChromium } from '../scripts/chromium.mjs';
-import { buildAndServe, median } from './support.ts';
+import { APP_PATH, cdpOf, heapUsed, openPage, shippedFonts, workerQuiet } from './browser.ts';
+import { firstScreenPage } from './pages.ts';
+import type { BenchWindow } from './probes.ts';
+import {
+  CPU4,
+  CPU4_SLOW4G,
+  UNTHROTTLED,
+  VIEWPORT,
+  buildAndServe,
+  gzipBytes,
+  kb,
+  launchProfile,
+  median,
+  ms,
+  ratio,
+  report,
+  type Throttling,
+} from './support.ts';
+import { startTrace } from './trace.ts';
 
 const LOAD_RUNS = Number(process.env.LOAD_RUNS ?? 15);
-const TAPS = 20;
-const SAVED_ROWS = 10_000;
-const OPEN_RUNS = 5;
+const SLOW_LOAD_RUNS = Number(process.env.SLOW_LOAD_RUNS ?? 7);
+const TAPS = 12;
+const TAP_GAP_MS = 1000;
+const WINDOW_MS = 900;
+const WRITE_RUNS = 3;
 
-const site = await buildAndServe('app', { app: 'index.html', store: 'e2e/fixtures/store/index.html' });
-const { outDir, origin } = site;
+const site = await buildAndServe('app');
+const fonts = await shippedFonts(site);
+const staticUrl = await site.addPage('first-screen.html', firstScreenPage(fonts));
+const toggleUrl = await site.addPage('toggle.html', firstScreenPage(fonts, true));
+const appUrl = `${site.origin}${APP_PATH}`;
 
-// The static page: ten names as plain markup, with nothing to load or run.
-const staticNames = Array.from({ length: 10 }, (_, i) => `<li>Static${'Name'.repeat(1 + (i % 2))}</li>`);
-await writeFile(
-  join(outDir, 'static.html'),
-  `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-    `<title>Verbloom</title></head><body><ul>${staticNames.join('')}</ul></body></html>`,
-);
+type Bench = BenchWindow['__bench'];
+const bench = <T>(page: Page, read: (b: Bench) => T): Promise<T> =>
+  page.evaluate(`(${read.toString()})(window.__bench)`) as Promise<T>;
 
+try {
+  const only = process.env.BENCH_ONLY;
+  if (!only || only.includes('start')) await startUp();
+  if (!only || only.includes('tap')) for (const how of [UNTHROTTLED, CPU4]) await taps(how);
+  if (!only || only.includes('heap')) await heap();
+} finally {
+  await site.close();
+}
 
-const ms = (value: number): string => `${value.toFixed(1)} ms`;
-
-/**
- * Installed before any page script: records the time (from navigation start) of the first frame
- * painted with ten names in the document, looking through shadow roots. A string, so that the
- * TypeScript runner's helpers do not end up in the page.
- */
-const watchTenNames = `
-  const count = (node) => {
-    const rows = node.querySelectorAll('button.row').length;
-    if (rows) return rows;
-    let found = node.querySelectorAll('li').length;
-    for (const element of node.querySelectorAll('*')) {
-      if (element.shadowRoot) found = Math.max(found, count(element.shadowRoot));
+/** Navigation start to ten names painted, cold (a new context each load), app and look-alike in turn. */
+async function startUp(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: requireChromium(), headless: true });
+  try {
+    for (const how of [UNTHROTTLED, CPU4, CPU4_SLOW4G]) {
+      const runs = how.slow4g ? SLOW_LOAD_RUNS : LOAD_RUNS;
+      const app: number[] = [];
+      const look: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        for (const [url, into] of [[appUrl, app], [staticUrl, look]] as const) {
+          const context = await browser.newContext({ viewport: VIEWPORT });
+          const page = await openPage(context, url, how);
+          const names = await bench(page, (b) => b.names!);
+          into.push(names.painted);
+          if (run === 0 && how === UNTHROTTLED && url === appUrl) await startBytes(page, names.frame);
+          await context.close();
+        }
+      }
+      report(
+        `start: navigation -> ten names painted, cold, ${how.label} (median of ${runs})`,
+        `${ms(median(app))} = ${ratio(median(app), median(look))} x look-alike`,
+        `static look-alike ${ms(median(look))}`,
+        how.slow4g ? '<= 1.1 x' : '<= 1.3 x',
+      );
     }
-    return found;
-  };
-  const check = () => {
-    if (count(document) >= 10) {
-      // Whatever is requested from here on cannot be needed for the frame that shows the names.
-      window.namesFrame = performance.now();
-      // The frame that holds the names is painted once this frame's work is done.
-      requestAnimationFrame(() => setTimeout(() => { window.namesPainted = performance.now(); }, 0));
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-`;
+  } finally {
+    await browser.close();
+  }
+}
 
-async function timeToNames(browser: Browser, path: string): Promise<{ time: number; page: Page; resources: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  const resources: string[] = [];
-  page.on('request', (request) => {
-    resources.push(request.url());
-  });
-  await page.addInitScript({ content: watchTenNames });
-  await page.goto(`${origin}${path}`);
-  await page.waitForFunction(() => (window as unknown as { namesPainted?: number }).namesPainted !== undefined);
-  const { time, frame } = await page.evaluate(() => {
-    const w = window as unknown as { namesPainted: number; namesFrame: number };
-    return { time: w.namesPainted, frame: w.namesFrame };
-  });
-  // Only what was requested before the frame with the names began is on the start-up path: the
-  // ads and consent code, fetched as soon as that frame has been drawn, would otherwise count.
-  const loadedBefore = await page.evaluate(
-    (limit) =>
-      performance
+/** What the page requested before the frame with the names began, gzip, from the built files. */
+async function startBytes(page: Page, frame: number): Promise<void> {
+  const urls = await page.evaluate(
+    (limit) => [
+      location.href,
+      ...performance
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime < limit)
         .map((entry) => entry.name),
+    ],
     frame,
   );
-  return { time, page, resources: [location(path), ...loadedBefore] };
-}
-
-function location(path: string): string {
-  return `${origin}${path}`;
-}
-
-const browser = await chromium.launch({ executablePath: requireChromium(), headless: true });
-
-try {
-  // 1. Navigation start to ten names painted, app against the static page, interleaved.
-  const appTimes: number[] = [];
-  const adsTimes: number[] = [];
-  const staticTimes: number[] = [];
-  let startupResources: string[] = [];
-  for (let run = 0; run < LOAD_RUNS; run++) {
-    const app = await timeToNames(browser, '/?ads=nofill');
-    appTimes.push(app.time);
-    if (run === 0) startupResources = app.resources;
-    await app.page.context().close();
-    const withAds = await timeToNames(browser, '/?ads=fill');
-    adsTimes.push(withAds.time);
-    await withAds.page.context().close();
-    const plain = await timeToNames(browser, '/static.html');
-    staticTimes.push(plain.time);
-    await plain.page.context().close();
-  }
-  const appMedian = median(appTimes);
-  const staticMedian = median(staticTimes);
-  console.log(`ten names painted (app, median of ${LOAD_RUNS}): ${ms(appMedian)}`);
-  console.log(`ten names painted (static page, median of ${LOAD_RUNS}): ${ms(staticMedian)}`);
-  console.log(`start-up ratio app / static: ${(appMedian / staticMedian).toFixed(2)} (goal <= 1.3)`);
-  const adsMedian = median(adsTimes);
-  console.log(`ten names painted (app, ads filling, median of ${LOAD_RUNS}): ${ms(adsMedian)}`);
-  console.log(`start-up ratio with ads filling / static: ${(adsMedian / staticMedian).toFixed(2)}`);
-
-  // 2. What the start-up path fetched before the names were painted, gzip-compressed.
   let code = 0;
-  let fonts = 0;
-  let sqliteAtStart = false;
-  for (const url of new Set(startupResources)) {
-    const path = new URL(url).pathname;
-    if (/sqlite3|worker/.test(path)) sqliteAtStart = true;
-    if (!/\.(js|css|woff2?)$/.test(path)) continue;
-    const bytes = gzipSync(await readFile(join(outDir, path))).length;
-    if (process.argv.includes('--verbose')) console.log(`  ${path}: ${(bytes / 1024).toFixed(1)} KB gzip`);
-    if (/\.woff2?$/.test(path)) fonts += bytes;
-    else code += bytes;
+  let html = 0;
+  let fontBytes = 0;
+  let engine = false;
+  const files: string[] = [];
+  for (const url of new Set(urls)) {
+    const { origin, pathname } = new URL(url);
+    if (origin !== site.origin) continue;
+    const path = pathname.endsWith('/') ? `${pathname}index.html` : pathname;
+    if (/sqlite3|worker/.test(path)) engine = true;
+    const bytes = await gzipBytes(site, path).catch(() => 0);
+    if (/\.(js|css)$/.test(path)) code += bytes;
+    else if (/\.html$/.test(path)) html += bytes;
+    else if (/\.woff2?$/.test(path)) fontBytes += bytes;
+    files.push(`${path} ${kb(bytes)}`);
   }
-  console.log(`start-up JS + CSS, gzip: ${(code / 1024).toFixed(1)} KB (goal <= 45 KB)`);
-  console.log(`start-up fonts, gzip: ${(fonts / 1024).toFixed(1)} KB (counted separately)`);
-  console.log(`SQLite engine loaded before the names were painted: ${sqliteAtStart ? 'yes' : 'no'} (goal no)`);
+  report('start path: JS + CSS requested before the names frame, gzip', kb(code), '', '<= 25 KB');
+  report('start path: HTML document, gzip', kb(html));
+  report('start path: fonts (woff2, not counted above)', kb(fontBytes));
+  report('start path: SQLite engine requested before the names frame', engine ? 'yes' : 'no', '', 'no');
+  if (process.argv.includes('--verbose')) for (const file of files) console.log(`  ${file}`);
+}
 
-  // 3. Tap to heart painted: from the tap's event time to the frame after the toggle.
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.goto(`${origin}/?ads=nofill`);
-  const row = page.locator('home-screen button.row').first();
-  await row.waitFor();
-  await page.waitForTimeout(1000);
-  await page.evaluate(() => {
-    const taps: number[] = [];
-    (window as unknown as { taps: number[] }).taps = taps;
-    document.addEventListener(
-      'click',
-      (event) => {
-        const start = event.timeStamp;
-        requestAnimationFrame(() => setTimeout(() => taps.push(performance.now() - start), 0));
-      },
-      { capture: true },
-    );
+interface TapFigures {
+  latency: number;
+  mainThread: number;
+  frames: number;
+}
+
+/** Taps traced on a page whose rows are toggles: latency to the painted frame, main thread, spread. */
+async function tracedTaps(page: Page): Promise<TapFigures> {
+  const rows = page.locator('[aria-pressed]:visible');
+  await rows.nth(9).waitFor();
+  await bench(page, (b) => {
+    b.watchTaps = true;
+    b.taps.length = 0;
   });
+  const stop = await startTrace(cdpOf(page));
+  // An idle stretch first: what the main thread does anyway is taken off each tap's time.
+  await page.waitForTimeout(TAP_GAP_MS);
   for (let tap = 0; tap < TAPS; tap++) {
-    const pressed = await row.getAttribute('aria-pressed');
-    await row.click();
-    await page.waitForFunction(
-      ([element, before]) => element!.getAttribute('aria-pressed') !== before,
-      [await row.elementHandle(), pressed] as const,
-    );
-    await page.waitForTimeout(50);
+    await rows.nth(tap % 10).click();
+    await page.waitForTimeout(TAP_GAP_MS);
   }
-  const taps = await page.evaluate(() => (window as unknown as { taps: number[] }).taps);
-  console.log(`tap to heart painted (median of ${taps.length}): ${ms(median(taps))} (goal <= 16.7 ms, one frame)`);
-  console.log(`tap to heart painted (worst): ${ms(Math.max(...taps))}`);
-  await context.close();
+  const main = await stop();
+  const firstDown = main.pointerDowns[0] ?? 0;
+  // The stretch before the first tap, clear of the trace's start and of the click's own preparation.
+  const idlePerMs = main.busy(firstDown - 900, firstDown - 200) / 700;
+  const latencies = await bench(page, (b) => b.taps.slice());
+  const busy: number[] = [];
+  const spread: number[] = [];
+  const downs = main.pointerDowns;
+  for (let i = 0; i < downs.length; i++) {
+    const from = downs[i]!;
+    // Ends before the next click is prepared.
+    const to = Math.min(downs[i + 1] ?? Infinity, from + WINDOW_MS);
+    busy.push(Math.max(0, main.busy(from, to) - idlePerMs * (to - from)));
+    spread.push(main.frames(from, to));
+  }
+  return { latency: median(latencies), mainThread: median(busy), frames: median(spread) };
+}
 
-  // 4. The saved names screen on 10,000 saved names: list-icon tap to its first rows painted.
-  const openTimes: number[] = [];
-  let rowsInDocument = 0;
-  const appContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  // tsx names inner functions with a helper of its own; the page needs it for evaluated code.
-  await appContext.addInitScript({ content: 'window.__name = (f) => f;' });
-  const seed = await appContext.newPage();
-  seed.on('pageerror', (error) => console.error(`store page: ${error.message}`));
-  seed.on('console', (message) => console.error(`store page: ${message.text()}`));
-  await seed.goto(`${origin}/e2e/fixtures/store/index.html`);
-  await seed.waitForFunction(() => (window as unknown as { storeReady?: boolean }).storeReady === true);
-  await seed.evaluate(async (rows) => {
-    const { store } = window as unknown as {
-      store: { helper: { db: Promise<{ execute(sql: string): Promise<void> }> }; texts(): Promise<string[]> };
+/**
+ * Taps on an on-disk profile: the first tap's write after the idle warm-up (to the store's last
+ * answer), later writes, and traced taps beside the plain-JS toggle.
+ */
+async function taps(how: Throttling): Promise<void> {
+  const first: number[] = [];
+  const later: number[] = [];
+  let profile: string | undefined;
+  let app: TapFigures | undefined;
+  let plain: TapFigures | undefined;
+  for (let run = 0; run < WRITE_RUNS; run++) {
+    // A new browser process each run: the store opens as when the app is started again.
+    const { context, dir } = await launchProfile(site, profile);
+    profile = dir;
+    try {
+      const page = await openPage(context, appUrl, how);
+      // The warm-up waits for the first paint and an idle moment; give it time to finish.
+      await page.waitForTimeout(how.cpu > 1 ? 4000 : 2500);
+      await workerQuiet(page);
+      const rows = page.locator('[aria-pressed]:visible');
+      for (let tap = 0; tap < 4; tap++) {
+        const row = rows.nth(tap);
+        if ((await row.getAttribute('aria-pressed')) === 'true') continue;
+        const sent = await bench(page, (b) => b.worker.length);
+        await row.click();
+        await workerQuiet(page);
+        // From the store's first request after the tap to its last answer.
+        const span = await page.evaluate((from) => {
+          const log = (window as unknown as BenchWindow).__bench.worker.slice(from);
+          const out = log.find(([kind]) => kind === 'out')?.[1];
+          const answer = log.filter(([kind]) => kind === 'in').at(-1)?.[1];
+          return out === undefined || answer === undefined ? undefined : answer - out;
+        }, sent);
+        if (span !== undefined) (tap === 0 ? first : later).push(span);
+      }
+      if (run === 0) {
+        app = await tracedTaps(page);
+        await page.close();
+        plain = await tracedTaps(await openPage(context, toggleUrl, how));
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  if (app && plain) {
+    report(
+      `tap -> heart painted, ${how.label} (median of ${TAPS})`,
+      `${ms(app.latency)} = ${ratio(app.latency, plain.latency)} x plain`,
+      `plain-JS toggle ${ms(plain.latency)}`,
+      '<= 1.5 x, one frame',
+    );
+    report(
+      `tap: main-thread time (less idle) and frames committed after it, ${how.label}`,
+      `${ms(app.mainThread)} over ${app.frames} frames`,
+      `plain-JS toggle ${ms(plain.mainThread)} over ${plain.frames} frames`,
+    );
+  }
+  report(
+    `store write: first tap after the idle warm-up, ${how.label} (median of ${first.length})`,
+    ms(median(first)),
+    `a later write ${ms(median(later))} (median of ${later.length})`,
+    '<= 20 ms',
+  );
+}
+
+/** The heap, garbage-collected, over 1,000 Refreshes and then 100 visits to the saved names. */
+async function heap(): Promise<void> {
+  const { context } = await launchProfile(site);
+  try {
+    const page = await openPage(context, appUrl, UNTHROTTLED);
+    // Without the screen transitions the visits take seconds, not minutes.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForTimeout(2000);
+    const refreshes = (count: number) =>
+      // Pressed in the page, a frame apart, so that 1,000 of them take seconds.
+      page.evaluate(async (n) => {
+        const b = (window as unknown as BenchWindow).__bench;
+        const refresh = b
+          .all(document)
+          .find((el) => el.matches('button, [role=button], md-filled-button') && el.textContent?.trim() === 'Refresh List');
+        if (!(refresh instanceof HTMLElement)) throw new Error('no Refresh List button');
+        for (let i = 0; i < n; i++) {
+          refresh.click();
+          await new Promise((done) => requestAnimationFrame(done));
+        }
+      }, count);
+    const saved = page.locator('home-screen').getByRole('button', { name: 'Saved Names', exact: true });
+    const screen = page.locator('favorites-screen');
+    const visits = async (count: number) => {
+      for (let visit = 0; visit < count; visit++) {
+        await saved.click();
+        await screen.getByRole('button', { name: 'Back', exact: true }).click();
+        await screen.waitFor({ state: 'detached' });
+      }
     };
-    await store.texts();
-    const db = await store.helper.db;
-    await db.execute(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows}) ` +
-        `INSERT INTO saved_wordpairs_table (wordPair) SELECT 'SavedName' || i FROM n`,
+    // Once each first, so that code loaded and caches filled on first use do not count as growth.
+    await refreshes(10);
+    await visits(3);
+    const before = await heapUsed(page);
+    await refreshes(1000);
+    const afterRefreshes = await heapUsed(page);
+    await visits(50);
+    const afterHalf = await heapUsed(page);
+    await visits(50);
+    const afterVisits = await heapUsed(page);
+    report(
+      'heap (after GC): warmed -> 1,000 Refreshes -> 50 -> 100 visits to saved names',
+      `${kb(before)} -> ${kb(afterRefreshes)} -> ${kb(afterHalf)} -> ${kb(afterVisits)}`,
+      '',
+      'flat',
     );
-  }, SAVED_ROWS);
-  const seeded = await seed.evaluate(async () => (await (window as unknown as { store: { texts(): Promise<string[]> } }).store.texts()).length);
-  // The store's page holds the database's access handles until it closes.
-  await seed.close();
-
-  const app = await appContext.newPage();
-  app.on('pageerror', (error) => console.error(`app page: ${error.message}`));
-  await app.goto(`${origin}/?ads=nofill`);
-  await app.locator('home-screen button.row').first().waitFor();
-  await app.waitForTimeout(1500);
-  for (let run = 0; run < OPEN_RUNS; run++) {
-    await app.evaluate(() => {
-      const w = window as unknown as { opened?: number };
-      delete w.opened;
-      document.addEventListener(
-        'click',
-        (event) => {
-          const start = event.timeStamp;
-          const check = (): void => {
-            const screen = document.querySelector('my-app')?.shadowRoot?.querySelector('favorites-screen');
-            if (screen?.shadowRoot?.querySelector('.saved-row')) {
-              requestAnimationFrame(() => setTimeout(() => (w.opened = performance.now() - start), 0));
-            } else {
-              requestAnimationFrame(check);
-            }
-          };
-          requestAnimationFrame(check);
-        },
-        { capture: true, once: true },
-      );
-    });
-    await app.locator('home-screen').getByRole('button', { name: 'Saved Names' }).click();
-    await app.waitForFunction(() => (window as unknown as { opened?: number }).opened !== undefined);
-    openTimes.push(await app.evaluate(() => (window as unknown as { opened: number }).opened));
-    rowsInDocument = await app.locator('favorites-screen .saved-row').count();
-    await app.goBack();
-    await app.locator('favorites-screen').waitFor({ state: 'detached' });
+  } finally {
+    await context.close();
   }
-  await appContext.close();
-  console.log(`saved names in the store: ${seeded}`);
-  console.log(`open saved names with ${SAVED_ROWS} names to first rows painted (median of ${OPEN_RUNS}): ${ms(median(openTimes))} (goal <= 200 ms)`);
-  console.log(`saved name rows in the document with ${SAVED_ROWS} names: ${rowsInDocument}`);
-} finally {
-  await browser.close();
-  await site.close();
 }

@@ -1,0 +1,117 @@
+// What every measured page runs before its own scripts: the one frame criterion, and the probes that
+// watch taps, the store's worker, frames and long tasks. Plain JS in a string, so that it runs the
+// same in the app and in the reference pages and carries no helper of the TypeScript runner.
+export const PROBES = String.raw`
+(() => {
+  if (window.__bench) return;
+  // The TypeScript runner names inner functions through a helper of its own; evaluated code needs it.
+  window.__name = (f) => f;
+  const bench = (window.__bench = { taps: [], worker: [], longTasks: [], frames: null, opened: null });
+
+  // Every element under a root, looking through open shadow roots.
+  const all = (root, out = []) => {
+    for (const el of root.querySelectorAll('*')) {
+      out.push(el);
+      if (el.shadowRoot) all(el.shadowRoot, out);
+    }
+    return out;
+  };
+  bench.all = all;
+  // The name rows: toggle buttons (aria-pressed) with a text, wherever they are drawn.
+  const toggles = () => all(document).filter((el) => el.hasAttribute('aria-pressed') && el.textContent.trim() !== '');
+  bench.toggles = toggles;
+
+  // The frame criterion: in a frame's animation callbacks the content is in the document, so that
+  // frame draws it; the task queued from there runs once the frame's rendering work is done.
+  const whenPainted = (ready, done) => {
+    const check = () => {
+      if (ready()) {
+        const frame = performance.now();
+        setTimeout(() => done(frame, performance.now()), 0);
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  };
+  bench.whenPainted = whenPainted;
+
+  // Start-up: ten names painted. Pages without names say so, so that nothing polls them.
+  if (!new URLSearchParams(location.search).has('bench-no-names')) whenPainted(() => toggles().length >= 10, (frame, painted) => { bench.names = { frame, painted }; });
+
+  // A tap: from its pointerdown to the frame that shows a toggle in its new state.
+  addEventListener('pointerdown', (event) => {
+    bench.lastDown = event.timeStamp;
+    if (!bench.watchTaps) return;
+    const start = event.timeStamp;
+    const rows = toggles();
+    const before = rows.map((el) => el.getAttribute('aria-pressed'));
+    whenPainted(
+      () => rows.some((el, i) => el.getAttribute('aria-pressed') !== before[i]),
+      (_frame, painted) => bench.taps.push(painted - start),
+    );
+  }, { capture: true });
+
+  // Opening a screen: from the pointerdown to the frame that shows what 'bench.openReady' asks for.
+  addEventListener('pointerdown', (event) => {
+    const ready = bench.openReady;
+    if (!ready) return;
+    bench.openReady = null;
+    const start = event.timeStamp;
+    whenPainted(ready, (_frame, painted) => { bench.opened = painted - start; });
+  }, { capture: true });
+
+  // The store's worker: when each message went out and came back.
+  const Native = window.Worker;
+  if (Native) {
+    window.Worker = class extends Native {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', () => bench.worker.push(['in', performance.now()]));
+      }
+      postMessage(...args) {
+        bench.worker.push(['out', performance.now()]);
+        return super.postMessage(...args);
+      }
+    };
+  }
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask' });
+  } catch {}
+
+  // Frame times while 'bench.frames' is an array.
+  bench.recordFrames = () => {
+    const frames = (bench.frames = []);
+    const tick = (t) => {
+      if (bench.frames !== frames) return;
+      frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  bench.stopFrames = () => {
+    const frames = bench.frames || [];
+    bench.frames = null;
+    return frames;
+  };
+})();
+`;
+
+/** The page's probe state, as the bench reads it back. */
+export interface BenchWindow {
+  __bench: {
+    taps: number[];
+    worker: ['in' | 'out', number][];
+    longTasks: [number, number][];
+    names?: { frame: number; painted: number };
+    opened: number | null;
+    openReady: (() => boolean) | null;
+    watchTaps?: boolean;
+    lastDown?: number;
+    all(root: ParentNode): Element[];
+    toggles(): Element[];
+    recordFrames(): void;
+    stopFrames(): number[];
+  };
+}

@@ -1,0 +1,212 @@
+// The saved names screen of the built app on on-disk profiles holding 0, 1k, 10k and 100k names:
+// opening it to its first rows painted, scrolling it (60 wheel steps of 600 px) against a plain list
+// of 2,000 rows, and the main-thread cost of each newly shown row against plain rows built as they
+// scroll into view. Figures are printed, never asserted.
+import type { Page } from '@playwright/test';
+import { APP_PATH, cdpOf, openPage, shippedFonts, workerQuiet } from './browser.ts';
+import { plainListPage } from './pages.ts';
+import type { BenchWindow } from './probes.ts';
+import {
+  BENCH_PATH,
+  CPU4,
+  UNTHROTTLED,
+  buildAndServe,
+  launchProfile,
+  median,
+  ms,
+  percentile,
+  ratio,
+  report,
+} from './support.ts';
+import { startTrace } from './trace.ts';
+
+const COUNTS = (process.env.SAVED_COUNTS ?? '0,1000,10000,100000').split(',').map(Number);
+const OPEN_RUNS = 5;
+const WHEEL_STEPS = 60;
+const WHEEL_PX = 600;
+const WHEEL_GAP_MS = 50;
+const IDLE_MS = 600;
+
+const site = await buildAndServe('saved');
+const fonts = await shippedFonts(site);
+// These pages show no name list: the probes are told not to wait for one.
+const plainUrl = `${await site.addPage('plain-list.html', plainListPage(fonts, 2_000))}?bench-no-names`;
+const textUrl = `${await site.addPage('text-list.html', plainListPage(fonts, 2_000, false, false))}?bench-no-names`;
+const windowedUrl = `${await site.addPage('windowed-list.html', plainListPage(fonts, 100_000, true))}?bench-no-names`;
+const appUrl = `${site.origin}${APP_PATH}`;
+
+interface ScrollFigures {
+  median: number;
+  p95: number;
+  longTasks: number;
+  /** Main-thread time from the first wheel step to 500 ms after the last, less the idle rate. */
+  busy: number;
+  rows: number;
+}
+
+try {
+  const profiles = new Map<number, string>();
+  for (const count of COUNTS) profiles.set(count, await filledProfile(count));
+  for (const how of [UNTHROTTLED, CPU4]) {
+    const { context } = await launchProfile(site);
+    let plain: ScrollFigures;
+    let text: ScrollFigures;
+    let windowed: ScrollFigures;
+    try {
+      plain = await scroll(await openPage(context, plainUrl, how, false));
+      text = await scroll(await openPage(context, textUrl, how, false));
+      windowed = await scroll(await openPage(context, windowedUrl, how, false));
+    } finally {
+      await context.close();
+    }
+    for (const count of COUNTS) {
+      const { context: app } = await launchProfile(site, profiles.get(count));
+      try {
+        const page = await openPage(app, appUrl, how);
+        await page.emulateMedia({ reducedMotion: 'no-preference' });
+        await page.waitForTimeout(how.cpu > 1 ? 4000 : 2500);
+        await workerQuiet(page);
+        const opens: number[] = [];
+        for (let run = 0; run < OPEN_RUNS; run++) {
+          opens.push(await open(page, count));
+          if (run < OPEN_RUNS - 1 || count === 0) await back(page);
+        }
+        report(`saved: open with ${count} names -> first rows painted, ${how.label} (median of ${OPEN_RUNS})`, ms(median(opens)), '', count === 100_000 ? '<= 250 ms' : '');
+        if (count === 0) continue;
+        await page.waitForTimeout(1000);
+        const figures = await scroll(page);
+        report(
+          `saved: scroll ${count} names, ${WHEEL_STEPS} x ${WHEEL_PX} px, ${how.label}`,
+          `frame median ${ms(figures.median)}, p95 ${ms(figures.p95)} (${ratio(figures.p95, plain.p95)} x plain), ${figures.longTasks} long tasks`,
+          `plain list of 2,000 rows: median ${ms(plain.median)}, p95 ${ms(plain.p95)}, ${plain.longTasks} long tasks; ` +
+            `text only: median ${ms(text.median)}, p95 ${ms(text.p95)}, ${text.longTasks} long tasks`,
+          '<= 1.5 x p95, <= 2 long tasks',
+        );
+        const perRow = (f: ScrollFigures) => `${(f.busy / f.rows).toFixed(2)} ms`;
+        report(
+          `saved: main thread per newly shown row, ${count} names, ${how.label}`,
+          `${perRow(figures)} (${ms(figures.busy)} over ${figures.rows} rows)`,
+          `plain rows built as shown ${perRow(windowed)} (${ms(windowed.busy)} over ${windowed.rows} rows)`,
+          how.cpu === 1 ? '<= 0.5 ms' : '',
+        );
+      } finally {
+        await app.close();
+      }
+    }
+  }
+} finally {
+  await site.close();
+}
+
+/**
+ * A profile holding `count` saved names, written by the bench-only store page: it is built apart
+ * from the app, from the same store code, and shares the origin's files with it.
+ */
+async function filledProfile(count: number): Promise<string> {
+  const { context, dir } = await launchProfile(site);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${site.origin}${BENCH_PATH}/`);
+    await page.waitForFunction(() => window.benchStoreReady === true);
+    const listed = await page.evaluate(async (n) => {
+      if (n > 0) await window.benchStore.fill(n);
+      return window.benchStore.count();
+    }, count);
+    if (listed !== count) throw new Error(`the store lists ${listed} names, not ${count}`);
+  } finally {
+    // The page holds the store's files until it closes.
+    await context.close();
+  }
+  return dir;
+}
+
+/** The saved names screen, from the tap on its button to its first rows (or its message) painted. */
+async function open(page: Page, count: number): Promise<number> {
+  await page.evaluate((empty) => {
+    const b = (window as unknown as BenchWindow).__bench;
+    b.opened = null;
+    b.openReady = () => {
+      const screen = b.all(document).find((el) => el.localName === 'favorites-screen');
+      if (!screen?.shadowRoot) return false;
+      const inside = b.all(screen.shadowRoot);
+      return empty
+        ? inside.some((el) => el.localName === 'p' && el.textContent?.trim() === 'There are no saved names.')
+        : inside.some((el) => el.getAttribute('role') === 'listitem' && el.textContent?.trim() !== '');
+    };
+  }, count === 0);
+  await page.locator('home-screen').getByRole('button', { name: 'Saved Names', exact: true }).click();
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.opened !== null, undefined, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => (window as unknown as BenchWindow).__bench.opened!);
+}
+
+async function back(page: Page): Promise<void> {
+  const screen = page.locator('favorites-screen');
+  await screen.getByRole('button', { name: 'Back', exact: true }).click();
+  await screen.waitFor({ state: 'detached' });
+}
+
+/**
+ * Wheel steps over the page's scrolling list: frame times from animation frames, long tasks from
+ * the page's observer, main-thread time from a trace, and the rows that came into view.
+ */
+async function scroll(page: Page): Promise<ScrollFigures> {
+  const box = await page.evaluate(() => {
+    const b = (window as unknown as BenchWindow).__bench;
+    const scroller = b.all(document).find((el) => {
+      const style = getComputedStyle(el);
+      return /auto|scroll/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 100;
+    });
+    if (!scroller) throw new Error('no scrolling list');
+    (b as unknown as { scroller: Element }).scroller = scroller;
+    const row = b.all(scroller.shadowRoot ?? scroller).find((el) => el.getAttribute('role') === 'listitem') ??
+      b.all(scroller).find((el) => el.getAttribute('role') === 'listitem');
+    const rect = scroller.getBoundingClientRect();
+    return {
+      x: rect.left + rect.width / 2,
+      y: rect.top + rect.height / 2,
+      rowHeight: row?.getBoundingClientRect().height ?? 72,
+      viewport: scroller.clientHeight,
+    };
+  });
+  await page.mouse.move(box.x, box.y);
+  const stop = await startTrace(cdpOf(page));
+  const start = await page.evaluate(() => {
+    const b = (window as unknown as BenchWindow).__bench;
+    b.recordFrames();
+    console.timeStamp('bench-idle');
+    return { at: performance.now(), top: (b as unknown as { scroller: Element }).scroller.scrollTop };
+  });
+  // An idle stretch with frames recorded: what the main thread does anyway is not the scroll's.
+  await page.waitForTimeout(IDLE_MS);
+  await page.evaluate(() => console.timeStamp('bench-scroll'));
+  for (let step = 0; step < WHEEL_STEPS; step++) {
+    await page.mouse.wheel(0, WHEEL_PX);
+    await page.waitForTimeout(WHEEL_GAP_MS);
+  }
+  await page.waitForTimeout(500);
+  const end = await page.evaluate((from) => {
+    console.timeStamp('bench-end');
+    const b = (window as unknown as BenchWindow).__bench;
+    const frames = b.stopFrames();
+    return {
+      frames: frames.slice(1).map((t, i) => t - frames[i]!),
+      longTasks: b.longTasks.filter(([at]) => at >= from).length,
+      top: (b as unknown as { scroller: Element }).scroller.scrollTop,
+    };
+  }, start.at);
+  const main = await stop();
+  const idle = main.stamps.get('bench-idle') ?? Number.NaN;
+  const first = main.stamps.get('bench-scroll') ?? Number.NaN;
+  const last = main.stamps.get('bench-end') ?? Number.NaN;
+  const idlePerMs = main.busy(idle + 50, first - 50) / (first - idle - 100);
+  const rows = Math.round((end.top - start.top) / box.rowHeight + box.viewport / box.rowHeight);
+  return {
+    median: median(end.frames),
+    p95: percentile(end.frames, 95),
+    longTasks: end.longTasks,
+    busy: Math.max(0, main.busy(first, last) - idlePerMs * (last - first)),
+    rows,
+  };
+}
