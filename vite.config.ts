@@ -1,7 +1,22 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * The first screen's script fills in the names before the first frame: the browser is asked not
+ * to draw a frame before it has run, so that no frame shows the screen without its names.
+ */
+function firstScreenBlocksRendering(): Plugin {
+  return {
+    name: 'first-screen-blocks-rendering',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module" crossorigin src="([^"]*\/index-[^"]*\.js)">/, '<script type="module" crossorigin blocking="render" src="$1">'),
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
+  plugins: [firstScreenBlocksRendering()],
   build: {
     target: 'es2022',
     // The SQLite WASM module is fetched by its worker on first use, not at start-up.
