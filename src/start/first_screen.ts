@@ -52,7 +52,7 @@ function showNames(list: HTMLElement, template: HTMLTemplateElement, pairs: read
  */
 function onTap(screen: HTMLElement, list: HTMLElement, template: HTMLTemplateElement, event: Event): void {
   const target = (event.target as Element).closest<HTMLElement>('button');
-  if (!target || screen.inert) return;
+  if (!target) return;
   if (target.classList.contains('fs-row')) {
     const index = [...list.querySelectorAll('.fs-row')].indexOf(target);
     target.setAttribute('aria-pressed', target.getAttribute('aria-pressed') === 'true' ? 'false' : 'true');
