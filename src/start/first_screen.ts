@@ -6,7 +6,7 @@ import '@fontsource/roboto/latin-500.css';
 import '../styles/theme.css';
 import './first_screen.css';
 import { resolveLocale } from '../helpers/locale_resolution.ts';
-import { texts } from '../helpers/l10n_texts.ts';
+import { texts, type LanguageCode, type TextKey } from '../helpers/l10n_texts.ts';
 import { systemBrightness, systemLanguages } from '../platform/system/index.ts';
 import type { WordPair } from '../lexipair/index.ts';
 import { drawNames, keepTap } from './hand_over.ts';
@@ -17,14 +17,14 @@ const rowTemplate = document.getElementById('first-screen-row') as HTMLTemplateE
 
 if (screen && rowTemplate) {
   document.documentElement.dataset['theme'] = systemBrightness.brightness();
-  const language = resolveLocale(systemLanguages.languages()).languageCode as keyof typeof texts;
+  const language = resolveLocale(systemLanguages.languages()).languageCode as LanguageCode;
   const t = texts[language];
   document.documentElement.lang = language;
   for (const el of screen.querySelectorAll<HTMLElement>('[data-text]')) {
-    el.textContent = t[el.dataset['text'] as 'nameList'];
+    el.textContent = t[el.dataset['text'] as TextKey];
   }
   for (const el of screen.querySelectorAll<HTMLElement>('[data-label]')) {
-    const label = t[el.dataset['label'] as 'howToUse'];
+    const label = t[el.dataset['label'] as TextKey];
     el.setAttribute('aria-label', label);
     el.title = label;
   }
@@ -33,6 +33,8 @@ if (screen && rowTemplate) {
   screen.addEventListener('click', (event) => onTap(screen, list, rowTemplate, event));
   // The app's code is asked for as the frame with the names begins, and runs after it.
   requestAnimationFrame(() => void takeOver(screen));
+} else {
+  void import('../main.ts').then(({ main }) => main());
 }
 
 function showNames(list: HTMLElement, template: HTMLTemplateElement, pairs: readonly WordPair[]): void {
