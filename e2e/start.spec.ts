@@ -1,4 +1,5 @@
 import { writeFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   favoritesScreen,
@@ -130,7 +131,7 @@ const screens = [
 ] as const;
 
 for (const expected of screens) {
-  test(`first screen in ${expected.languages.join(', ')}, ${expected.colorScheme}: its texts, then a hand-over that changes no pixel`, async ({
+  test(`first screen in ${expected.languages.join(', ')}, ${expected.colorScheme}: its texts pass axe, then a hand-over that changes no pixel`, async ({
     page,
   }) => {
     await page.emulateMedia({ colorScheme: expected.colorScheme });
@@ -151,6 +152,8 @@ for (const expected of screens) {
 
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     expect(await violations(page)).toEqual([]);
+    const axe = await new AxeBuilder({ page }).include('#first-screen').analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     const before = await page.screenshot();
     app.release();
     await takenOver(page);
