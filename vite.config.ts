@@ -38,6 +38,20 @@ function contentSecurity(): Plugin {
 // nor its service worker belong there.
 const servingApp = !process.env['VITEST'];
 
+/**
+ * The first screen's script fills in the names before the first frame: the browser is asked not
+ * to draw a frame before it has run, so that no frame shows the screen without its names.
+ */
+function firstScreenBlocksRendering(): Plugin {
+  return {
+    name: 'first-screen-blocks-rendering',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module" crossorigin src="([^"]*\/index-[^"]*\.js)">/, '<script type="module" crossorigin blocking="render" src="$1">'),
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   build: {
@@ -51,7 +65,7 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', headers: previewHeaders() },
-  plugins: servingApp ? [contentSecurity(), pwa()] : [],
+  plugins: [firstScreenBlocksRendering(), ...(servingApp ? [contentSecurity(), pwa()] : [])],
 });
 
 function pwa(): Plugin[] {

@@ -2,9 +2,6 @@ import './trusted_types.ts';
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ContextProvider } from '@lit/context';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import './styles/theme.css';
 import './pwa.ts';
 import {
   AppLocalizations,
@@ -65,6 +62,11 @@ export class MyApp extends LitElement {
   private _loads = 0;
   private _stopListening: (() => void) | undefined;
   private readonly _home = new HomeScreen();
+  private _homeShown: ((home: HomeScreen) => void) | undefined;
+  /** Settles once the home page has rendered for the first time. */
+  readonly homeShown = new Promise<HomeScreen>((resolve) => {
+    this._homeShown = resolve;
+  });
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -103,6 +105,13 @@ export class MyApp extends LitElement {
     if (!this._appLocalizations.value) return html``;
     return html`<app-nav-stack>${this._home}</app-nav-stack>`;
   }
+
+  protected override updated(): void {
+    const shown = this._homeShown;
+    if (!shown || !this._home.isConnected) return;
+    this._homeShown = undefined;
+    void this._home.updateComplete.then(() => shown(this._home));
+  }
 }
 
 function sameLocale(a: AppLocale, b: AppLocale): boolean {
@@ -113,11 +122,16 @@ function languageTag(locale: AppLocale): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 
-export function main(): void {
+/**
+ * Starts the app in place of the first screen that index.html shows (see start/); settles once
+ * the home page has rendered, still before the next frame.
+ */
+export function main(): Promise<HomeScreen> {
   // Nothing waits for the SDK; each ad load reports its own failure.
   adsSdk.initialize().catch(() => undefined);
   followBrightness();
-  document.body.append(new MyApp());
+  const app = new MyApp();
+  document.body.append(app);
   // Once the first screen has painted and the page is idle: the store starts its engine, so the
   // first tap does not wait, and the other screens are fetched.
   whenIdleAfterFirstPaint(() => {
@@ -125,9 +139,8 @@ export function main(): void {
     void loadFavoritesScreen();
     void loadHowToUseScreen();
   });
+  return app.homeShown;
 }
-
-main();
 
 declare global {
   interface HTMLElementTagNameMap {

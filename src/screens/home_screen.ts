@@ -20,6 +20,7 @@ import '../components/banner_slot.ts';
 import { screenStyles } from './screen_styles.ts';
 import { elementPlaceholderStyles } from './home_screen_placeholders.ts';
 import { loadFavoritesScreen, loadHowToUseScreen } from './routes.ts';
+import { takePreDrawnPairs } from '../start/hand_over.ts';
 
 const pairsShown = 10;
 
@@ -166,7 +167,8 @@ export class HomeScreen extends LitElement {
 
   protected override willUpdate(): void {
     if (this._suggestedPairs.length === 0) {
-      this._suggestedPairs = take(generateWordPairs(), pairsShown);
+      // The first screen drew the first names (and those of Refreshes tapped before the app).
+      this._suggestedPairs = takePreDrawnPairs() ?? take(generateWordPairs(), pairsShown);
     }
   }
 

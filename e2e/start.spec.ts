@@ -1,0 +1,238 @@
+import { writeFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from './support/test.ts';
+import {
+  favoritesScreen,
+  homeScreen,
+  howToUseScreen,
+  names,
+  nameRows,
+  noAds,
+  openSaved,
+  savedRows,
+  useLanguages,
+} from './support/app.ts';
+
+// The first screen that index.html ships, filled by its own small script, and the app taking
+// over from it. The app's code is held back at the network, so the first screen can be looked
+// at and tapped for as long as a test needs.
+
+const basePolicy =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; worker-src 'self'; " +
+  "connect-src 'self'; img-src 'self' data:; font-src 'self'; object-src 'none'; base-uri 'none'; " +
+  "form-action 'none'";
+/** The web app's policy. */
+const strictPolicy = `${basePolicy}; require-trusted-types-for 'script'`;
+
+interface Held {
+  release(): void;
+}
+
+/** Holds back the responses of the built chunks that `chunk` names until `release()`. */
+async function hold(page: Page, chunk: string): Promise<Held> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(new RegExp(`/assets/${chunk}-[^/]+\\.js$`), async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { release };
+}
+
+/** Opens the page under `policy` with the app's code held back until `release()`. */
+async function openFirstScreen(page: Page, policy = strictPolicy): Promise<Held> {
+  const app = await hold(page, 'main');
+  await page.route(
+    (url) => url.pathname.endsWith('/'),
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy } });
+    },
+  );
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI} ${event.sourceFile}:${event.lineNumber} ${event.sample}`),
+    );
+  });
+  await page.goto(`./?${noAds}`);
+  await expect(staticRows(page)).toHaveCount(10);
+  return app;
+}
+
+function firstScreen(page: Page) {
+  return page.locator('#first-screen');
+}
+
+function staticRows(page: Page) {
+  return firstScreen(page).locator('button.fs-row');
+}
+
+async function staticNames(page: Page): Promise<string[]> {
+  return (await staticRows(page).allInnerTexts()).map((text) => text.trim());
+}
+
+async function takenOver(page: Page): Promise<void> {
+  await expect(firstScreen(page)).toHaveCount(0);
+  await expect(nameRows(page)).toHaveCount(10);
+}
+
+/** Where two screenshots differ: the count of differing pixels and their bounding box, or null. */
+async function pixelDifference(page: Page, a: Buffer, b: Buffer): Promise<string | null> {
+  const scratch = await page.context().newPage();
+  try {
+    return await scratch.evaluate(
+      async ([one, two]) => {
+        const decode = async (base64: string) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          return context.getImageData(0, 0, bitmap.width, bitmap.height);
+        };
+        const [x, y] = [await decode(one!), await decode(two!)];
+        if (x.width !== y.width || x.height !== y.height) return `sizes ${x.width}x${x.height} and ${y.width}x${y.height}`;
+        let count = 0;
+        let [left, top, right, bottom] = [Infinity, Infinity, -1, -1];
+        for (let i = 0; i < x.data.length; i += 4) {
+          if (x.data[i] === y.data[i] && x.data[i + 1] === y.data[i + 1] && x.data[i + 2] === y.data[i + 2]) continue;
+          const px = (i / 4) % x.width;
+          const py = Math.floor(i / 4 / x.width);
+          count++;
+          [left, top, right, bottom] = [Math.min(left, px), Math.min(top, py), Math.max(right, px), Math.max(bottom, py)];
+        }
+        return count === 0 ? null : `${count} pixels differ, within x ${left}..${right}, y ${top}..${bottom}`;
+      },
+      [a.toString('base64'), b.toString('base64')],
+    );
+  } finally {
+    await scratch.close();
+  }
+}
+
+async function violations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+}
+
+// Whole device pixels, so that both pictures snap every edge alike.
+test.use({ deviceScaleFactor: 3 });
+
+const screens = [
+  { languages: ['en-US'], colorScheme: 'light', title: 'Name List', refresh: 'Refresh List', help: 'How to Use', saved: 'Saved Names' },
+  { languages: ['de', 'fr-CA'], colorScheme: 'dark', title: 'Liste de Noms', refresh: 'Rafraîchir la Liste', help: "Comment l'utiliser", saved: 'Noms Enregistrés' },
+  { languages: ['zh-Hant-TW'], colorScheme: 'light', title: '名称列表', refresh: '刷新列表', help: '如何使用', saved: '保存的名称' },
+  { languages: ['iw'], colorScheme: 'dark', title: 'Name List', refresh: 'Refresh List', help: 'How to Use', saved: 'Saved Names' },
+] as const;
+
+for (const expected of screens) {
+  test(`first screen in ${expected.languages.join(', ')}, ${expected.colorScheme}: its texts pass axe, then a hand-over that changes no pixel`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: expected.colorScheme });
+    await useLanguages(page, expected.languages);
+    // The name list's Material elements upgrade just after its first frame; this test looks at
+    // the hand-over alone.
+    const elements = await hold(page, 'home_screen_elements');
+    const app = await openFirstScreen(page);
+    const screen = firstScreen(page);
+    await expect(screen.getByRole('heading')).toHaveText(expected.title);
+    await expect(screen.getByRole('button', { name: expected.refresh, exact: true })).toBeVisible();
+    await expect(screen.getByRole('button', { name: expected.help, exact: true })).toHaveAttribute('title', expected.help);
+    await expect(screen.getByRole('button', { name: expected.saved, exact: true })).toHaveAttribute('title', expected.saved);
+    await expect(screen.getByRole('button', { pressed: true })).toHaveCount(0);
+    const drawn = await staticNames(page);
+    expect(new Set(drawn).size).toBeGreaterThan(1);
+    for (const name of drawn) expect(name).toMatch(/^[A-Z][a-z]+[A-Z][a-z]+$/);
+
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(await violations(page)).toEqual([]);
+    const axe = await new AxeBuilder({ page }).include('#first-screen').analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    const before = await page.screenshot();
+    app.release();
+    await takenOver(page);
+    const after = await page.screenshot();
+    await writeFile(test.info().outputPath('before.png'), before);
+    await writeFile(test.info().outputPath('after.png'), after);
+    expect(await pixelDifference(page, before, after)).toBeNull();
+    elements.release();
+
+    // The app shows the very names drawn first, in its own texts for the same language.
+    expect(await names(page)).toEqual(drawn);
+    await expect(homeScreen(page).getByRole('button', { name: expected.refresh, exact: true })).toBeVisible();
+    await expect(homeScreen(page).getByRole('button', { name: expected.saved, exact: true })).toBeVisible();
+  });
+}
+
+test('taps before the app are kept: hearts flip at once, and the app replays them as its own, store writes included', async ({
+  page,
+}) => {
+  const app = await openFirstScreen(page);
+  const first = await staticNames(page);
+  const rows = staticRows(page);
+  await rows.nth(2).click();
+  await rows.nth(4).click();
+  await rows.nth(4).click();
+  await expect(rows.nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(rows.nth(4)).toHaveAttribute('aria-pressed', 'false');
+
+  await firstScreen(page).getByRole('button', { name: 'Refresh List' }).click();
+  const second = await staticNames(page);
+  expect(second).not.toEqual(first);
+  await expect(firstScreen(page).getByRole('button', { pressed: true })).toHaveCount(0);
+  await rows.nth(0).click();
+  await expect(rows.nth(0)).toHaveAttribute('aria-pressed', 'true');
+  // Away from every control, so that no hover state is in the pictures.
+  await page.mouse.move(4, 68);
+  const before = await page.screenshot();
+
+  app.release();
+  await takenOver(page);
+  expect(await pixelDifference(page, before, await page.screenshot())).toBeNull();
+  expect(await names(page)).toEqual(second);
+  const marked = await nameRows(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-pressed')));
+  expect(marked).toEqual(['true', ...Array<string>(9).fill('false')]);
+
+  // Marked, then marked and unmarked, then marked after Refresh: two names reached the store.
+  await openSaved(page);
+  await expect(savedRows(page)).toHaveText([first[2]!, second[0]!]);
+
+  // After the app took over, Refresh draws from a fresh sequence again.
+  await page.goBack();
+  await expect(favoritesScreen(page)).toHaveCount(0);
+  await homeScreen(page).getByRole('button', { name: 'Refresh List' }).click();
+  await expect.poll(() => names(page)).not.toEqual(second);
+  expect(await violations(page)).toEqual([]);
+});
+
+const openers = [
+  { label: 'Saved Names', opens: favoritesScreen },
+  { label: 'How to Use', opens: howToUseScreen },
+] as const;
+
+for (const { label, opens } of openers) {
+  test(`a tap on ${label} before the app opens that page once the app is in; the first screen takes no taps after it`, async ({
+    page,
+  }) => {
+    const app = await openFirstScreen(page);
+    const drawn = await staticNames(page);
+    await staticRows(page).nth(1).click();
+    await firstScreen(page).getByRole('button', { name: label, exact: true }).click();
+    // The page asked for comes next, so this tap is not taken.
+    await staticRows(page).nth(3).click({ force: true });
+    await expect(staticRows(page).nth(3)).toHaveAttribute('aria-pressed', 'false');
+
+    app.release();
+    await expect(firstScreen(page)).toHaveCount(0);
+    await expect(opens(page)).toBeVisible();
+    await page.goBack();
+    await expect(opens(page)).toHaveCount(0);
+    expect(await names(page)).toEqual(drawn);
+    const marked = await nameRows(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-pressed')));
+    expect(marked).toEqual(['false', 'true', ...Array<string>(8).fill('false')]);
+    await openSaved(page);
+    await expect(savedRows(page)).toHaveText([drawn[1]!]);
+    expect(await violations(page)).toEqual([]);
+  });
+}
