@@ -52,7 +52,7 @@ test('the page carries the policy for any static host, and the preview server se
   const html = await response.text();
   expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
   expect(html).not.toMatch(/<style|\sstyle=/);
-  expect(html).toMatch(/<script type="module" crossorigin src="\.\/assets\/index-[\w-]+\.js"><\/script>/);
+  expect(html).toMatch(/<script type="module" crossorigin (?:blocking="render" )?src="\.\/assets\/index-[\w-]+\.js"><\/script>/);
 });
 
 test('the policy refuses eval, script text, inline styles and scripts of other origins', async ({
