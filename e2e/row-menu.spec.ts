@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { favoritesScreen, homeScreen, nameRows, names, openApp, openSaved, savedRows } from './support/app.ts';
 
@@ -72,7 +73,9 @@ test.describe('copy a name', () => {
       const row = favoritesScreen(page).locator('.saved-row').first();
       await expect(savedRows(page)).toHaveText([name]);
 
-      await open(page, how === 'a right click' || how === 'a long press' ? row.locator('.title') : row);
+      // A keyboard reaches the row by its one control, the trash button.
+      const pointer = how === 'a right click' || how === 'a long press';
+      await open(page, pointer ? row.locator('.title') : row.getByRole('button', { name: 'Delete' }));
       await menuItem(page, 'Copy').click();
       await expect(favoritesScreen(page).getByRole('status')).toHaveText(`The word "${name}" has been copied.`);
       expect(await clipboard(page)).toBe(name);
@@ -110,11 +113,22 @@ test.describe('copy a name', () => {
     await expect(row).toHaveAttribute('aria-pressed', 'false');
   });
 
-  test('rows tell assistive technology how to open the menu', async ({ page }) => {
+  test('rows tell assistive technology how to open the menu, and the open menu passes axe', async ({ page }) => {
     await openApp(page);
     const row = nameRows(page).first();
-    await expect(row).toHaveAttribute('aria-keyshortcuts', 'Shift+F10 ContextMenu');
-    await expect(row).toHaveAccessibleDescription('Long press or right-click to open the menu.');
+    await row.click();
+    await openSaved(page);
+    const trash = favoritesScreen(page).getByRole('button', { name: 'Delete' });
+    for (const control of [trash, row]) {
+      await expect(control).toHaveAttribute('aria-keyshortcuts', 'Shift+F10 ContextMenu');
+      await expect(control).toHaveAccessibleDescription('Long press or right-click to open the menu.');
+      if (control === trash) await page.goBack();
+    }
+    await row.click({ button: 'right' });
+    await expect(menuItem(page, 'Copy')).toBeVisible();
+    await page.waitForTimeout(400);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
   });
 });
 

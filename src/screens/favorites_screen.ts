@@ -55,16 +55,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       .saved-row {
         position: relative;
         width: 100%;
-        outline: none;
         -webkit-touch-callout: none;
         user-select: none;
-      }
-      .saved-row:focus-visible::after {
-        content: '';
-        position: absolute;
-        inset: 0;
-        border: 3px solid var(--md-focus-ring-color, var(--md-sys-color-secondary));
-        pointer-events: none;
       }
       .tile {
         display: flex;
@@ -214,15 +206,12 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     return html`<p class="message">${this._l10n.noSavedNames}</p>`;
   }
 
-  /** A row is focusable, so that a keyboard can open its menu; a tap on it does nothing. */
+  /**
+   * A tap on the row does nothing. Its one focusable part is the trash button, so that is where
+   * a keyboard opens the name's menu, and where the row says how.
+   */
   private _buildSavedWordPair(savedWordPair: SavedWordPair) {
-    return html`<div
-      class="saved-row"
-      role="listitem"
-      tabindex="0"
-      aria-keyshortcuts=${rowMenuKeyShortcuts}
-      aria-describedby="row-menu-hint"
-    >
+    return html`<div class="saved-row" role="listitem">
       <div class="tile">
         <span class="title">${savedWordPair.wordPair}</span>
         <button
@@ -230,6 +219,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
           type="button"
           aria-label=${this._l10n.delete}
           title=${this._l10n.delete}
+          aria-keyshortcuts=${rowMenuKeyShortcuts}
+          aria-describedby="row-menu-hint"
           @click=${() => void this._deleteDialog(savedWordPair)}
         >
           ${rowIcons.delete}
