@@ -195,6 +195,14 @@ try {
   const plain = await plainContext.newPage();
   await plain.goto(`${origin}/plain-list.html`);
   await plain.waitForTimeout(500);
+  const plainRowCdp = await throttle(plain, 1);
+  const plainRowHeight = await plain.locator('.row').first().evaluate((el) => el.getBoundingClientRect().height + 15);
+  const plainPerRow = await scrollFigures(plain, plainRowCdp, { x: 200, y: 500 });
+  console.log(
+    `main thread per plain row scrolled into view, CPU x1: ${(plainPerRow.busy / ((WHEEL_STEPS * 600) / plainRowHeight)).toFixed(3)} ms`,
+  );
+  await plain.reload();
+  await plain.waitForTimeout(500);
   const plainCdp = await throttle(plain, 4);
   const plainScroll = await scrollFigures(plain, plainCdp, { x: 200, y: 500 });
   await plainContext.close();

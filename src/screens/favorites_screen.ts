@@ -19,6 +19,7 @@ import { RowMenuController, rowMenuKeyShortcuts } from '../components/row_menu_c
 import type { RowMenu } from '../components/row_menu.ts';
 import '../components/row_menu.ts';
 import { rowStyles } from '../components/row_styles.ts';
+import { RecyclingKeys } from '../components/recycling_keys.ts';
 import type { SnackBar } from '../components/snack_bar.ts';
 import '../components/top_app_bar.ts';
 import '../components/snack_bar.ts';
@@ -126,6 +127,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   private readonly _dialog = createRef<MdDialog>();
   private readonly _snackBar = createRef<SnackBar>();
   private readonly _rowMenu = createRef<RowMenu>();
+  /** Rows scrolling in take over the elements of rows that scrolled out. */
+  private readonly _rowKeys = new RecyclingKeys();
   private _initialized = false;
 
   constructor() {
@@ -200,6 +203,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         role="list"
         aria-label=${this._l10n.savedNames}
         .items=${value}
+        .keyFunction=${this._rowKeys.keyFunction}
         .renderItem=${(item: SavedWordPair) => this._buildSavedWordPair(item)}
       ></lit-virtualizer>`;
     }
