@@ -181,8 +181,41 @@ try {
   const perRow = await scrollFigures(app, rowCdp, { x: 200, y: 500 });
   const shownRows = (WHEEL_STEPS * 600) / rowHeight;
   console.log(
-    `main thread per newly shown saved row, CPU x1: ${(perRow.busy / shownRows).toFixed(3)} ms ` +
-      `(${ms(perRow.busy)} over about ${Math.round(shownRows)} rows; goal <= 0.5 ms)`,
+    `main thread per saved row scrolled into view by the wheel, CPU x1: ${(perRow.busy / shownRows).toFixed(3)} ms ` +
+      `(${ms(perRow.busy)} over about ${Math.round(shownRows)} rows)`,
+  );
+
+  // Jumps of more than a window, so that every row drawn after one is new, against as many
+  // plain rows built into a page.
+  const JUMPS = 30;
+  const list = app.locator('favorites-screen lit-virtualizer');
+  const windowRows = await app.locator('favorites-screen .saved-row').count();
+  let busy = 0;
+  for (let jump = 0; jump < JUMPS; jump++) {
+    const before = await taskDuration(rowCdp);
+    await list.evaluate((el) => (el.scrollTop += 4000));
+    await app.waitForTimeout(150);
+    busy += (await taskDuration(rowCdp)) - before;
+  }
+  const plainBuild = await browser.newPage({ viewport });
+  await plainBuild.goto(`${origin}/plain-toggle.html`);
+  const buildCdp = await throttle(plainBuild, 1);
+  let plainBusy = 0;
+  for (let jump = 0; jump < JUMPS; jump++) {
+    const before = await taskDuration(buildCdp);
+    await plainBuild.evaluate((rows) => {
+      const box = document.querySelector('div')!;
+      const first = box.firstElementChild!.outerHTML + '<hr>';
+      box.innerHTML = first.repeat(rows);
+      return box.offsetHeight;
+    }, windowRows);
+    await plainBuild.waitForTimeout(150);
+    plainBusy += (await taskDuration(buildCdp)) - before;
+  }
+  await plainBuild.close();
+  console.log(
+    `main thread per newly shown saved row (${JUMPS} jumps of ${windowRows} new rows), CPU x1: ` +
+      `${(busy / (JUMPS * windowRows)).toFixed(3)} ms, plain row ${(plainBusy / (JUMPS * windowRows)).toFixed(3)} ms (goal <= 0.5 ms)`,
   );
 
   await openSaved(app);

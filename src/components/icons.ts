@@ -7,7 +7,8 @@ import favoriteFill from '@material-symbols/svg-400/outlined/favorite-fill.svg?r
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 
-// The symbols come at 48 px; md-icon sizes its content, so the SVG fills it instead.
+// The symbols come at 48 px; md-icon sizes its content, so the SVG fills it instead. These are
+// the icons of the app bars, inside md-icon; list rows draw theirs from `rowIcons` below.
 function icon(raw: string): TemplateResult {
   const svg = raw.replace(/ width="48" height="48"/, ' width="100%" height="100%" aria-hidden="true" focusable="false"');
   return html`${unsafeHTML(svg)}`;
@@ -16,10 +17,7 @@ function icon(raw: string): TemplateResult {
 export const icons = {
   help: icon(helpRounded),
   savedList: icon(playlistAddCheck),
-  heart: icon(favorite),
-  heartFilled: icon(favoriteFill),
   back: icon(arrowBack),
-  delete: icon(deleteIcon),
 } as const;
 
 const pathOf = (raw: string): string => /\sd="([^"]+)"/.exec(raw)![1]!;

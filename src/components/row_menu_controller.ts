@@ -65,8 +65,9 @@ export class RowMenuController implements ReactiveController {
     return event.target instanceof Element ? this._rowOf(event.target) : undefined;
   }
 
+  /** The menu's element comes with the deferred elements; a press before they arrive waits. */
   private _open(row: MenuRow): void {
-    this._menu()?.open(row.anchor, row.name);
+    void customElements.whenDefined('app-row-menu').then(() => this._menu()?.open(row.anchor, row.name));
   }
 
   private readonly _onPointerDown = (event: PointerEvent): void => {
