@@ -25,7 +25,7 @@ test.describe('name list', () => {
     await expect(home.locator('app-top-app-bar')).toContainText('Name List');
     await expect(home.getByRole('button', { name: 'Refresh List' })).toBeVisible();
     await expect(home.locator('ul.list > li')).toHaveCount(20);
-    await expect(home.locator('ul.list > li:nth-child(even) md-divider')).toHaveCount(10);
+    await expect(home.locator('ul.list > li:nth-child(even).divider')).toHaveCount(10);
     for (const row of await nameRows(page).all()) await expect(row).toHaveAttribute('aria-pressed', 'false');
     for (const name of await names(page)) expect(name).toMatch(pascalCase);
     // Each row is one control named by its name.
@@ -41,7 +41,7 @@ test.describe('name list', () => {
     await rows.nth(3).click();
     await expect(rows.nth(0)).toHaveAttribute('aria-pressed', 'true');
     await expect(rows.nth(3)).toHaveAttribute('aria-pressed', 'true');
-    await expect(rows.nth(0).locator('md-icon')).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(rows.nth(0).locator('.heart')).toHaveCSS('color', 'rgb(244, 67, 54)');
     expect(await names(page)).toEqual(before);
 
     await openSaved(page);
@@ -134,7 +134,7 @@ test.describe('saved names', () => {
     const screen = favoritesScreen(page);
     await expect(screen.locator('app-top-app-bar')).toContainText('Saved Names');
     await expect(screen.getByText('There are no saved names.')).toBeVisible();
-    await expect(screen.locator('lit-virtualizer, .saved-row, .body md-divider')).toHaveCount(0);
+    await expect(screen.locator('lit-virtualizer, .saved-row, .body .divider')).toHaveCount(0);
   });
 
   test('with one: one row and one divider', async ({ page }) => {
@@ -144,7 +144,7 @@ test.describe('saved names', () => {
     await openSaved(page);
     const screen = favoritesScreen(page);
     await expect(savedRows(page)).toHaveText([name]);
-    await expect(screen.locator('.body md-divider')).toHaveCount(1);
+    await expect(screen.locator('.body .divider')).toHaveCount(1);
     await expect(screen.getByRole('listitem')).toHaveCount(1);
   });
 

@@ -253,6 +253,42 @@ describe('messages with a saved name', () => {
   });
 });
 
+describe('name menu texts', () => {
+  const menuTexts: Record<LanguageCode, { copy: string; share: string; copied: string; hint: string }> = {
+    en: {
+      copy: 'Copy',
+      share: 'Share',
+      copied: 'The word "{name}" has been copied.',
+      hint: 'Long press or right-click to open the menu.',
+    },
+    ja: {
+      copy: '\u30B3\u30D4\u30FC',
+      share: '\u5171\u6709',
+      copied: '"{name}"\u3092\u30B3\u30D4\u30FC\u3057\u307E\u3057\u305F',
+      hint: '\u9577\u62BC\u3057\u307E\u305F\u306F\u53F3\u30AF\u30EA\u30C3\u30AF\u3067\u30E1\u30CB\u30E5\u30FC\u3092\u958B\u304D\u307E\u3059',
+    },
+    fr: {
+      copy: 'Copier',
+      share: 'Partager',
+      copied: 'Le mot \u00AB{name}\u00BB a \u00E9t\u00E9 copi\u00E9.',
+      hint: 'Appui long ou clic droit pour ouvrir le menu.',
+    },
+    zh: {
+      copy: '\u590D\u5236',
+      share: '\u5206\u4EAB',
+      copied: '\u590D\u5236\u4E86 "{name}"\u4E00\u8BCD\u3002',
+      hint: '\u957F\u6309\u6216\u53F3\u952E\u5355\u51FB\u4EE5\u6253\u5F00\u83DC\u5355\u3002',
+    },
+  };
+
+  test.each(languages)('%s', (lang) => {
+    const l10n = catalogue(lang);
+    const expected = menuTexts[lang];
+    expect([l10n.copy, l10n.share, l10n.rowMenuHint]).toEqual([expected.copy, expected.share, expected.hint]);
+    expect(l10n.copiedSnackBar('$&Otter')).toBe(fill(expected.copied, '$&Otter'));
+  });
+});
+
 describe('how-to-use items', () => {
   test.each(languages)('%s content', (lang) => {
     expect(howToUseItems(lang)).toEqual(howTo[lang]);

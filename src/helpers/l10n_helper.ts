@@ -143,6 +143,26 @@ export class AppLocalizations {
     return withName(this._texts.removeFailedSnackBar, name);
   }
 
+  /** Item of a name's menu that puts the name on the clipboard. */
+  get copy(): string {
+    return this._texts.copy;
+  }
+
+  /** Item of a name's menu that hands the name to the share sheet. */
+  get share(): string {
+    return this._texts.share;
+  }
+
+  /** Snack bar text after a name has been copied. */
+  copiedSnackBar(name: string): string {
+    return withName(this._texts.copiedSnackBar, name);
+  }
+
+  /** How to open a name's menu, for assistive technology. */
+  get rowMenuHint(): string {
+    return this._texts.rowMenuHint;
+  }
+
   /**
    * The how-to-use content as one column of items, each marked with its kind; the page that
    * shows it lays the items out by kind.

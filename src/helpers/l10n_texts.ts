@@ -38,6 +38,14 @@ export interface LanguageTexts extends Readonly<Record<TextKey, string>> {
   readonly saveFailedSnackBar: string;
   /** Snack bar when removing an unmarked name from the store failed. */
   readonly removeFailedSnackBar: string;
+  /** Item of a name's menu that puts the name on the clipboard. */
+  readonly copy: string;
+  /** Item of a name's menu that hands the name to the share sheet. */
+  readonly share: string;
+  /** Snack bar after a name has been copied. */
+  readonly copiedSnackBar: string;
+  /** Description of a name row for assistive technology: how to open its menu. */
+  readonly rowMenuHint: string;
   /** Tooltip of the toolkit's back button. */
   readonly backButtonTooltip: string;
   /** Accessible label of an alert dialog. */
@@ -60,6 +68,10 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     deleteSnarkBar: 'The word "{name}" has been deleted.',
     saveFailedSnackBar: 'Could not save the word "{name}".',
     removeFailedSnackBar: 'Could not remove the word "{name}".',
+    copy: 'Copy',
+    share: 'Share',
+    copiedSnackBar: 'The word "{name}" has been copied.',
+    rowMenuHint: 'Long press or right-click to open the menu.',
     backButtonTooltip: 'Back',
     dialogLabel: 'Alert',
     howToUseContent: [
@@ -91,6 +103,10 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     deleteSnarkBar: '"{name}"を削除しました',
     saveFailedSnackBar: '"{name}"を保存できませんでした',
     removeFailedSnackBar: '"{name}"を削除できませんでした',
+    copy: 'コピー',
+    share: '共有',
+    copiedSnackBar: '"{name}"をコピーしました',
+    rowMenuHint: '長押しまたは右クリックでメニューを開きます',
     backButtonTooltip: '戻る',
     dialogLabel: '通知',
     howToUseContent: [
@@ -122,6 +138,10 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     deleteSnarkBar: 'Le mot «{name}» a été supprimé.',
     saveFailedSnackBar: "Impossible d'enregistrer le mot «{name}».",
     removeFailedSnackBar: 'Impossible de supprimer le mot «{name}».',
+    copy: 'Copier',
+    share: 'Partager',
+    copiedSnackBar: 'Le mot «{name}» a été copié.',
+    rowMenuHint: 'Appui long ou clic droit pour ouvrir le menu.',
     backButtonTooltip: 'Retour',
     dialogLabel: 'Alerte',
     howToUseContent: [
@@ -154,6 +174,10 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     deleteSnarkBar: '删除了 "{name}"一词。',
     saveFailedSnackBar: '无法保存 "{name}"一词。',
     removeFailedSnackBar: '无法删除 "{name}"一词。',
+    copy: '复制',
+    share: '分享',
+    copiedSnackBar: '复制了 "{name}"一词。',
+    rowMenuHint: '长按或右键单击以打开菜单。',
     backButtonTooltip: '返回',
     dialogLabel: '提醒',
     howToUseContent: [

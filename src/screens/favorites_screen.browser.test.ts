@@ -77,7 +77,7 @@ async function openPage() {
   };
   /** The names the virtualizer has drawn as rows. */
   const drawn = () => [...shadow.querySelectorAll('lit-virtualizer .title')].map((el) => el.textContent);
-  return { listings, shown, relist, drawn };
+  return { listings, shown, relist, drawn, shadow };
 }
 
 const nothingYet = { progress: 1, message: null, rows: [] };
@@ -130,5 +130,37 @@ describe('the saved names list area', () => {
     await relist();
     listings[1]!.reject(new Error('database is locked'));
     expect(await shown()).toEqual({ progress: 0, message: 'Error: database is locked', rows: [] });
+  });
+});
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+describe('the saved names list', () => {
+  it('reuses the elements of rows scrolled out for rows scrolled in, each showing its own name', async () => {
+    const { listings, shown, drawn, shadow } = await openPage();
+    listings[0]!.resolve(Array.from({ length: 400 }, (_, i) => `Name${i}`));
+    await shown();
+    await expect.poll(() => drawn().length).toBeGreaterThan(5);
+    const list = shadow.querySelector('lit-virtualizer')!;
+    const rows = () => [...shadow.querySelectorAll<HTMLElement>('.saved-row')];
+    const made = new Set(rows());
+    let most = made.size;
+    for (let step = 0; step < 20; step++) {
+      list.scrollTop += 500;
+      await frame();
+      await frame();
+      for (const row of rows()) made.add(row);
+      most = Math.max(most, rows().length);
+    }
+    expect(list.scrollTop).toBeGreaterThan(5000);
+    // About one window's worth of elements, not one for each of the 140 rows shown on the way.
+    expect(made.size).toBeLessThan(most + 10);
+    // Top to bottom, the rows show consecutive names: none kept the name it had before.
+    const shownNames = rows()
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((row) => Number(row.querySelector('.title')!.textContent!.slice('Name'.length)));
+    expect(shownNames.length).toBeGreaterThan(5);
+    expect(shownNames).toEqual(shownNames.map((_, i) => shownNames[0]! + i));
+    expect(shownNames[0]).toBeGreaterThan(50);
   });
 });

@@ -4,9 +4,6 @@ import { createRef, ref } from 'lit/directives/ref.js';
 import { consume } from '@lit/context';
 import { Task, TaskStatus, initialState } from '@lit/task';
 import '@lit-labs/virtualizer';
-import '@material/web/iconbutton/icon-button.js';
-import '@material/web/icon/icon.js';
-import '@material/web/divider/divider.js';
 import '@material/web/dialog/dialog.js';
 import '@material/web/button/text-button.js';
 import '@material/web/progress/circular-progress.js';
@@ -17,7 +14,12 @@ import type { SavedWordPair } from '../models/saved_wordpair.ts';
 import { BannerAdController } from '../services/banner_ad_controller.ts';
 import { InterstitialAdController } from '../services/interstitial_ad_controller.ts';
 import { navigatorContext, type AppNavigator, type SystemBackHandler } from '../components/nav_stack.ts';
-import { icons } from '../components/icons.ts';
+import { rowIcons } from '../components/icons.ts';
+import { RowMenuController, rowMenuKeyShortcuts } from '../components/row_menu_controller.ts';
+import type { RowMenu } from '../components/row_menu.ts';
+import '../components/row_menu.ts';
+import { rowStyles } from '../components/row_styles.ts';
+import { RecyclingKeys } from '../components/recycling_keys.ts';
 import type { SnackBar } from '../components/snack_bar.ts';
 import '../components/top_app_bar.ts';
 import '../components/snack_bar.ts';
@@ -52,7 +54,10 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         overscroll-behavior: contain;
       }
       .saved-row {
+        position: relative;
         width: 100%;
+        -webkit-touch-callout: none;
+        user-select: none;
       }
       .tile {
         display: flex;
@@ -69,9 +74,6 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         min-width: 0;
         overflow-wrap: anywhere;
       }
-      .tile md-icon-button {
-        --md-icon-button-icon-color: var(--md-sys-color-on-surface-variant);
-      }
       md-dialog {
         max-width: min(560px, calc(100vw - 48px));
       }
@@ -84,6 +86,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         --md-text-button-pressed-state-layer-color: var(--md-sys-color-error);
       }
     `,
+    rowStyles,
   ];
 
   /** The most recent listing started from the store; the list area follows it. */
@@ -123,7 +126,22 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
 
   private readonly _dialog = createRef<MdDialog>();
   private readonly _snackBar = createRef<SnackBar>();
+  private readonly _rowMenu = createRef<RowMenu>();
+  /** Rows scrolling in take over the elements of rows that scrolled out. */
+  private readonly _rowKeys = new RecyclingKeys();
   private _initialized = false;
+
+  constructor() {
+    super();
+    new RowMenuController(
+      this,
+      (target) => {
+        const row = target.closest<HTMLElement>('.saved-row');
+        return row ? { anchor: row, name: row.querySelector('.title')!.textContent! } : undefined;
+      },
+      () => this._rowMenu.value,
+    );
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -158,6 +176,11 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
           : nothing}
       </div>
       ${this._buildDialog()}
+      <span id="row-menu-hint" hidden>${l10n.rowMenuHint}</span>
+      <app-row-menu
+        ${ref(this._rowMenu)}
+        @row-copied=${(event: CustomEvent<string>) => this._showSnackBar(l10n.copiedSnackBar(event.detail))}
+      ></app-row-menu>
     `;
   }
 
@@ -180,25 +203,34 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         role="list"
         aria-label=${this._l10n.savedNames}
         .items=${value}
+        .keyFunction=${this._rowKeys.keyFunction}
         .renderItem=${(item: SavedWordPair) => this._buildSavedWordPair(item)}
       ></lit-virtualizer>`;
     }
     return html`<p class="message">${this._l10n.noSavedNames}</p>`;
   }
 
+  /**
+   * A tap on the row does nothing. Its one focusable part is the trash button, so that is where
+   * a keyboard opens the name's menu, and where the row says how.
+   */
   private _buildSavedWordPair(savedWordPair: SavedWordPair) {
     return html`<div class="saved-row" role="listitem">
       <div class="tile">
         <span class="title">${savedWordPair.wordPair}</span>
-        <md-icon-button
+        <button
+          class="icon-button"
+          type="button"
           aria-label=${this._l10n.delete}
           title=${this._l10n.delete}
+          aria-keyshortcuts=${rowMenuKeyShortcuts}
+          aria-describedby="row-menu-hint"
           @click=${() => void this._deleteDialog(savedWordPair)}
         >
-          <md-icon>${icons.delete}</md-icon>
-        </md-icon-button>
+          ${rowIcons.delete}
+        </button>
       </div>
-      <div class="divider"><md-divider></md-divider></div>
+      <div class="divider"></div>
     </div>`;
   }
 

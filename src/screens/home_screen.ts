@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
+import { guard } from 'lit/directives/guard.js';
 import { consume } from '@lit/context';
 import { WordPair, WordPairSet, generateWordPairs, take } from '../lexipair/index.ts';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
@@ -12,7 +13,10 @@ import { TrackingHelper, TrackingStatus } from '../services/tracking_helper.ts';
 import { afterNextFrame } from '../platform/frames.ts';
 import { PAGE_REVEALED_EVENT, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
 import { animateScrollTo, fastOutSlowIn } from '../components/scroll.ts';
-import { icons } from '../components/icons.ts';
+import { icons, rowIcons } from '../components/icons.ts';
+import { RowMenuController, rowMenuKeyShortcuts } from '../components/row_menu_controller.ts';
+import type { RowMenu } from '../components/row_menu.ts';
+import { rowStyles } from '../components/row_styles.ts';
 import type { SnackBar } from '../components/snack_bar.ts';
 import '../components/top_app_bar.ts';
 import '../components/snack_bar.ts';
@@ -81,7 +85,6 @@ export class HomeScreen extends LitElement {
         list-style: none;
       }
       .row {
-        position: relative;
         display: flex;
         align-items: center;
         gap: 16px;
@@ -97,21 +100,27 @@ export class HomeScreen extends LitElement {
         letter-spacing: 0.5px;
         text-align: start;
         cursor: pointer;
-        outline: none;
-        --md-focus-ring-shape: 0px;
       }
       .row .title {
         flex: 1;
         min-width: 0;
         overflow-wrap: anywhere;
       }
-      .row md-icon {
+      .row .icon {
         color: var(--md-sys-color-on-surface-variant);
       }
-      .row[aria-pressed='true'] md-icon {
+      .heart .filled,
+      .row[aria-pressed='true'] .heart .outlined {
+        display: none;
+      }
+      .row[aria-pressed='true'] .heart .filled {
+        display: inline;
+      }
+      .row[aria-pressed='true'] .icon {
         color: var(--app-heart-marked);
       }
     `,
+    rowStyles,
     elementPlaceholderStyles,
   ];
 
@@ -136,9 +145,22 @@ export class HomeScreen extends LitElement {
   private _navigator!: AppNavigator;
 
   private readonly _snackBar = createRef<SnackBar>();
+  private readonly _rowMenu = createRef<RowMenu>();
   private _initialized = false;
   /** Counts Refreshes, so that a late write failure leaves the marks of a new list alone. */
   private _refreshes = 0;
+
+  constructor() {
+    super();
+    new RowMenuController(
+      this,
+      (target) => {
+        const row = target.closest<HTMLElement>('button.row');
+        return row ? { anchor: row, name: row.querySelector('.title')!.textContent! } : undefined;
+      },
+      () => this._rowMenu.value,
+    );
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -211,26 +233,35 @@ export class HomeScreen extends LitElement {
 
   private _buildSuggestions() {
     return html`<ul class="list" ${ref(this._scrollController)}>
-      ${this._suggestedPairs.map(
-        (pair) => html`<li>${this._buildRow(pair)}</li>
-          <li class="divider" aria-hidden="true"><md-divider></md-divider></li>`,
-      )}
-    </ul>`;
+        ${this._suggestedPairs.map(
+          (pair) => html`<li>${this._buildRow(pair)}</li>
+            <li class="divider" aria-hidden="true"></li>`,
+        )}
+      </ul>
+      <span id="row-menu-hint" hidden>${this._l10n.rowMenuHint}</span>
+      <app-row-menu
+        ${ref(this._rowMenu)}
+        @row-copied=${(event: CustomEvent<string>) => this._showSnackBar(this._l10n.copiedSnackBar(event.detail))}
+      ></app-row-menu>`;
   }
 
+  /** A row is drawn again only when its pair or its mark changes. */
   private _buildRow(pair: WordPair) {
     const marked = this._savedPairs.has(pair);
-    return html`<button
-      class="row"
-      type="button"
-      aria-pressed=${marked ? 'true' : 'false'}
-      @click=${() => this._toggle(pair, marked)}
-    >
-      <span class="title">${pair.asPascalCase}</span>
-      <md-icon>${marked ? icons.heartFilled : icons.heart}</md-icon>
-      <md-focus-ring inward></md-focus-ring>
-      <md-ripple></md-ripple>
-    </button>`;
+    return guard(
+      [pair, marked],
+      () => html`<button
+        class="row"
+        type="button"
+        aria-pressed=${marked ? 'true' : 'false'}
+        aria-keyshortcuts=${rowMenuKeyShortcuts}
+        aria-describedby="row-menu-hint"
+        @click=${() => this._toggle(pair, marked)}
+      >
+        <span class="title">${pair.asPascalCase}</span>
+        ${rowIcons.heart}
+      </button>`,
+    );
   }
 
   /**

@@ -3,6 +3,4 @@
 import '@material/web/button/filled-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/icon/icon.js';
-import '@material/web/divider/divider.js';
-import '@material/web/ripple/ripple.js';
-import '@material/web/focus/md-focus-ring.js';
+import '../components/row_menu.ts';

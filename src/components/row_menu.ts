@@ -1,0 +1,86 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { createRef, ref } from 'lit/directives/ref.js';
+import { consume } from '@lit/context';
+import '@material/web/menu/menu.js';
+import '@material/web/menu/menu-item.js';
+import type { MdMenu } from '@material/web/menu/menu.js';
+import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
+import { clipboardService } from '../platform/clipboard/index.ts';
+import { shareService } from '../platform/share/index.ts';
+import { ROW_COPIED_EVENT } from './row_menu_controller.ts';
+
+let canShare: Promise<boolean> | undefined;
+
+/**
+ * The menu of one name on a list: Copy, and Share where the platform can share. A screen holds
+ * one and opens it on the row asked about; it sits in the top layer, so no list clips it.
+ */
+@customElement('app-row-menu')
+export class RowMenu extends LitElement {
+  static override styles = css`
+    :host {
+      display: contents;
+    }
+  `;
+
+  @consume({ context: appLocalizationsContext, subscribe: true })
+  private _l10n!: AppLocalizations;
+  /** Whether "Share" is offered; asked of the platform once. */
+  @state() private _canShare = false;
+  /** The name the open menu acts on. */
+  private _name = '';
+  private readonly _menu = createRef<MdMenu>();
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void (canShare ??= shareService.canShare().catch(() => false)).then((can) => (this._canShare = can));
+  }
+
+  /** Opens the menu for `name`, anchored to `anchor`; focus returns to `anchor` when it closes. */
+  async open(anchor: HTMLElement, name: string): Promise<void> {
+    await this.updateComplete;
+    const menu = this._menu.value!;
+    if (menu.open && menu.anchorElement === anchor) return;
+    this._name = name;
+    // The menu hands focus back to whatever had it when it opened.
+    anchor.focus({ preventScroll: true });
+    menu.anchorElement = anchor;
+    menu.show();
+  }
+
+  override render() {
+    const l10n = this._l10n;
+    return html`<md-menu ${ref(this._menu)} positioning="popover" anchor-corner="end-start" menu-corner="start-start">
+      <md-menu-item @click=${this._copy}><div slot="headline">${l10n.copy}</div></md-menu-item>
+      ${this._canShare
+        ? html`<md-menu-item @click=${this._share}><div slot="headline">${l10n.share}</div></md-menu-item>`
+        : nothing}
+    </md-menu>`;
+  }
+
+  private async _copy(): Promise<void> {
+    const name = this._name;
+    try {
+      await clipboardService.writeText(name);
+    } catch (error) {
+      reportError(error);
+      return;
+    }
+    this.dispatchEvent(new CustomEvent<string>(ROW_COPIED_EVENT, { detail: name, bubbles: true, composed: true }));
+  }
+
+  private async _share(): Promise<void> {
+    try {
+      await shareService.shareText(this._name);
+    } catch (error) {
+      reportError(error);
+    }
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-row-menu': RowMenu;
+  }
+}

@@ -1,0 +1,126 @@
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { RowMenu } from './row_menu.ts';
+
+/** How long a touch has to rest on a row to open its menu. */
+export const longPressDelay = 500;
+/** How far a touch may wander, in CSS pixels, and still be a long press rather than a scroll. */
+const longPressSlop = 10;
+
+/** What `aria-keyshortcuts` says opens a row's menu: both keys the controller listens for. */
+export const rowMenuKeyShortcuts = 'Shift+F10 ContextMenu';
+
+/** Fired by a row menu after its name has been put on the clipboard; `detail` is the name. */
+export const ROW_COPIED_EVENT = 'row-copied';
+
+/** A row that has a menu: the element it is anchored to and the name it acts on. */
+export interface MenuRow {
+  readonly anchor: HTMLElement;
+  readonly name: string;
+}
+
+/**
+ * Opens a row's menu on a long press, a right click, or the context-menu key or Shift+F10, and
+ * keeps a tap a tap: the click that ends a long press is swallowed. One set of listeners on the
+ * host's shadow root serves every row, so rows carry no handlers of their own for it.
+ */
+export class RowMenuController implements ReactiveController {
+  private _press: { x: number; y: number; timer: ReturnType<typeof setTimeout> } | undefined;
+  /** Set when a press opened the menu, so that its click does not reach the row. */
+  private _swallowClick = false;
+
+  constructor(
+    private readonly _host: ReactiveControllerHost & HTMLElement & { renderRoot: HTMLElement | DocumentFragment },
+    private readonly _rowOf: (target: Element) => MenuRow | undefined,
+    private readonly _menu: () => RowMenu | undefined,
+  ) {
+    _host.addController(this);
+  }
+
+  hostConnected(): void {
+    const root = this._host.renderRoot;
+    root.addEventListener('pointerdown', this._onPointerDown as EventListener);
+    root.addEventListener('pointermove', this._onPointerMove as EventListener, { passive: true });
+    root.addEventListener('pointerup', this._cancelPress);
+    root.addEventListener('pointercancel', this._cancelPress);
+    root.addEventListener('scroll', this._cancelPress, { capture: true, passive: true });
+    root.addEventListener('contextmenu', this._onContextMenu);
+    root.addEventListener('keydown', this._onKeyDown as EventListener);
+    root.addEventListener('click', this._onClick, { capture: true });
+  }
+
+  hostDisconnected(): void {
+    const root = this._host.renderRoot;
+    root.removeEventListener('pointerdown', this._onPointerDown as EventListener);
+    root.removeEventListener('pointermove', this._onPointerMove as EventListener);
+    root.removeEventListener('pointerup', this._cancelPress);
+    root.removeEventListener('pointercancel', this._cancelPress);
+    root.removeEventListener('scroll', this._cancelPress, { capture: true });
+    root.removeEventListener('contextmenu', this._onContextMenu);
+    root.removeEventListener('keydown', this._onKeyDown as EventListener);
+    root.removeEventListener('click', this._onClick, { capture: true });
+    this._cancelPress();
+  }
+
+  private _row(event: Event): MenuRow | undefined {
+    return event.target instanceof Element ? this._rowOf(event.target) : undefined;
+  }
+
+  /** The menu's element comes with the deferred elements; a press before they arrive waits. */
+  private _open(row: MenuRow): void {
+    void customElements.whenDefined('app-row-menu').then(() => this._menu()?.open(row.anchor, row.name));
+  }
+
+  private readonly _onPointerDown = (event: PointerEvent): void => {
+    this._swallowClick = false;
+    this._cancelPress();
+    if (event.pointerType !== 'touch') return;
+    const row = this._row(event);
+    if (!row) return;
+    const timer = setTimeout(() => {
+      this._press = undefined;
+      this._swallowClick = true;
+      this._open(row);
+    }, longPressDelay);
+    this._press = { x: event.clientX, y: event.clientY, timer };
+  };
+
+  private readonly _onPointerMove = (event: PointerEvent): void => {
+    const press = this._press;
+    if (press && Math.hypot(event.clientX - press.x, event.clientY - press.y) > longPressSlop) this._cancelPress();
+  };
+
+  private readonly _cancelPress = (): void => {
+    if (!this._press) return;
+    clearTimeout(this._press.timer);
+    this._press = undefined;
+  };
+
+  /** A right click, or the browser's own long press or menu key: never the browser's menu. */
+  private readonly _onContextMenu = (event: Event): void => {
+    const row = this._row(event);
+    if (!row) return;
+    event.preventDefault();
+    if (this._press) {
+      // The browser saw the long press first; it is still ours, and so is its click.
+      this._cancelPress();
+      this._swallowClick = true;
+    }
+    this._open(row);
+  };
+
+  private readonly _onKeyDown = (event: KeyboardEvent): void => {
+    this._swallowClick = false;
+    if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey)) return;
+    const row = this._row(event);
+    if (!row) return;
+    event.preventDefault();
+    this._open(row);
+  };
+
+  private readonly _onClick = (event: Event): void => {
+    if (!this._swallowClick) return;
+    this._swallowClick = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+}
