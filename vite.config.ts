@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -54,6 +55,11 @@ function firstScreenBlocksRendering(): Plugin {
 
 export default defineConfig({
   base: './',
+  resolve: {
+    // Material Web's menu positions itself with Lit's styleMap, whose first values go out as a
+    // style attribute that the policy refuses; ours writes them through the CSSOM instead.
+    alias: [{ find: /^lit\/directives\/style-map\.js$/, replacement: fileURLToPath(new URL('./src/components/style_map.ts', import.meta.url)) }],
+  },
   build: {
     target: 'es2022',
     // The SQLite WASM module is fetched by its worker on first use, not at start-up.
