@@ -37,8 +37,12 @@ export function howToUseScreen(page: Page): Locator {
   return page.locator('how-to-use-screen');
 }
 
+/** Opens the saved names screen and waits for its listing. */
 export async function openSaved(page: Page, label = 'Saved Names'): Promise<void> {
   await homeScreen(page).getByRole('button', { name: label, exact: true }).click();
+  // The screen, and its history entry, come only once its chunk has arrived: until then there is
+  // no progress indicator either, so wait for the screen before waiting for its listing.
+  await expect(favoritesScreen(page)).toBeVisible();
   await expect(favoritesScreen(page).locator('.progress')).toHaveCount(0);
 }
 
