@@ -49,11 +49,11 @@ test('the empty saved names screen passes axe', async ({ page }) => {
   await expectNoSeriousViolations(page, 'no saved names');
 });
 
-test('dark mode: the stock dark theme, app bars keep their yellows', async ({ page }) => {
+test('dark mode: the dark scheme derived from yellow 200, app bars keep their yellows', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await openApp(page);
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await expect(homeScreen(page)).toHaveCSS('background-color', 'rgb(20, 18, 24)');
+  await expect(homeScreen(page)).toHaveCSS('background-color', 'rgb(21, 20, 12)');
   await expect(homeScreen(page).locator('app-top-app-bar')).toHaveCSS('background-color', 'rgb(255, 245, 157)');
   await openSaved(page);
   await expect(favoritesScreen(page).locator('app-top-app-bar')).toHaveCSS('background-color', 'rgb(255, 235, 59)');
@@ -70,7 +70,7 @@ test('switching brightness while the app runs keeps every screen as it was', asy
   await expect(homeScreen(page)).toHaveCSS('background-color', 'rgb(254, 249, 235)');
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await expect(homeScreen(page)).toHaveCSS('background-color', 'rgb(20, 18, 24)');
+  await expect(homeScreen(page)).toHaveCSS('background-color', 'rgb(21, 20, 12)');
   expect(await nameRows(page).allInnerTexts()).toEqual(names);
   await expect(nameRows(page).nth(3)).toHaveAttribute('aria-pressed', 'true');
 });
