@@ -6,6 +6,7 @@ import favorite from '@material-symbols/svg-400/outlined/favorite.svg?raw';
 import favoriteFill from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 
 // The symbols come at 48 px; md-icon sizes its content, so the SVG fills it instead.
 function icon(raw: string): TemplateResult {
@@ -20,4 +21,5 @@ export const icons = {
   heartFilled: icon(favoriteFill),
   back: icon(arrowBack),
   delete: icon(deleteIcon),
+  more: icon(moreVert),
 } as const;
