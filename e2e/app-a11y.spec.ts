@@ -31,6 +31,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await openSaved(page);
     await expect(favoritesScreen(page).locator('.saved-row')).toHaveCount(1);
     await expectNoSeriousViolations(page, 'saved names');
+    await favoritesScreen(page).getByRole('button', { name: 'More options' }).click();
+    await expect(favoritesScreen(page).getByRole('menuitem', { name: 'Restore' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'export and restore menu');
+    await page.keyboard.press('Escape');
+    await expect(favoritesScreen(page).getByRole('menuitem', { name: 'Restore' })).toBeHidden();
     await favoritesScreen(page).getByRole('button', { name: 'Delete' }).click();
     await expect(favoritesScreen(page).locator('md-dialog')).toHaveAttribute('open', '');
     await expectNoSeriousViolations(page, 'delete dialog');
@@ -129,6 +134,8 @@ test('everything works with the keyboard alone', async ({ page }) => {
   await expect(saved.locator('.saved-row .title')).toHaveText([first]);
   await page.keyboard.press('Tab');
   await expect(saved.getByRole('button', { name: 'Back' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(saved.getByRole('button', { name: 'More options' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(saved.getByRole('button', { name: 'Delete' })).toBeFocused();
   await page.keyboard.press('Enter');

@@ -106,6 +106,10 @@ for (const [width, height] of sizes) {
       await openSaved(page);
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${name}-2-saved.png` });
+      await favoritesScreen(page).getByRole('button', { name: 'More options' }).click();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${name}-2-saved-menu.png` });
+      await page.keyboard.press('Escape');
       await page.goBack();
       await openHowToUse(page);
       await page.waitForTimeout(500);
