@@ -15,6 +15,8 @@ export default mergeConfig(
             environment: 'node',
             include: ['src/**/*.test.ts'],
             exclude: ['src/**/*.browser.test.ts'],
+            // Its ES modules import each other without file extensions, which only a bundler resolves.
+            server: { deps: { inline: ['@material/material-color-utilities'] } },
           },
         },
         {

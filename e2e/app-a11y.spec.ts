@@ -31,6 +31,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await openSaved(page);
     await expect(favoritesScreen(page).locator('.saved-row')).toHaveCount(1);
     await expectNoSeriousViolations(page, 'saved names');
+    await favoritesScreen(page).getByRole('button', { name: 'More options' }).click();
+    await expect(favoritesScreen(page).getByRole('menuitem', { name: 'Restore' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'export and restore menu');
+    await page.keyboard.press('Escape');
+    await expect(favoritesScreen(page).getByRole('menuitem', { name: 'Restore' })).toBeHidden();
     await favoritesScreen(page).getByRole('button', { name: 'Delete' }).click();
     await expect(favoritesScreen(page).locator('md-dialog')).toHaveAttribute('open', '');
     await expectNoSeriousViolations(page, 'delete dialog');
@@ -49,11 +54,11 @@ test('the empty saved names screen passes axe', async ({ page }) => {
   await expectNoSeriousViolations(page, 'no saved names');
 });
 
-test('dark mode: the stock dark theme, app bars keep their yellows', async ({ page }) => {
+test('dark mode: the dark scheme derived from yellow 200, app bars keep their yellows', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   await openApp(page);
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await expect(homeScreen(page)).toHaveCSS('background-color', 'rgb(20, 18, 24)');
+  await expect(homeScreen(page)).toHaveCSS('background-color', 'rgb(21, 20, 12)');
   await expect(homeScreen(page).locator('app-top-app-bar')).toHaveCSS('background-color', 'rgb(255, 245, 157)');
   await openSaved(page);
   await expect(favoritesScreen(page).locator('app-top-app-bar')).toHaveCSS('background-color', 'rgb(255, 235, 59)');
@@ -70,7 +75,7 @@ test('switching brightness while the app runs keeps every screen as it was', asy
   await expect(homeScreen(page)).toHaveCSS('background-color', 'rgb(254, 249, 235)');
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await expect(homeScreen(page)).toHaveCSS('background-color', 'rgb(20, 18, 24)');
+  await expect(homeScreen(page)).toHaveCSS('background-color', 'rgb(21, 20, 12)');
   expect(await nameRows(page).allInnerTexts()).toEqual(names);
   await expect(nameRows(page).nth(3)).toHaveAttribute('aria-pressed', 'true');
 });
@@ -129,6 +134,8 @@ test('everything works with the keyboard alone', async ({ page }) => {
   await expect(saved.locator('.saved-row .title')).toHaveText([first]);
   await page.keyboard.press('Tab');
   await expect(saved.getByRole('button', { name: 'Back' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(saved.getByRole('button', { name: 'More options' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(saved.getByRole('button', { name: 'Delete' })).toBeFocused();
   await page.keyboard.press('Enter');

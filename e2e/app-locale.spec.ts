@@ -83,7 +83,8 @@ async function expectTexts(page: Page, texts: Expected): Promise<void> {
   await expect(home.getByRole('button', { name: texts.refreshList, exact: true })).toBeVisible();
 
   await openSaved(page, texts.savedNames);
-  await expect(favoritesScreen(page).locator('app-top-app-bar')).toHaveText(texts.savedNames);
+  // The app bar also holds the export and restore menu, so its title is read by itself.
+  await expect(favoritesScreen(page).getByRole('heading', { level: 1 })).toHaveAccessibleName(texts.savedNames);
   await expect(favoritesScreen(page).locator('p.message')).toHaveText(texts.noSavedNames);
   await backArrow(page, texts.back);
 
@@ -158,7 +159,7 @@ test('a language change while the app runs changes every screen at once, state k
   await openSaved(page, zh.savedNames);
   await expect(favoritesScreen(page).getByRole('button', { name: '删除' })).toHaveCount(1);
   await setLanguages(page, ['de']);
-  await expect(favoritesScreen(page).locator('app-top-app-bar')).toHaveText(en.savedNames);
+  await expect(favoritesScreen(page).getByRole('heading', { level: 1 })).toHaveAccessibleName(en.savedNames);
   await expect(favoritesScreen(page).getByRole('button', { name: 'Delete' })).toHaveCount(1);
 });
 

@@ -80,3 +80,40 @@ test('screens: empty, failed listing, failed save, narrow', async ({ page }) => 
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${dir}/en-light-9-narrow.png` });
 });
+
+// Wider than a phone the app is a centred column; on phones it is laid out as before.
+const sizes = [
+  [1440, 900],
+  [1024, 768],
+  [768, 1024],
+  [412, 915],
+  [320, 640],
+] as const;
+
+for (const [width, height] of sizes) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`screens at ${width}×${height} ${colorScheme}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ colorScheme });
+      await fixRandomSeed(page);
+      await openApp(page, 'ads=fill&adDelay=0');
+      await nameRows(page).nth(1).click();
+      await nameRows(page).nth(4).click();
+      await page.mouse.move(0, 0);
+      await page.waitForTimeout(500);
+      const name = `${dir}/sizes/${width}x${height}-${colorScheme}`;
+      await page.screenshot({ path: `${name}-1-home.png` });
+      await openSaved(page);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${name}-2-saved.png` });
+      await favoritesScreen(page).getByRole('button', { name: 'More options' }).click();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${name}-2-saved-menu.png` });
+      await page.keyboard.press('Escape');
+      await page.goBack();
+      await openHowToUse(page);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${name}-3-how-to-use.png` });
+    });
+  }
+}

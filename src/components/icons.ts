@@ -6,6 +6,7 @@ import favorite from '@material-symbols/svg-400/outlined/favorite.svg?raw';
 import favoriteFill from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 
 // The symbols come at 48 px; md-icon sizes its content, so the SVG fills it instead. These are
 // the icons of the app bars, inside md-icon; list rows draw theirs from `rowIcons` below.
@@ -18,6 +19,7 @@ export const icons = {
   help: icon(helpRounded),
   savedList: icon(playlistAddCheck),
   back: icon(arrowBack),
+  more: icon(moreVert),
 } as const;
 
 const pathOf = (raw: string): string => /\sd="([^"]+)"/.exec(raw)![1]!;

@@ -3,7 +3,8 @@ import { customElement } from 'lit/decorators.js';
 
 /**
  * A Material 3 small top app bar: the leading control, the title, then the actions at the end.
- * The background is the `--app-bar-color` of the screen.
+ * The background is the `--app-bar-color` of the screen and spans the window; the content lines
+ * up with the page's centred column and stays clear of notches and the status bar.
  */
 @customElement('app-top-app-bar')
 export class TopAppBar extends LitElement {
@@ -12,7 +13,8 @@ export class TopAppBar extends LitElement {
       display: flex;
       align-items: stretch;
       flex: none;
-      height: 64px;
+      height: calc(64px + env(safe-area-inset-top, 0px));
+      padding: env(safe-area-inset-top, 0px) var(--app-column-end, 0px) 0 var(--app-column-start, 0px);
       background: var(--app-bar-color, var(--md-sys-color-surface));
       color: var(--app-bar-foreground);
       --md-icon-button-icon-color: var(--app-bar-foreground);

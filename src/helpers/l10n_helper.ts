@@ -1,7 +1,7 @@
 import { createContext, ContextEvent } from '@lit/context';
 import { html, type TemplateResult } from 'lit';
 import type { SavedWordPair } from '../models/saved_wordpair.ts';
-import { texts, textKeys, type HowToUseItem, type LanguageCode, type LanguageTexts, type TextKey } from './l10n_texts.ts';
+import { texts, textKeys, type HowToUseItem, type LanguageCode, type LanguageTexts, type PluralTexts, type TextKey } from './l10n_texts.ts';
 import { canonicalLanguageCode, isSupportedLanguage, supportedLanguages, type AppLocale } from './locale_resolution.ts';
 
 export type { HowToUseItem, HowToUseItemKind, LanguageCode, TextKey } from './l10n_texts.ts';
@@ -161,6 +161,62 @@ export class AppLocalizations {
   /** How to open a name's menu, for assistive technology. */
   get rowMenuHint(): string {
     return this._texts.rowMenuHint;
+  }
+
+  /** Label of the saved names screen's menu of export and restore. */
+  get savedNamesMenu(): string {
+    return this._texts.savedNamesMenu;
+  }
+
+  get exportSavedNames(): string {
+    return this._texts.exportSavedNames;
+  }
+
+  get restoreSavedNames(): string {
+    return this._texts.restoreSavedNames;
+  }
+
+  /** Snack bar text after a restore: how many names were added and how many skipped. */
+  restoredSnackBar(added: number, skipped: number): string {
+    return this._texts.restoredSnackBar
+      .replace('{added}', this._counted(this._texts.restoredAdded, added))
+      .replace('{skipped}', this._counted(this._texts.restoredSkipped, skipped));
+  }
+
+  get restoreNotText(): string {
+    return this._texts.restoreNotText;
+  }
+
+  get restoreTooLarge(): string {
+    return this._texts.restoreTooLarge;
+  }
+
+  get restoreTooManyLines(): string {
+    return this._texts.restoreTooManyLines;
+  }
+
+  /** Snack bar text for a restore file whose line `line` (from 1) holds too long a name. */
+  restoreLineTooLong(line: number): string {
+    return this._texts.restoreLineTooLong.replace('{line}', this._number(line));
+  }
+
+  get restoreFailedSnackBar(): string {
+    return this._texts.restoreFailedSnackBar;
+  }
+
+  get exportFailedSnackBar(): string {
+    return this._texts.exportFailedSnackBar;
+  }
+
+  private _number(value: number): string {
+    return new Intl.NumberFormat(this._languageCode).format(value);
+  }
+
+  /** The plural form for `count` in this language, with the count in place of {count}. */
+  private _counted(forms: PluralTexts, count: number): string {
+    const category = new Intl.PluralRules(this._languageCode).select(count);
+    const form = (category === 'one' ? forms.one : undefined) ?? forms.other;
+    return form.replace('{count}', this._number(count));
   }
 
   /**

@@ -28,6 +28,12 @@ export interface HowToUseItem {
   readonly text?: string;
 }
 
+/** A text by plural category of its count ({count}); `other` serves every category not given. */
+export interface PluralTexts {
+  readonly one?: string;
+  readonly other: string;
+}
+
 /** Every text of one language. */
 export interface LanguageTexts extends Readonly<Record<TextKey, string>> {
   /** Title of the delete confirmation dialog. */
@@ -50,6 +56,26 @@ export interface LanguageTexts extends Readonly<Record<TextKey, string>> {
   readonly backButtonTooltip: string;
   /** Accessible label of an alert dialog. */
   readonly dialogLabel: string;
+  /** Label of the saved names screen's menu of export and restore. */
+  readonly savedNamesMenu: string;
+  /** Menu item that exports the saved names as a file. */
+  readonly exportSavedNames: string;
+  /** Menu item that restores saved names from a file. */
+  readonly restoreSavedNames: string;
+  /** Snack bar after a restore: {added}, then {skipped}, each built from its plural texts. */
+  readonly restoredSnackBar: string;
+  readonly restoredAdded: PluralTexts;
+  readonly restoredSkipped: PluralTexts;
+  /** Snack bars for a file a restore does not take; nothing is stored from it. */
+  readonly restoreNotText: string;
+  readonly restoreTooLarge: string;
+  readonly restoreTooManyLines: string;
+  /** {line} is the line's number, from 1. */
+  readonly restoreLineTooLong: string;
+  /** Snack bar when storing the restored names failed; none of them was stored. */
+  readonly restoreFailedSnackBar: string;
+  /** Snack bar when the export could not be handed on. */
+  readonly exportFailedSnackBar: string;
   /** The how-to-use screen's content, 13 items in the same order of kinds in every language. */
   readonly howToUseContent: readonly HowToUseItem[];
 }
@@ -74,6 +100,18 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     rowMenuHint: 'Long press or right-click to open the menu.',
     backButtonTooltip: 'Back',
     dialogLabel: 'Alert',
+    savedNamesMenu: 'More options',
+    exportSavedNames: 'Export',
+    restoreSavedNames: 'Restore',
+    restoredSnackBar: '{added}, {skipped}.',
+    restoredAdded: { one: '{count} name added', other: '{count} names added' },
+    restoredSkipped: { other: '{count} skipped' },
+    restoreNotText: 'The file is not a UTF-8 text file.',
+    restoreTooLarge: 'The file is larger than 1 MB.',
+    restoreTooManyLines: 'The file has more than 10,000 lines.',
+    restoreLineTooLong: 'Line {line} is longer than 100 characters.',
+    restoreFailedSnackBar: 'Could not restore the saved names.',
+    exportFailedSnackBar: 'Could not export the saved names.',
     howToUseContent: [
       { kind: 'header', text: 'Overview of this application' },
       { kind: 'paragraph', text: '"Verbloom" is an app that allows you to generate a (virtually) infinite number of neat names by combining two of about 5000 English words.' },
@@ -109,6 +147,18 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     rowMenuHint: '長押しまたは右クリックでメニューを開きます',
     backButtonTooltip: '戻る',
     dialogLabel: '通知',
+    savedNamesMenu: 'その他のオプション',
+    exportSavedNames: 'エクスポート',
+    restoreSavedNames: '復元',
+    restoredSnackBar: '{added}、{skipped}しました',
+    restoredAdded: { other: '{count}件を追加' },
+    restoredSkipped: { other: '{count}件をスキップ' },
+    restoreNotText: 'このファイルはUTF-8のテキストファイルではありません。',
+    restoreTooLarge: 'ファイルが1 MBを超えています。',
+    restoreTooManyLines: 'ファイルが10,000行を超えています。',
+    restoreLineTooLong: '{line}行目が100文字を超えています。',
+    restoreFailedSnackBar: '保存済みのネーミングを復元できませんでした',
+    exportFailedSnackBar: '保存済みのネーミングをエクスポートできませんでした',
     howToUseContent: [
       { kind: 'header', text: '■このアプリの概要' },
       { kind: 'paragraph', text: '「Verbloom」は、約5000個の英単語を2つ組み合わせて、いい感じのネーミングを（実質）無限に生成できるアプリです。' },
@@ -144,6 +194,18 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     rowMenuHint: 'Appui long ou clic droit pour ouvrir le menu.',
     backButtonTooltip: 'Retour',
     dialogLabel: 'Alerte',
+    savedNamesMenu: "Plus d'options",
+    exportSavedNames: 'Exporter',
+    restoreSavedNames: 'Restaurer',
+    restoredSnackBar: '{added}, {skipped}.',
+    restoredAdded: { one: '{count} nom ajouté', other: '{count} noms ajoutés' },
+    restoredSkipped: { one: '{count} ignoré', other: '{count} ignorés' },
+    restoreNotText: "Le fichier n'est pas un fichier texte UTF-8.",
+    restoreTooLarge: 'Le fichier dépasse 1 Mo.',
+    restoreTooManyLines: 'Le fichier a plus de 10 000 lignes.',
+    restoreLineTooLong: 'La ligne {line} dépasse 100 caractères.',
+    restoreFailedSnackBar: 'Impossible de restaurer les noms enregistrés.',
+    exportFailedSnackBar: "Impossible d'exporter les noms enregistrés.",
     howToUseContent: [
       { kind: 'header', text: "Vue d'ensemble de cette application" },
       { kind: 'paragraph', text: "«Verbloom» est une application qui vous permet de générer un nombre (virtuellement) infini de noms soignés en combinant deux d'environ 5000 mots anglais." },
@@ -180,6 +242,18 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     rowMenuHint: '长按或右键单击以打开菜单。',
     backButtonTooltip: '返回',
     dialogLabel: '提醒',
+    savedNamesMenu: '更多选项',
+    exportSavedNames: '导出',
+    restoreSavedNames: '恢复',
+    restoredSnackBar: '{added}，{skipped}。',
+    restoredAdded: { other: '添加了 {count} 个名称' },
+    restoredSkipped: { other: '跳过了 {count} 个' },
+    restoreNotText: '该文件不是 UTF-8 文本文件。',
+    restoreTooLarge: '文件超过 1 MB。',
+    restoreTooManyLines: '文件超过 10,000 行。',
+    restoreLineTooLong: '第 {line} 行超过 100 个字符。',
+    restoreFailedSnackBar: '无法恢复保存的名称。',
+    exportFailedSnackBar: '无法导出保存的名称。',
     howToUseContent: [
       { kind: 'header', text: '本应用程序的概述' },
       { kind: 'paragraph', text: '"Verbloom"是一个应用程序，它允许你通过组合大约5000个英语单词中的两个来生成（几乎）无限数量的整洁的名字。' },

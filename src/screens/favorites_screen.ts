@@ -25,6 +25,8 @@ import '../components/top_app_bar.ts';
 import '../components/snack_bar.ts';
 import '../components/banner_slot.ts';
 import './back_button.ts';
+import './saved_names_transfer.ts';
+import type { SavedNamesTransferEvent } from './saved_names_transfer.ts';
 import { screenStyles } from './screen_styles.ts';
 
 /** The saved names, each with a way to delete it. */
@@ -165,6 +167,11 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       <app-top-app-bar>
         <app-back-button slot="leading" @click=${this._onBackArrow}></app-back-button>
         ${l10n.savedNames}
+        <saved-names-transfer
+          slot="actions"
+          .canExport=${(this._listing.value?.length ?? 0) > 0}
+          @app-saved-names-transfer=${this._onTransfer}
+        ></saved-names-transfer>
       </app-top-app-bar>
       <div class="body">
         ${this._buildListArea()}
@@ -282,6 +289,15 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     this._updateSavedWordPairList();
     this.requestUpdate();
     this._showSnackBar(this._l10n.deleteSnarkBar(savedWordPair));
+  }
+
+  /** After an export or a restore: says how it went, and relists when the store may have changed. */
+  private _onTransfer(event: SavedNamesTransferEvent): void {
+    if (event.relist) {
+      this._updateSavedWordPairList();
+      this.requestUpdate();
+    }
+    this._showSnackBar(event.message);
   }
 
   private _showSnackBar(content: string): void {

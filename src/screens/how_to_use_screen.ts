@@ -24,6 +24,8 @@ export class HowToUseScreen extends LitElement {
         overflow-y: auto;
         overscroll-behavior: contain;
         padding: 16px;
+        /* No bottom bar here: the content's end clears the home indicator itself. */
+        padding-bottom: calc(16px + env(safe-area-inset-bottom, 0px));
         /* A unitless line height, so that the larger headers get taller lines. */
         font: 400 14px / 1.43 var(--md-ref-typeface-plain);
         letter-spacing: 0.25px;

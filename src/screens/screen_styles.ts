@@ -1,6 +1,10 @@
 import { css } from 'lit';
 
-/** The page frame every screen shares: app bar, a body that takes the rest, a bottom bar. */
+/**
+ * The page frame every screen shares: app bar, a body that takes the rest, a bottom bar. Body and
+ * bottom bar stay in the centred column (see theme.css); the bottom bar keeps its content clear
+ * of the home indicator.
+ */
 export const screenStyles = css`
   :host {
     display: flex;
@@ -17,7 +21,13 @@ export const screenStyles = css`
     display: flex;
     flex-direction: column;
   }
+  .body,
   .bottom-bar {
+    margin-left: var(--app-column-start);
+    margin-right: var(--app-column-end);
+  }
+  .bottom-bar {
+    padding-bottom: env(safe-area-inset-bottom, 0px);
     flex: none;
     display: flex;
     flex-direction: column;

@@ -1,0 +1,130 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { favoritesScreen, nameRows, names, openApp, openSaved, savedRows, useLanguages } from './support/app.ts';
+
+const menuButton = (page: Page, label = 'More options') =>
+  favoritesScreen(page).getByRole('button', { name: label, exact: true });
+const menuItem = (page: Page, name: string) => favoritesScreen(page).getByRole('menuitem', { name, exact: true });
+const snackBar = (page: Page) => favoritesScreen(page).getByRole('status');
+
+/** Saves the names of these rows of the name list, in this order, and opens the saved names. */
+async function saveRows(page: Page, rows: readonly number[]): Promise<string[]> {
+  const shown = await names(page);
+  for (const row of rows) await nameRows(page).nth(row).click();
+  await openSaved(page);
+  const saved = rows.map((row) => shown[row]!);
+  await expect(savedRows(page)).toHaveText(saved);
+  return saved;
+}
+
+async function exportFile(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  await menuButton(page).click();
+  const downloaded = page.waitForEvent('download');
+  await menuItem(page, 'Export').click();
+  const download = await downloaded;
+  return { name: download.suggestedFilename(), bytes: await readFile((await download.path())!) };
+}
+
+async function restoreFile(
+  page: Page,
+  name: string,
+  bytes: Buffer,
+  labels = { menu: 'More options', item: 'Restore' },
+): Promise<void> {
+  await menuButton(page, labels.menu).click();
+  const chooser = page.waitForEvent('filechooser');
+  await menuItem(page, labels.item).click();
+  await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: bytes });
+}
+
+test('export, then restore in a browser without the names: the same names in the same order; again adds nothing', async ({
+  page,
+  browser,
+}) => {
+  await openApp(page);
+  const saved = await saveRows(page, [3, 0, 7, 5]);
+  const exported = await exportFile(page);
+  expect(exported.name).toBe('verbloom-saved-names.txt');
+  expect(exported.bytes.toString('utf8')).toBe(saved.map((name) => `${name}\n`).join(''));
+
+  // A fresh profile: its own, empty store.
+  const fresh = await browser.newContext();
+  const other = await fresh.newPage();
+  await openApp(other);
+  await openSaved(other);
+  await expect(favoritesScreen(other).getByText('There are no saved names.')).toBeVisible();
+  await restoreFile(other, exported.name, exported.bytes);
+  await expect(snackBar(other)).toHaveText('4 names added, 0 skipped.');
+  await expect(savedRows(other)).toHaveText(saved);
+
+  await restoreFile(other, exported.name, exported.bytes);
+  await expect(snackBar(other)).toHaveText('0 names added, 4 skipped.');
+  await expect(savedRows(other)).toHaveText(saved);
+
+  // Back on the first page's side: the names are there only once each, and a later copy in
+  // the file is skipped like a saved one.
+  await restoreFile(page, 'more.txt', Buffer.from(`  ${saved[1]}  \n\nNewName\r\nNewName\n`));
+  await expect(snackBar(page)).toHaveText('1 name added, 2 skipped.');
+  await expect(savedRows(page)).toHaveText([...saved, 'NewName']);
+  await fresh.close();
+});
+
+const badFiles: [string, Buffer, string][] = [
+  ['not UTF-8', Buffer.from([0x42, 0xff, 0xfe, 0x0a]), 'The file is not a UTF-8 text file.'],
+  ['a NUL byte', Buffer.from('Bright\0River\n'), 'The file is not a UTF-8 text file.'],
+  ['over 1 MB', Buffer.alloc(1024 * 1024 + 1, 'A'), 'The file is larger than 1 MB.'],
+  ['more than 10,000 lines', Buffer.from('A\n'.repeat(10_001)), 'The file has more than 10,000 lines.'],
+  [
+    'a line over 100 characters',
+    Buffer.from(`FineName\n${'x'.repeat(101)}\nOtherName\n`),
+    'Line 2 is longer than 100 characters.',
+  ],
+];
+
+test('a bad file is rejected with its message and the store is unchanged', async ({ page }) => {
+  await openApp(page);
+  const saved = await saveRows(page, [1, 2]);
+  for (const [what, bytes, message] of badFiles) {
+    await restoreFile(page, `${what}.txt`, bytes);
+    await expect(snackBar(page), what).toHaveText(message);
+    await expect(savedRows(page), what).toHaveText(saved);
+  }
+  // What the screen shows is what the store holds: a new listing agrees.
+  await page.goBack();
+  await openSaved(page);
+  await expect(savedRows(page)).toHaveText(saved);
+});
+
+test('with no saved names, Export is disabled and Restore works', async ({ page }) => {
+  await openApp(page);
+  await openSaved(page);
+  await menuButton(page).click();
+  await expect(favoritesScreen(page).locator('md-menu-item').first()).toHaveAttribute('disabled');
+  await expect(menuItem(page, 'Export')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await restoreFile(page, 'names.txt', Buffer.from('BrightRiver\nCalmLeaf\n'));
+  await expect(savedRows(page)).toHaveText(['BrightRiver', 'CalmLeaf']);
+  await menuButton(page).click();
+  await expect(favoritesScreen(page).locator('md-menu-item').first()).not.toHaveAttribute('disabled');
+});
+
+const languages: [string, string, string, string, string, string][] = [
+  ['ja', '保存済みのネーミング', 'その他のオプション', 'エクスポート', '復元', '1件を追加、0件をスキップしました'],
+  ['fr', 'Noms Enregistrés', "Plus d'options", 'Exporter', 'Restaurer', '1 nom ajouté, 0 ignoré.'],
+  ['zh', '保存的名称', '更多选项', '导出', '恢复', '添加了 1 个名称，跳过了 0 个。'],
+];
+
+for (const [language, savedNames, menu, exportLabel, restoreLabel, restored] of languages) {
+  test(`the menu and the restore message speak ${language}`, async ({ page }) => {
+    await useLanguages(page, [language]);
+    await openApp(page);
+    await nameRows(page).first().click();
+    await openSaved(page, savedNames);
+    await expect(savedRows(page)).toHaveCount(1);
+    await menuButton(page, menu).click();
+    await expect(menuItem(page, exportLabel)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await restoreFile(page, 'names.txt', Buffer.from('BrightRiver\n'), { menu, item: restoreLabel });
+    await expect(snackBar(page)).toHaveText(restored);
+  });
+}

@@ -1,0 +1,141 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { createRef, ref } from 'lit/directives/ref.js';
+import { consume } from '@lit/context';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/icon/icon.js';
+import '@material/web/menu/menu.js';
+import '@material/web/menu/menu-item.js';
+import type { MdMenu } from '@material/web/menu/menu.js';
+import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
+import { exportSavedNames, restoreSavedNames, type RestoreProblem } from '../services/saved_names_transfer.ts';
+import { icons } from '../components/icons.ts';
+
+/** Fired when an export or a restore has something to tell; `relist` once the store may have changed. */
+export class SavedNamesTransferEvent extends Event {
+  static readonly type = 'app-saved-names-transfer';
+  constructor(
+    readonly message: string,
+    readonly relist: boolean,
+  ) {
+    super(SavedNamesTransferEvent.type, { bubbles: true, composed: true });
+  }
+}
+
+/**
+ * The saved names screen's app bar action: a menu with Export (the saved names as a text file,
+ * through the share sheet or a download) and Restore (the names of such a file, added to the store).
+ */
+@customElement('saved-names-transfer')
+export class SavedNamesTransfer extends LitElement {
+  static override styles = css`
+    :host {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 56px;
+    }
+    input {
+      display: none;
+    }
+  `;
+
+  /** Whether there are saved names to export; with none, Export is disabled. */
+  @property({ type: Boolean, attribute: false }) canExport = false;
+  /** Whether the menu is open, for the button's aria-expanded. */
+  @state() private _open = false;
+
+  @consume({ context: appLocalizationsContext, subscribe: true })
+  private _l10n!: AppLocalizations;
+  private readonly _input = createRef<HTMLInputElement>();
+  private readonly _menu = createRef<MdMenu>();
+
+  override render() {
+    const l10n = this._l10n;
+    return html`
+      <md-icon-button
+        id="anchor"
+        aria-label=${l10n.savedNamesMenu}
+        title=${l10n.savedNamesMenu}
+        aria-haspopup="menu"
+        aria-expanded=${this._open ? 'true' : 'false'}
+        @click=${this._toggleMenu}
+      >
+        <md-icon>${icons.more}</md-icon>
+      </md-icon-button>
+      <!-- Quick: a tap during Material Web's close animation would leave the menu shut. -->
+      <md-menu
+        quick
+        anchor="anchor"
+        positioning="popover"
+        anchor-corner="end-end"
+        menu-corner="start-end"
+        ${ref(this._menu)}
+        @opened=${() => (this._open = true)}
+        @closed=${() => (this._open = false)}
+      >
+        <md-menu-item ?disabled=${!this.canExport} @click=${this._export}>
+          <div slot="headline">${l10n.exportSavedNames}</div>
+        </md-menu-item>
+        <md-menu-item @click=${() => this._input.value?.click()}>
+          <div slot="headline">${l10n.restoreSavedNames}</div>
+        </md-menu-item>
+      </md-menu>
+      <input type="file" accept="text/plain,.txt" tabindex="-1" aria-hidden="true" ${ref(this._input)} @change=${this._onFile} />
+    `;
+  }
+
+  private _toggleMenu(): void {
+    const menu = this._menu.value;
+    if (menu) menu.open = !menu.open;
+  }
+
+  private async _export(): Promise<void> {
+    try {
+      await exportSavedNames();
+    } catch (error) {
+      this._tell(this._l10n.exportFailedSnackBar, false);
+      reportError(error);
+    }
+  }
+
+  private async _onFile(): Promise<void> {
+    const input = this._input.value;
+    const file = input?.files?.[0];
+    // Cleared, so that choosing the same file again is a change again.
+    if (input) input.value = '';
+    if (!file) return;
+    try {
+      const outcome = await restoreSavedNames(file);
+      if (outcome.kind === 'rejected') this._tell(this._problemText(outcome.problem), false);
+      else this._tell(this._l10n.restoredSnackBar(outcome.added, outcome.skipped), true);
+    } catch (error) {
+      // All or none: the list is read again all the same, in case a write's outcome is unknown.
+      this._tell(this._l10n.restoreFailedSnackBar, true);
+      reportError(error);
+    }
+  }
+
+  private _problemText(problem: RestoreProblem): string {
+    switch (problem.kind) {
+      case 'notText':
+        return this._l10n.restoreNotText;
+      case 'tooLarge':
+        return this._l10n.restoreTooLarge;
+      case 'tooManyLines':
+        return this._l10n.restoreTooManyLines;
+      case 'lineTooLong':
+        return this._l10n.restoreLineTooLong(problem.line);
+    }
+  }
+
+  private _tell(message: string, relist: boolean): void {
+    this.dispatchEvent(new SavedNamesTransferEvent(message, relist));
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'saved-names-transfer': SavedNamesTransfer;
+  }
+}

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { SavedWordPair } from '../models/saved_wordpair.ts';
+import {
+  maxFileBytes,
+  namesToAdd,
+  parseSavedNames,
+  savedNamesText,
+  type ParsedSavedNames,
+} from './saved_names_file.ts';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+describe('savedNamesText', () => {
+  it('puts each name on its own line, in order, with a final line break, and reads back the same', () => {
+    const list = ['BrightRiver', 'ÉtéLune', '花Leaf', 'Bright River'].map((wordPair) => new SavedWordPair({ wordPair }));
+    const text = savedNamesText(list);
+    expect(text).toBe('BrightRiver\nÉtéLune\n花Leaf\nBright River\n');
+    expect(parseSavedNames(utf8(text))).toEqual({ ok: true, names: list.map((saved) => saved.wordPair) });
+  });
+
+  it('writes nothing for no names', () => {
+    expect(savedNamesText([])).toBe('');
+  });
+});
+
+describe('parseSavedNames', () => {
+  const accepted: [string, Uint8Array, string[]][] = [
+    ['an empty file', bytes(), []],
+    ['blank lines and padding', utf8('\n  BrightRiver  \n\t\n CalmLeaf\n\n'), ['BrightRiver', 'CalmLeaf']],
+    ['Windows and old Mac line breaks', utf8('A\r\nB\rC'), ['A', 'B', 'C']],
+    ['a byte-order mark', bytes(0xef, 0xbb, 0xbf, ...utf8('BrightRiver\n')), ['BrightRiver']],
+    ['copies, kept for the caller to skip', utf8('A\nB\nA\n'), ['A', 'B', 'A']],
+    ['10,000 lines', utf8('A\n'.repeat(10_000)), Array<string>(10_000).fill('A')],
+    ['a name of 100 characters, padded', utf8(`  ${'x'.repeat(100)}  \n`), ['x'.repeat(100)]],
+    ['100 characters outside the BMP', utf8('😀'.repeat(100)), ['😀'.repeat(100)]],
+  ];
+  it.each(accepted)('takes %s', (_what, file, names) => {
+    expect(parseSavedNames(file)).toEqual({ ok: true, names });
+  });
+
+  it('takes a file of exactly 1 MiB', () => {
+    const file = new Uint8Array(maxFileBytes).fill(0x20);
+    file.set(utf8('A\n'));
+    expect(parseSavedNames(file)).toEqual({ ok: true, names: ['A'] });
+  });
+
+  const rejected: [string, Uint8Array, ParsedSavedNames][] = [
+    ['bytes that are not UTF-8', bytes(0x42, 0xff, 0x0a), { ok: false, problem: { kind: 'notText' } }],
+    ['UTF-16 text', bytes(0xff, 0xfe, 0x41, 0x00), { ok: false, problem: { kind: 'notText' } }],
+    ['a NUL byte', utf8('Bright\0River\n'), { ok: false, problem: { kind: 'notText' } }],
+    ['one byte over 1 MiB', new Uint8Array(maxFileBytes + 1).fill(0x41), { ok: false, problem: { kind: 'tooLarge' } }],
+    ['10,001 lines', utf8('A\n'.repeat(10_001)), { ok: false, problem: { kind: 'tooManyLines' } }],
+    ['10,001 lines, the last without a break', utf8('\n'.repeat(10_000) + 'A'), { ok: false, problem: { kind: 'tooManyLines' } }],
+    [
+      'a name of 101 characters on line 3',
+      utf8(`A\n\n${'x'.repeat(101)}\n${'y'.repeat(200)}\n`),
+      { ok: false, problem: { kind: 'lineTooLong', line: 3 } },
+    ],
+  ];
+  it.each(rejected)('rejects %s', (_what, file, expected) => {
+    expect(parseSavedNames(file)).toEqual(expected);
+  });
+});
+
+describe('namesToAdd', () => {
+  it.each([
+    ['all new', ['A', 'B'], [], ['A', 'B']],
+    ['saved ones skipped', ['A', 'B', 'C'], ['B'], ['A', 'C']],
+    ['a later copy in the file skipped', ['A', 'B', 'A', 'B', 'C'], [], ['A', 'B', 'C']],
+    ['letter case tells names apart', ['brightriver', 'BrightRiver'], ['BrightRiver'], ['brightriver']],
+    ['everything saved already', ['A', 'B'], ['B', 'A'], []],
+  ])('%s', (_what, names, saved, expected) => {
+    expect(namesToAdd(names, new Set(saved))).toEqual(expected);
+  });
+});
