@@ -38,6 +38,12 @@ export interface LanguageTexts extends Readonly<Record<TextKey, string>> {
   readonly saveFailedSnackBar: string;
   /** Snack bar when removing an unmarked name from the store failed. */
   readonly removeFailedSnackBar: string;
+  /** Snack bar when the store could not tell whether a mark or unmark of a name was kept. */
+  readonly unconfirmedSnackBar: string;
+  /** Snack bar when deleting a saved name on the saved names screen failed. */
+  readonly deleteFailedSnackBar: string;
+  /** Snack bar when a screen's code could not be fetched. */
+  readonly screenLoadFailedSnackBar: string;
   /** Tooltip of the toolkit's back button. */
   readonly backButtonTooltip: string;
   /** Accessible label of an alert dialog. */
@@ -60,6 +66,9 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     deleteSnarkBar: 'The word "{name}" has been deleted.',
     saveFailedSnackBar: 'Could not save the word "{name}".',
     removeFailedSnackBar: 'Could not remove the word "{name}".',
+    unconfirmedSnackBar: 'Could not confirm the change to the word "{name}".',
+    deleteFailedSnackBar: 'Could not delete the word "{name}".',
+    screenLoadFailedSnackBar: 'Could not load this screen. Check the connection and try again.',
     backButtonTooltip: 'Back',
     dialogLabel: 'Alert',
     howToUseContent: [
@@ -91,6 +100,9 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     deleteSnarkBar: '"{name}"を削除しました',
     saveFailedSnackBar: '"{name}"を保存できませんでした',
     removeFailedSnackBar: '"{name}"を削除できませんでした',
+    unconfirmedSnackBar: '"{name}"の変更を確認できませんでした',
+    deleteFailedSnackBar: '"{name}"を削除できませんでした',
+    screenLoadFailedSnackBar: 'この画面を読み込めませんでした。接続を確認して、もう一度お試しください',
     backButtonTooltip: '戻る',
     dialogLabel: '通知',
     howToUseContent: [
@@ -122,6 +134,9 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     deleteSnarkBar: 'Le mot «{name}» a été supprimé.',
     saveFailedSnackBar: "Impossible d'enregistrer le mot «{name}».",
     removeFailedSnackBar: 'Impossible de supprimer le mot «{name}».',
+    unconfirmedSnackBar: 'Impossible de confirmer la modification du mot «{name}».',
+    deleteFailedSnackBar: 'Impossible de supprimer le mot «{name}».',
+    screenLoadFailedSnackBar: "Impossible de charger cet écran. Vérifiez la connexion et réessayez.",
     backButtonTooltip: 'Retour',
     dialogLabel: 'Alerte',
     howToUseContent: [
@@ -154,6 +169,9 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     deleteSnarkBar: '删除了 "{name}"一词。',
     saveFailedSnackBar: '无法保存 "{name}"一词。',
     removeFailedSnackBar: '无法删除 "{name}"一词。',
+    unconfirmedSnackBar: '无法确认对 "{name}"一词的更改。',
+    deleteFailedSnackBar: '无法删除 "{name}"一词。',
+    screenLoadFailedSnackBar: '无法加载此屏幕。请检查网络连接后重试。',
     backButtonTooltip: '返回',
     dialogLabel: '提醒',
     howToUseContent: [
