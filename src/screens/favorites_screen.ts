@@ -12,7 +12,7 @@ import '@material/web/button/text-button.js';
 import '@material/web/progress/circular-progress.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
-import { DatabaseHelper } from '../helpers/database_helper.ts';
+import { DatabaseHelper, UnknownOutcomeError } from '../helpers/database_helper.ts';
 import type { SavedWordPair } from '../models/saved_wordpair.ts';
 import { BannerAdController } from '../services/banner_ad_controller.ts';
 import { InterstitialAdController } from '../services/interstitial_ad_controller.ts';
@@ -240,9 +240,25 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     return true;
   }
 
-  /** Deletes every saved row of the record's text, then closes, relists and says so. */
+  /**
+   * Deletes every saved row of the record's text, then closes, relists and says so. A failed
+   * deletion closes the dialog too, as its snack bar would sit under the dialog's scrim, and
+   * relists, so that the list shows what the store holds.
+   */
   private async _delete(savedWordPair: SavedWordPair): Promise<void> {
-    await DatabaseHelper.instance.deleteSavedWordPair(savedWordPair.wordPair);
+    try {
+      await DatabaseHelper.instance.deleteSavedWordPair(savedWordPair.wordPair);
+    } catch (error) {
+      this._closeDialog();
+      this._updateSavedWordPairList();
+      this.requestUpdate();
+      this._showSnackBar(
+        error instanceof UnknownOutcomeError
+          ? this._l10n.unconfirmedSnackBar(savedWordPair.wordPair)
+          : this._l10n.deleteFailedSnackBar(savedWordPair),
+      );
+      return;
+    }
     // The dialog hands focus back to the trash button, whose row the new listing removes:
     // keep keyboard users on this page rather than at the top of the document.
     this._dialog.value?.addEventListener('closed', () => this.focus({ preventScroll: true }), { once: true });
