@@ -89,3 +89,184 @@ test.describe('the store down', () => {
     });
   }
 });
+
+/** The saved texts as the saved names screen lists them, read with the screen open. */
+async function listed(page: Page): Promise<string[]> {
+  await openSaved(page);
+  const texts = (await savedRows(page).allInnerTexts()).map((text) => text.trim());
+  await backArrow(page);
+  return texts;
+}
+
+const count = (texts: readonly string[]): Map<string, number> => {
+  const counts = new Map<string, number>();
+  for (const text of texts) counts.set(text, (counts.get(text) ?? 0) + 1);
+  return counts;
+};
+
+/**
+ * A storm of taps on the rows in `rows`, single or several in one task, with a seeded random
+ * source; returns the rows the store should hold, as the taps have it.
+ */
+async function storm(page: Page, seed: number, taps: number, rows = [0, 1, 2, 3, 4, 5]): Promise<string[]> {
+  let state = seed;
+  const random = (n: number): number => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state % n;
+  };
+  const shown = await names(page);
+  const marked = new Set<string>();
+  const expected: string[] = [];
+  for (let done = 0; done < taps; ) {
+    const index = rows[random(rows.length)]!;
+    const together = Math.min(1 + (random(4) === 0 ? 1 : 0), taps - done);
+    const name = shown[index]!;
+    const wasMarked = marked.has(name);
+    await tapTogether(page, index, together);
+    for (let i = 0; i < together; i++) {
+      if (wasMarked) expected.splice(0, expected.length, ...expected.filter((text) => text !== name));
+      else expected.push(name);
+    }
+    if (wasMarked) marked.delete(name);
+    else marked.add(name);
+    done += together;
+  }
+  return expected;
+}
+
+async function markedNames(page: Page): Promise<string[]> {
+  const out: string[] = [];
+  const shown = await names(page);
+  const rows = await nameRows(page).all();
+  for (const [i, row] of rows.entries()) if ((await row.getAttribute('aria-pressed')) === 'true') out.push(shown[i]!);
+  return out;
+}
+
+test('the store up: after a fast random storm of taps on several rows, the store holds what the hearts show', async ({
+  page,
+}) => {
+  await openApp(page);
+  const expected = await storm(page, 7, 60);
+  const stored = await listed(page);
+  expect(count(stored)).toEqual(count(expected));
+  expect(new Set(stored)).toEqual(new Set(await markedNames(page)));
+});
+
+for (const { write, before, after } of [
+  { write: 'a mark', before: false, after: true },
+  { write: 'an unmark', before: true, after: false },
+]) {
+  test(`${write} whose outcome never came back: the heart is set from what the store answers`, async ({ context }) => {
+    const holder = await context.newPage();
+    await openApp(holder);
+    // The holder's worker opens the store for the origin.
+    await nameRows(holder).nth(9).click();
+    const tab = await context.newPage();
+    await recordSnackBars(tab);
+    await openApp(tab);
+    await expect.poll(async () => (await listed(tab)).length).toBe(1);
+    const name = (await names(tab))[0]!;
+    const row = nameRows(tab).nth(0);
+    if (before) {
+      await row.click();
+      await expect.poll(async () => await listed(tab)).toContain(name);
+    }
+    const silent = await leaveForwardedWritesUnanswered(holder);
+
+    await row.click();
+    await expect.poll(() => silent.unanswered()).toBe(1);
+    await expect(row).toHaveAttribute('aria-pressed', String(after));
+    await holder.close();
+    const message = `Could not confirm the change to the word "${name}".`;
+    await expect(homeScreen(tab).getByRole('status')).toHaveText(message, { timeout: 10_000 });
+    // The holder ran the write before it closed, and the heart follows the store's answer.
+    expect((await listed(tab)).includes(name)).toBe(after);
+    await expect(row).toHaveAttribute('aria-pressed', String(after));
+    expect((await snackBars(tab)).map((bar) => bar.text)).toEqual([message]);
+  });
+}
+
+test('a failed delete on the saved names screen: told, the dialog closed, relisted, no unhandled error', async ({
+  page,
+  context,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await openApp(page);
+  const name = (await names(page))[2]!;
+  await nameRows(page).nth(2).click();
+  await openSaved(page);
+  await expect(savedRows(page)).toHaveText([name]);
+  // The browser evicts the origin's storage while the store is open.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
+
+  const screen = favoritesScreen(page);
+  const dialog = screen.locator('md-dialog');
+  await screen.getByRole('button', { name: 'Delete' }).first().click();
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(screen.getByRole('status')).toHaveText(`Could not delete the word "${name}".`);
+  await expect(dialog).toBeHidden();
+  // Relisted: the store now has no table, and the list area says so instead of the stale row.
+  await expect(screen.locator('p.message')).toContainText('no such table');
+  await expect(savedRows(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+for (const { screen, chunk, button, opened } of [
+  { screen: 'saved names', chunk: /favorites_screen-[^/]*\.js/, button: 'Saved Names', opened: 'favorites-screen' },
+  { screen: 'how-to', chunk: /how_to_use_screen-[^/]*\.js/, button: 'How to Use', opened: 'how-to-use-screen' },
+]) {
+  test(`the ${screen} chunk blocked: told, and the next try fetches it again and opens the screen`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    let blocked = true;
+    let requests = 0;
+    await page.route(chunk, (route) => {
+      requests++;
+      return blocked ? route.abort() : route.continue();
+    });
+    await openApp(page);
+    const open = homeScreen(page).getByRole('button', { name: button, exact: true });
+    await open.click();
+    const status = homeScreen(page).getByRole('status');
+    await expect(status).toHaveText('Could not load this screen. Check the connection and try again.');
+    await expect(page.locator(opened)).toHaveCount(0);
+
+    blocked = false;
+    const before = requests;
+    await open.click();
+    await expect(page.locator(opened)).toBeVisible();
+    expect(requests).toBeGreaterThan(before);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('scrolling a long saved list raises no ResizeObserver loop error', async ({ page }) => {
+  const errors: string[] = [];
+  await page.addInitScript(() => {
+    window.addEventListener('error', (event) => {
+      (window as unknown as { __errors?: string[] }).__errors ??= [];
+      (window as unknown as { __errors: string[] }).__errors.push(event.message);
+    });
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await openApp(page);
+  for (let list = 0; list < 6; list++) {
+    for (let row = 0; row < 10; row++) await nameRows(page).nth(row).click();
+    await homeScreen(page).getByRole('button', { name: 'Refresh List' }).click();
+  }
+  await openSaved(page);
+  const scroller = favoritesScreen(page).locator('lit-virtualizer');
+  await expect(savedRows(page).first()).toBeVisible();
+  const box = (await scroller.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let step = 0; step < 30; step++) {
+    await page.mouse.wheel(0, step < 15 ? 400 : -400);
+    await page.waitForTimeout(30);
+  }
+  await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await page.waitForTimeout(300);
+  const windowErrors = await page.evaluate(() => (window as unknown as { __errors?: string[] }).__errors ?? []);
+  expect([...windowErrors, ...errors].filter((message) => message.includes('ResizeObserver'))).toEqual([]);
+});
