@@ -270,3 +270,4 @@ test('scrolling a long saved list raises no ResizeObserver loop error', async ({
   const windowErrors = await page.evaluate(() => (window as unknown as { __errors?: string[] }).__errors ?? []);
   expect([...windowErrors, ...errors].filter((message) => message.includes('ResizeObserver'))).toEqual([]);
 });
+

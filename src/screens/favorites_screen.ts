@@ -4,6 +4,7 @@ import { createRef, ref } from 'lit/directives/ref.js';
 import { consume } from '@lit/context';
 import { Task, TaskStatus, initialState } from '@lit/task';
 import '@lit-labs/virtualizer';
+import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/icon/icon.js';
 import '@material/web/divider/divider.js';
@@ -24,6 +25,24 @@ import '../components/snack_bar.ts';
 import '../components/banner_slot.ts';
 import './back_button.ts';
 import { screenStyles } from './screen_styles.ts';
+
+/** The height of a saved row of one line: the tile's 56 and the divider's 16 below it. */
+const savedRowHeight = 56 + 16;
+
+/**
+ * The virtualizer's list layout, with a first guess of a row's height that is right. Its own guess
+ * (100 px) is not: measuring the first rows then changes how many fit, and it adds or removes rows
+ * inside its ResizeObserver callback, whose new notifications (added rows, and removed ones that
+ * shrink to nothing) the browser reports as a loop with undelivered notifications.
+ */
+class SavedRowsLayout extends FlowLayout {
+  constructor(...args: ConstructorParameters<typeof FlowLayout>) {
+    super(...args);
+    this._itemSize = { width: 100, height: savedRowHeight };
+  }
+}
+
+const savedRowsLayout = { type: SavedRowsLayout };
 
 /** The saved names, each with a way to delete it. */
 @customElement('favorites-screen')
@@ -179,6 +198,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         scroller
         role="list"
         aria-label=${this._l10n.savedNames}
+        .layout=${savedRowsLayout}
         .items=${value}
         .renderItem=${(item: SavedWordPair) => this._buildSavedWordPair(item)}
       ></lit-virtualizer>`;
