@@ -115,20 +115,23 @@ async function storm(page: Page, seed: number, taps: number, rows = [0, 1, 2, 3,
     return state % n;
   };
   const shown = await names(page);
-  const marked = new Set<string>();
   const expected: string[] = [];
   for (let done = 0; done < taps; ) {
     const index = rows[random(rows.length)]!;
-    const together = Math.min(1 + (random(4) === 0 ? 1 : 0), taps - done);
+    const together = Math.min(random(4) === 0 ? 2 : 1, taps - done);
     const name = shown[index]!;
-    const wasMarked = marked.has(name);
-    await tapTogether(page, index, together);
+    // Each tap of a group acts on the heart the row was last built with.
+    const wasMarked = await nameRows(page)
+      .nth(index)
+      .evaluate((row: HTMLElement, times) => {
+        const built = row.getAttribute('aria-pressed') === 'true';
+        for (let i = 0; i < times; i++) row.click();
+        return built;
+      }, together);
     for (let i = 0; i < together; i++) {
       if (wasMarked) expected.splice(0, expected.length, ...expected.filter((text) => text !== name));
       else expected.push(name);
     }
-    if (wasMarked) marked.delete(name);
-    else marked.add(name);
     done += together;
   }
   return expected;
@@ -271,3 +274,98 @@ test('scrolling a long saved list raises no ResizeObserver loop error', async ({
   expect([...windowErrors, ...errors].filter((message) => message.includes('ResizeObserver'))).toEqual([]);
 });
 
+
+/** Rows lost and duplicated against the rows the taps should have left, and hearts against the store. */
+function figures(expected: readonly string[], stored: readonly string[], marked: readonly string[], shown: readonly string[]) {
+  const want = count(expected);
+  const have = count(stored.filter((text) => shown.includes(text)));
+  let lost = 0;
+  let duplicated = 0;
+  for (const name of shown) {
+    const difference = (have.get(name) ?? 0) - (want.get(name) ?? 0);
+    if (difference < 0) lost -= difference;
+    else duplicated += difference;
+  }
+  const storedSet = new Set(have.keys());
+  const disagree = shown.filter((name) => storedSet.has(name) !== marked.includes(name)).length;
+  return { lost, duplicated, disagree };
+}
+
+// FAULT_RUNS=n repeats each storm n times and prints its figures.
+const faultRuns = Number(process.env.FAULT_RUNS ?? 1);
+
+test('fault runs: storms with the store up, down, and its holder tab closed mid-burst', async ({ browser }) => {
+  test.setTimeout(90_000 * faultRuns);
+  for (let run = 0; run < faultRuns; run++) {
+    {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await openApp(page);
+      const shown = await names(page);
+      const expected = await storm(page, 1_000 + run, 100, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      const stored = await listed(page);
+      const result = figures(expected, stored, await markedNames(page), shown);
+      console.log(`fault run ${run} store up, 100 taps: ${JSON.stringify(result)}`);
+      expect(result).toEqual({ lost: 0, duplicated: 0, disagree: 0 });
+      await context.close();
+    }
+    {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      let blocked = true;
+      await page.route(/sqlite3.*\.wasm/, async (route) => {
+        if (!blocked) return route.continue();
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return route.abort();
+      });
+      await openApp(page);
+      const shown = await names(page);
+      await storm(page, 2_000 + run, 40, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      await expect.poll(async () => (await markedNames(page)).length, { timeout: 10_000 }).toBe(0);
+      blocked = false;
+      const stored = await listed(page);
+      const result = figures([], stored, await markedNames(page), shown);
+      console.log(`fault run ${run} store down, 40 taps: ${JSON.stringify(result)}`);
+      expect(result).toEqual({ lost: 0, duplicated: 0, disagree: 0 });
+      await context.close();
+    }
+    {
+      const context = await browser.newContext();
+      const holder = await context.newPage();
+      await openApp(holder);
+      await nameRows(holder).nth(9).click();
+      await expect.poll(async () => (await listed(holder)).length).toBe(1);
+      const page = await context.newPage();
+      const unconfirmed: string[] = [];
+      page.on('pageerror', (error) => {
+        if (error.name === 'UnknownOutcomeError' || /closed before answering/.test(error.message)) unconfirmed.push(error.message);
+      });
+      await openApp(page);
+      const shown = await names(page);
+      const first = await storm(page, 3_000 + run, 30);
+      const closing = holder.close();
+      const second = await storm(page, 4_000 + run, 30);
+      await closing;
+      // Unconfirmed writes are asked of the store: let those answers arrive.
+      await expect
+        .poll(async () => figures([], await listed(page), await markedNames(page), shown).disagree, { timeout: 15_000 })
+        .toBe(0);
+      const stored = await listed(page);
+      // What the taps leave if every write was kept: the first storm, then the second on top of it.
+      const expected = [...first];
+      for (const name of new Set(shown)) {
+        const inSecond = second.filter((text) => text === name).length;
+        if (inSecond > 0 || (await nameRows(page).nth(shown.indexOf(name)).getAttribute('aria-pressed')) === 'false') {
+          for (let k = expected.length - 1; k >= 0; k--) if (expected[k] === name) expected.splice(k, 1);
+        }
+        for (let k = 0; k < inSecond; k++) expected.push(name);
+      }
+      const result = figures(expected, stored, await markedNames(page), shown);
+      console.log(
+        `fault run ${run} holder closed mid-burst, 60 taps, ${unconfirmed.length} unconfirmed: ${JSON.stringify(result)}`,
+      );
+      expect(result.disagree).toBe(0);
+      await context.close();
+    }
+  }
+});
