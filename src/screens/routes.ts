@@ -2,7 +2,11 @@
 // often it is asked for, so warming one up early costs nothing later; a fetch that failed
 // (offline, or a chunk gone after a redeploy) is forgotten, so that the next attempt fetches again.
 
-function route<T>(load: () => Promise<T>): () => Promise<T> {
+/**
+ * A lazily loaded module, fetched on first call and kept; a failed fetch is not kept, so the next
+ * call fetches it again.
+ */
+export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
   return () => {
     const current = (loading ??= load());
@@ -15,6 +19,6 @@ function route<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /** The saved names screen, with its dialog and list virtualizer. */
-export const loadFavoritesScreen = route(() => import('./favorites_screen.ts'));
+export const loadFavoritesScreen = lazyModule(() => import('./favorites_screen.ts'));
 /** The how-to screen and its back button. */
-export const loadHowToUseScreen = route(() => import('./how_to_use_screen.ts'));
+export const loadHowToUseScreen = lazyModule(() => import('./how_to_use_screen.ts'));
