@@ -6,8 +6,9 @@ import { keyed } from 'lit/directives/keyed.js';
 export const snackBarDuration = 4000;
 
 /**
- * A Material 3 snack bar host for one screen. `show` replaces any snack bar on view, as a
- * new message should not queue behind an old one the user has already read.
+ * A Material 3 snack bar host for one screen. Messages queue, as the toolkit's messenger queues
+ * them: each stays for the default duration, and the next is shown once it has gone, so that no
+ * message is replaced before it can be read.
  */
 @customElement('app-snack-bar')
 export class SnackBar extends LitElement {
@@ -49,21 +50,32 @@ export class SnackBar extends LitElement {
   @state() private _message: string | undefined;
   /** Counts messages, so that a new one with the same text is still shown anew. */
   @state() private _serial = 0;
+  /** The messages waiting for the one on view to go, oldest first. */
+  private readonly _queue: string[] = [];
   private _timer: ReturnType<typeof setTimeout> | undefined;
 
-  /** Shows `message` for the default duration. */
+  /** Shows `message` for the default duration, at once or after those shown before it. */
   show(message: string): void {
-    clearTimeout(this._timer);
-    this._message = message;
+    this._queue.push(message);
+    if (this._message === undefined) this._showNext();
+  }
+
+  private _showNext(): void {
+    this._message = this._queue.shift();
+    if (this._message === undefined) return;
     this._serial++;
     this._timer = setTimeout(() => {
       this._message = undefined;
+      this._showNext();
     }, snackBarDuration);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     clearTimeout(this._timer);
+    this._timer = undefined;
+    this._message = undefined;
+    this._queue.length = 0;
   }
 
   override render() {

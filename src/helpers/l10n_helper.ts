@@ -219,6 +219,21 @@ export class AppLocalizations {
     return form.replace('{count}', this._number(count));
   }
 
+  /** Snack bar text when the store could not tell whether a change to a name was kept. */
+  unconfirmedSnackBar(name: string): string {
+    return withName(this._texts.unconfirmedSnackBar, name);
+  }
+
+  /** Snack bar text when deleting a saved name failed. */
+  deleteFailedSnackBar(pair: SavedWordPair): string {
+    return withName(this._texts.deleteFailedSnackBar, pair.wordPair);
+  }
+
+  /** Snack bar text when a screen's code could not be fetched. */
+  get screenLoadFailedSnackBar(): string {
+    return this._texts.screenLoadFailedSnackBar;
+  }
+
   /**
    * The how-to-use content as one column of items, each marked with its kind; the page that
    * shows it lays the items out by kind.

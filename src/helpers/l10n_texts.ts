@@ -52,6 +52,12 @@ export interface LanguageTexts extends Readonly<Record<TextKey, string>> {
   readonly copiedSnackBar: string;
   /** Description of a name row for assistive technology: how to open its menu. */
   readonly rowMenuHint: string;
+  /** Snack bar when the store could not tell whether a mark or unmark of a name was kept. */
+  readonly unconfirmedSnackBar: string;
+  /** Snack bar when deleting a saved name on the saved names screen failed. */
+  readonly deleteFailedSnackBar: string;
+  /** Snack bar when a screen's code could not be fetched. */
+  readonly screenLoadFailedSnackBar: string;
   /** Tooltip of the toolkit's back button. */
   readonly backButtonTooltip: string;
   /** Accessible label of an alert dialog. */
@@ -98,6 +104,9 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     share: 'Share',
     copiedSnackBar: 'The word "{name}" has been copied.',
     rowMenuHint: 'Long press or right-click to open the menu.',
+    unconfirmedSnackBar: 'Could not confirm the change to the word "{name}".',
+    deleteFailedSnackBar: 'Could not delete the word "{name}".',
+    screenLoadFailedSnackBar: 'Could not load this screen. Check the connection and try again.',
     backButtonTooltip: 'Back',
     dialogLabel: 'Alert',
     savedNamesMenu: 'More options',
@@ -145,6 +154,9 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     share: '共有',
     copiedSnackBar: '"{name}"をコピーしました',
     rowMenuHint: '長押しまたは右クリックでメニューを開きます',
+    unconfirmedSnackBar: '"{name}"の変更を確認できませんでした',
+    deleteFailedSnackBar: '"{name}"を削除できませんでした',
+    screenLoadFailedSnackBar: 'この画面を読み込めませんでした。接続を確認して、もう一度お試しください',
     backButtonTooltip: '戻る',
     dialogLabel: '通知',
     savedNamesMenu: 'その他のオプション',
@@ -192,6 +204,9 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     share: 'Partager',
     copiedSnackBar: 'Le mot «{name}» a été copié.',
     rowMenuHint: 'Appui long ou clic droit pour ouvrir le menu.',
+    unconfirmedSnackBar: 'Impossible de confirmer la modification du mot «{name}».',
+    deleteFailedSnackBar: 'Impossible de supprimer le mot «{name}».',
+    screenLoadFailedSnackBar: "Impossible de charger cet écran. Vérifiez la connexion et réessayez.",
     backButtonTooltip: 'Retour',
     dialogLabel: 'Alerte',
     savedNamesMenu: "Plus d'options",
@@ -240,6 +255,9 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     share: '分享',
     copiedSnackBar: '复制了 "{name}"一词。',
     rowMenuHint: '长按或右键单击以打开菜单。',
+    unconfirmedSnackBar: '无法确认对 "{name}"一词的更改。',
+    deleteFailedSnackBar: '无法删除 "{name}"一词。',
+    screenLoadFailedSnackBar: '无法加载此屏幕。请检查网络连接后重试。',
     backButtonTooltip: '返回',
     dialogLabel: '提醒',
     savedNamesMenu: '更多选项',

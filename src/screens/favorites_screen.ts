@@ -4,12 +4,13 @@ import { createRef, ref } from 'lit/directives/ref.js';
 import { consume } from '@lit/context';
 import { Task, TaskStatus, initialState } from '@lit/task';
 import '@lit-labs/virtualizer';
+import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
 import '@material/web/dialog/dialog.js';
 import '@material/web/button/text-button.js';
 import '@material/web/progress/circular-progress.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
-import { DatabaseHelper } from '../helpers/database_helper.ts';
+import { DatabaseHelper, UnknownOutcomeError } from '../helpers/database_helper.ts';
 import type { SavedWordPair } from '../models/saved_wordpair.ts';
 import { BannerAdController } from '../services/banner_ad_controller.ts';
 import { InterstitialAdController } from '../services/interstitial_ad_controller.ts';
@@ -28,6 +29,24 @@ import './back_button.ts';
 import './saved_names_transfer.ts';
 import type { SavedNamesTransferEvent } from './saved_names_transfer.ts';
 import { screenStyles } from './screen_styles.ts';
+
+/** The height of a saved row of one line: the tile's 56 and the divider's 16 below it. */
+const savedRowHeight = 56 + 16;
+
+/**
+ * The virtualizer's list layout, with a first guess of a row's height that is right. Its own guess
+ * (100 px) is not: measuring the first rows then changes how many fit, and it adds or removes rows
+ * inside its ResizeObserver callback, whose new notifications (added rows, and removed ones that
+ * shrink to nothing) the browser reports as a loop with undelivered notifications.
+ */
+class SavedRowsLayout extends FlowLayout {
+  constructor(...args: ConstructorParameters<typeof FlowLayout>) {
+    super(...args);
+    this._itemSize = { width: 100, height: savedRowHeight };
+  }
+}
+
+const savedRowsLayout = { type: SavedRowsLayout };
 
 /** The saved names, each with a way to delete it. */
 @customElement('favorites-screen')
@@ -209,6 +228,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         scroller
         role="list"
         aria-label=${this._l10n.savedNames}
+        .layout=${savedRowsLayout}
         .items=${value}
         .keyFunction=${this._rowKeys.keyFunction}
         .renderItem=${(item: SavedWordPair) => this._buildSavedWordPair(item)}
@@ -279,9 +299,25 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     return true;
   }
 
-  /** Deletes every saved row of the record's text, then closes, relists and says so. */
+  /**
+   * Deletes every saved row of the record's text, then closes, relists and says so. A failed
+   * deletion closes the dialog too, as its snack bar would sit under the dialog's scrim, and
+   * relists, so that the list shows what the store holds.
+   */
   private async _delete(savedWordPair: SavedWordPair): Promise<void> {
-    await DatabaseHelper.instance.deleteSavedWordPair(savedWordPair.wordPair);
+    try {
+      await DatabaseHelper.instance.deleteSavedWordPair(savedWordPair.wordPair);
+    } catch (error) {
+      this._closeDialog();
+      this._updateSavedWordPairList();
+      this.requestUpdate();
+      this._showSnackBar(
+        error instanceof UnknownOutcomeError
+          ? this._l10n.unconfirmedSnackBar(savedWordPair.wordPair)
+          : this._l10n.deleteFailedSnackBar(savedWordPair),
+      );
+      return;
+    }
     // The dialog hands focus back to the trash button, whose row the new listing removes:
     // keep keyboard users on this page rather than at the top of the document.
     this._dialog.value?.addEventListener('closed', () => this.focus({ preventScroll: true }), { once: true });

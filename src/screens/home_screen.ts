@@ -5,7 +5,7 @@ import { guard } from 'lit/directives/guard.js';
 import { consume } from '@lit/context';
 import { WordPair, WordPairSet, generateWordPairs, take } from '../lexipair/index.ts';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
-import { DatabaseHelper } from '../helpers/database_helper.ts';
+import { DatabaseHelper, UnknownOutcomeError } from '../helpers/database_helper.ts';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
 import { GdprHelper } from '../services/gdpr_helper.ts';
 import { BannerAdController } from '../services/banner_ad_controller.ts';
@@ -33,6 +33,14 @@ const pairsShown = 10;
  * them until they are defined, and they upgrade in place.
  */
 const loadHomeScreenElements = () => import('./home_screen_elements.ts');
+
+/** What the name list knows of one name's writes. */
+interface NameRecord {
+  /** Whether the store holds the name, as far as the outcomes so far tell. */
+  stored: boolean;
+  /** The number of the latest write of the name. */
+  latest: number;
+}
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -147,8 +155,13 @@ export class HomeScreen extends LitElement {
   private readonly _snackBar = createRef<SnackBar>();
   private readonly _rowMenu = createRef<RowMenu>();
   private _initialized = false;
-  /** Counts Refreshes, so that a late write failure leaves the marks of a new list alone. */
-  private _refreshes = 0;
+  /**
+   * Per name written since the last Refresh: what the store holds as far as this screen knows,
+   * and the latest write, whose outcome the heart shows.
+   */
+  private _records = new Map<string, NameRecord>();
+  /** Numbers the writes, in tap order. */
+  private _writes = 0;
 
   constructor() {
     super();
@@ -265,32 +278,65 @@ export class HomeScreen extends LitElement {
   }
 
   /**
-   * Marks or unmarks at once and starts the store write without waiting. A write that fails
-   * undoes its mark, unless a later tap or a Refresh has changed it since, and says so.
+   * Marks or unmarks at once and starts the store write without waiting. The heart then follows
+   * the outcome of the latest write of the name: a failure puts it back to what the store holds
+   * as far as this screen knows, and an outcome nobody could report is asked of the store.
    */
   private _toggle(pair: WordPair, marked: boolean): void {
-    const savedPairs = new WordPairSet(this._savedPairs);
     const name = pair.asPascalCase;
-    let write: Promise<unknown>;
-    if (marked) {
-      savedPairs.delete(pair);
-      write = DatabaseHelper.instance.deleteSavedWordPair(name);
-    } else {
-      savedPairs.add(pair);
-      write = DatabaseHelper.instance.insertSavedWordPair(new SavedWordPair({ wordPair: name }));
-    }
-    this._savedPairs = savedPairs;
-    const refreshes = this._refreshes;
-    write.catch((error: unknown) => {
-      if (this._refreshes === refreshes && this._savedPairs.has(pair) !== marked) {
-        const undone = new WordPairSet(this._savedPairs);
-        if (marked) undone.add(pair);
-        else undone.delete(pair);
-        this._savedPairs = undone;
-      }
-      this._showSnackBar(marked ? this._l10n.removeFailedSnackBar(name) : this._l10n.saveFailedSnackBar(name));
+    const record = this._records.get(name) ?? { stored: false, latest: 0 };
+    this._records.set(name, record);
+    const write = ++this._writes;
+    record.latest = write;
+    const saved = !marked;
+    this._setMarked(pair, saved);
+    const pending: Promise<unknown> = saved
+      ? DatabaseHelper.instance.insertSavedWordPair(new SavedWordPair({ wordPair: name }))
+      : DatabaseHelper.instance.deleteSavedWordPair(name);
+    // A record that Refresh has dropped is no longer followed: late outcomes change no heart.
+    const followed = (): boolean => this._records.get(name) === record;
+    pending.then(
+      () => {
+        if (followed()) record.stored = saved;
+      },
+      (error: unknown) => {
+        reportError(error);
+        if (error instanceof UnknownOutcomeError) {
+          this._showSnackBar(this._l10n.unconfirmedSnackBar(name));
+          if (followed()) void this._confirm(pair, record, write);
+          return;
+        }
+        this._showSnackBar(saved ? this._l10n.saveFailedSnackBar(name) : this._l10n.removeFailedSnackBar(name));
+        // The store still holds what it held before this write; a newer write still pending
+        // decides the heart once it is done.
+        if (followed() && record.latest === write) this._setMarked(pair, record.stored);
+      },
+    );
+  }
+
+  /** After `write` of the pair's name ended without a known outcome, asks the store. */
+  private async _confirm(pair: WordPair, record: NameRecord, write: number): Promise<void> {
+    const name = pair.asPascalCase;
+    const latest = record.latest;
+    let stored: boolean;
+    try {
+      stored = (await DatabaseHelper.instance.getSavedWordPairsAmong([name])).has(name);
+    } catch (error) {
       reportError(error);
-    });
+      stored = record.stored;
+    }
+    // A write of this name started after the question may have changed the answer already.
+    if (this._records.get(name) !== record || record.latest !== latest) return;
+    record.stored = stored;
+    if (record.latest === write) this._setMarked(pair, stored);
+  }
+
+  private _setMarked(pair: WordPair, marked: boolean): void {
+    if (this._savedPairs.has(pair) === marked) return;
+    const savedPairs = new WordPairSet(this._savedPairs);
+    if (marked) savedPairs.add(pair);
+    else savedPairs.delete(pair);
+    this._savedPairs = savedPairs;
   }
 
   /** Shows `message` now, or, while another page covers this one, once it is shown again. */
@@ -304,7 +350,7 @@ export class HomeScreen extends LitElement {
 
   /** Refresh List: ten new names, no marks, and the list glides back to the top. */
   private _refresh(): void {
-    this._refreshes++;
+    this._records = new Map();
     this._suggestedPairs = [];
     this._savedPairs = new WordPairSet();
     const list = this._scrollController.value;
@@ -312,11 +358,17 @@ export class HomeScreen extends LitElement {
   }
 
   private _pushHowToUse(): void {
-    void loadHowToUseScreen().then(({ HowToUseScreen }) => this._navigator.push(new HowToUseScreen()));
+    loadHowToUseScreen().then(
+      ({ HowToUseScreen }) => this._navigator.push(new HowToUseScreen()),
+      () => this._showSnackBar(this._l10n.screenLoadFailedSnackBar),
+    );
   }
 
   private _pushSaved(): void {
-    void loadFavoritesScreen().then(({ FavoritesScreen }) => this._navigator.push(new FavoritesScreen()));
+    loadFavoritesScreen().then(
+      ({ FavoritesScreen }) => this._navigator.push(new FavoritesScreen()),
+      () => this._showSnackBar(this._l10n.screenLoadFailedSnackBar),
+    );
   }
 }
 
