@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator } from './support/test.ts';
 import { favoritesScreen, homeScreen, howToUseScreen, nameRows, openApp, openHowToUse, openSaved } from './support/app.ts';
 
 async function box(locator: Locator) {

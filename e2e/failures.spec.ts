@@ -1,6 +1,6 @@
 // Failures of the store and of the network as the user meets them on the built app: each heart
 // ends showing what the store holds, and every failure is told, one message after another.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { leaveForwardedWritesUnanswered } from './fixtures/store/faults.ts';
 import { backArrow, favoritesScreen, homeScreen, nameRows, names, openApp, openSaved, savedRows } from './support/app.ts';
 

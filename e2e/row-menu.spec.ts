@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import { favoritesScreen, homeScreen, nameRows, names, openApp, openSaved, savedRows } from './support/app.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });

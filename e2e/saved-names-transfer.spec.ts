@@ -1,6 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { favoritesScreen, nameRows, names, openApp, openSaved, savedRows, useLanguages } from './support/app.ts';
+
+/** How long a snack bar stays on view, as the app's snack bar host keeps it. */
+const snackBarDuration = 4_000;
 
 const menuButton = (page: Page, label = 'More options') =>
   favoritesScreen(page).getByRole('button', { name: label, exact: true });
@@ -86,7 +89,8 @@ test('a bad file is rejected with its message and the store is unchanged', async
   const saved = await saveRows(page, [1, 2]);
   for (const [what, bytes, message] of badFiles) {
     await restoreFile(page, `${what}.txt`, bytes);
-    await expect(snackBar(page), what).toHaveText(message);
+    // Snack bars wait their turn: each message comes once the one before it has gone.
+    await expect(snackBar(page), what).toHaveText(message, { timeout: snackBarDuration + 5_000 });
     await expect(savedRows(page), what).toHaveText(saved);
   }
   // What the screen shows is what the store holds: a new listing agrees.

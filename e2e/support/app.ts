@@ -42,8 +42,10 @@ export async function openSaved(page: Page, label = 'Saved Names'): Promise<void
   await homeScreen(page).getByRole('button', { name: label, exact: true }).click();
   // The screen, and its history entry, come only once its chunk has arrived: until then there is
   // no progress indicator either, so wait for the screen before waiting for its listing.
-  await expect(favoritesScreen(page)).toBeVisible();
-  await expect(favoritesScreen(page).locator('.progress')).toHaveCount(0);
+  // A screen closed just before may still be sliding out: wait for the one that arrives.
+  const arrived = page.locator('favorites-screen:not([data-leaving])');
+  await expect(arrived).toBeVisible();
+  await expect(arrived.locator('.progress')).toHaveCount(0);
 }
 
 export async function openHowToUse(page: Page, label = 'How to Use'): Promise<void> {
