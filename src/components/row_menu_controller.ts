@@ -30,7 +30,8 @@ export class RowMenuController implements ReactiveController {
 
   constructor(
     private readonly _host: ReactiveControllerHost & HTMLElement & { renderRoot: HTMLElement | DocumentFragment },
-    private readonly _rowOf: (target: Element) => MenuRow | undefined,
+    /** Matches a row: the element the menu is anchored to, whose `.title` holds the name. */
+    private readonly _rowSelector: string,
     private readonly _menu: () => RowMenu | undefined,
   ) {
     _host.addController(this);
@@ -62,7 +63,8 @@ export class RowMenuController implements ReactiveController {
   }
 
   private _row(event: Event): MenuRow | undefined {
-    return event.target instanceof Element ? this._rowOf(event.target) : undefined;
+    const row = event.target instanceof Element ? event.target.closest<HTMLElement>(this._rowSelector) : null;
+    return row ? { anchor: row, name: row.querySelector('.title')?.textContent ?? '' } : undefined;
   }
 
   /** The menu's element comes with the deferred elements; a press before they arrive waits. */

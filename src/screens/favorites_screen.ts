@@ -154,14 +154,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
 
   constructor() {
     super();
-    new RowMenuController(
-      this,
-      (target) => {
-        const row = target.closest<HTMLElement>('.saved-row');
-        return row ? { anchor: row, name: row.querySelector('.title')!.textContent! } : undefined;
-      },
-      () => this._rowMenu.value,
-    );
+    new RowMenuController(this, '.saved-row', () => this._rowMenu.value);
   }
 
   override connectedCallback(): void {

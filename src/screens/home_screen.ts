@@ -165,14 +165,7 @@ export class HomeScreen extends LitElement {
 
   constructor() {
     super();
-    new RowMenuController(
-      this,
-      (target) => {
-        const row = target.closest<HTMLElement>('button.row');
-        return row ? { anchor: row, name: row.querySelector('.title')!.textContent! } : undefined;
-      },
-      () => this._rowMenu.value,
-    );
+    new RowMenuController(this, 'button.row', () => this._rowMenu.value);
   }
 
   override connectedCallback(): void {
