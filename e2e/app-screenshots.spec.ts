@@ -103,6 +103,13 @@ for (const [width, height] of sizes) {
       await page.waitForTimeout(500);
       const name = `${dir}/sizes/${width}x${height}-${colorScheme}`;
       await page.screenshot({ path: `${name}-1-home.png` });
+      // The last row's menu, near the window's bottom, and the keyboard's focus ring on the row.
+      await nameRows(page).last().click({ button: 'right' });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${name}-1-row-menu.png` });
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${name}-1-focus.png` });
       await openSaved(page);
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${name}-2-saved.png` });

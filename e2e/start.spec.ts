@@ -123,12 +123,19 @@ const screens = [
   { languages: ['de', 'fr-CA'], colorScheme: 'dark', title: 'Liste de Noms', refresh: 'Rafraîchir la Liste', help: "Comment l'utiliser", saved: 'Noms Enregistrés' },
   { languages: ['zh-Hant-TW'], colorScheme: 'light', title: '名称列表', refresh: '刷新列表', help: '如何使用', saved: '保存的名称' },
   { languages: ['iw'], colorScheme: 'dark', title: 'Name List', refresh: 'Refresh List', help: 'How to Use', saved: 'Saved Names' },
+  // Wider than a phone the first screen is already the app's centred column under a spanning bar.
+  { languages: ['en-US'], colorScheme: 'light', title: 'Name List', refresh: 'Refresh List', help: 'How to Use', saved: 'Saved Names', viewport: { width: 1440, height: 900 } },
+  { languages: ['ja-JP'], colorScheme: 'dark', title: 'ネーミング リスト', refresh: 'リストを更新', help: '使い方', saved: '保存済みのネーミング', viewport: { width: 1440, height: 900 } },
+  { languages: ['fr-FR'], colorScheme: 'dark', title: 'Liste de Noms', refresh: 'Rafraîchir la Liste', help: "Comment l'utiliser", saved: 'Noms Enregistrés', viewport: { width: 1024, height: 768 } },
+  { languages: ['en-GB'], colorScheme: 'light', title: 'Name List', refresh: 'Refresh List', help: 'How to Use', saved: 'Saved Names', viewport: { width: 768, height: 1024 } },
 ] as const;
 
 for (const expected of screens) {
-  test(`first screen in ${expected.languages.join(', ')}, ${expected.colorScheme}: its texts pass axe, then a hand-over that changes no pixel`, async ({
+  const size = 'viewport' in expected ? `, ${expected.viewport.width}x${expected.viewport.height}` : '';
+  test(`first screen in ${expected.languages.join(', ')}, ${expected.colorScheme}${size}: its texts pass axe, then a hand-over that changes no pixel`, async ({
     page,
   }) => {
+    if ('viewport' in expected) await page.setViewportSize(expected.viewport);
     await page.emulateMedia({ colorScheme: expected.colorScheme });
     await useLanguages(page, expected.languages);
     // The name list's Material elements upgrade just after its first frame; this test looks at

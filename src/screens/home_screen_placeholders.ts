@@ -45,14 +45,4 @@ export const elementPlaceholderStyles = css`
     user-select: none;
     cursor: pointer;
   }
-  md-divider:not(:defined) {
-    display: block;
-    width: 100%;
-    height: var(--md-divider-thickness, 1px);
-    background: var(--md-divider-color, var(--md-sys-color-outline-variant));
-  }
-  md-ripple:not(:defined),
-  md-focus-ring:not(:defined) {
-    display: none;
-  }
 `;
