@@ -192,7 +192,13 @@ async function taps(how: Throttling): Promise<void> {
       if (run === 0) {
         app = await tracedTaps(page);
         await page.close();
-        plain = await tracedTaps(await openPage(context, toggleUrl, how));
+        // A profile of its own: the app's service worker would answer this navigation with the app.
+        const { context: plainContext } = await launchProfile(site);
+        try {
+          plain = await tracedTaps(await openPage(plainContext, toggleUrl, how));
+        } finally {
+          await plainContext.close();
+        }
       }
     } finally {
       await context.close();

@@ -1,7 +1,8 @@
 // The saved names screen of the built app on on-disk profiles holding 0, 1k, 10k and 100k names:
 // opening it to its first rows painted, scrolling it (60 wheel steps of 600 px) against a plain list
 // of 2,000 rows, and the main-thread cost of each newly shown row against plain rows built as they
-// scroll into view. Figures are printed, never asserted.
+// scroll into view, both over the wheel scroll and over jumps to far-apart places (where the
+// scroll's own rendering does not weigh). Figures are printed, never asserted.
 import type { Page } from '@playwright/test';
 import { APP_PATH, cdpOf, openPage, shippedFonts, workerQuiet } from './browser.ts';
 import { plainListPage } from './pages.ts';
@@ -26,6 +27,8 @@ const WHEEL_STEPS = 60;
 const WHEEL_PX = 600;
 const WHEEL_GAP_MS = 50;
 const IDLE_MS = 600;
+const JUMPS = 30;
+const JUMP_SETTLE_MS = 150;
 
 const site = await buildAndServe('saved');
 const fonts = await shippedFonts(site);
@@ -44,6 +47,13 @@ interface ScrollFigures {
   rows: number;
 }
 
+interface JumpFigures {
+  /** Main-thread time over the jumps, less the idle rate. */
+  busy: number;
+  /** Rows shown after a jump that were not shown before it, over all jumps. */
+  rows: number;
+}
+
 try {
   const profiles = new Map<number, string>();
   for (const count of COUNTS) profiles.set(count, await filledProfile(count));
@@ -52,10 +62,12 @@ try {
     let plain: ScrollFigures;
     let text: ScrollFigures;
     let windowed: ScrollFigures;
+    let windowedJumps: JumpFigures;
     try {
       plain = await scroll(await openPage(context, plainUrl, how, false));
       text = await scroll(await openPage(context, textUrl, how, false));
       windowed = await scroll(await openPage(context, windowedUrl, how, false));
+      windowedJumps = await jumps(await openPage(context, windowedUrl, how, false));
     } finally {
       await context.close();
     }
@@ -84,9 +96,17 @@ try {
         );
         const perRow = (f: ScrollFigures) => `${(f.busy / f.rows).toFixed(2)} ms`;
         report(
-          `saved: main thread per newly shown row, ${count} names, ${how.label}`,
+          `saved: main thread per newly shown row, by wheel (scroll rendering included), ${count} names, ${how.label}`,
           `${perRow(figures)} (${ms(figures.busy)} over ${figures.rows} rows)`,
           `plain rows built as shown ${perRow(windowed)} (${ms(windowed.busy)} over ${windowed.rows} rows)`,
+          how.cpu === 1 ? '<= 0.5 ms' : '',
+        );
+        const perJumpRow = (f: JumpFigures) => `${(f.busy / f.rows).toFixed(2)} ms`;
+        const jumped = await jumps(page);
+        report(
+          `saved: main thread per newly shown row, by ${JUMPS} jumps far apart, ${count} names, ${how.label}`,
+          `${perJumpRow(jumped)} (${ms(jumped.busy)} over ${jumped.rows} rows)`,
+          `plain rows built as shown ${perJumpRow(windowedJumps)} (${ms(windowedJumps.busy)} over ${windowedJumps.rows} rows)`,
           how.cpu === 1 ? '<= 0.5 ms' : '',
         );
       } finally {
@@ -152,24 +172,7 @@ async function back(page: Page): Promise<void> {
  * the page's observer, main-thread time from a trace, and the rows that came into view.
  */
 async function scroll(page: Page): Promise<ScrollFigures> {
-  const box = await page.evaluate(() => {
-    const b = (window as unknown as BenchWindow).__bench;
-    const scroller = b.all(document).find((el) => {
-      const style = getComputedStyle(el);
-      return /auto|scroll/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 100;
-    });
-    if (!scroller) throw new Error('no scrolling list');
-    (b as unknown as { scroller: Element }).scroller = scroller;
-    const row = b.all(scroller.shadowRoot ?? scroller).find((el) => el.getAttribute('role') === 'listitem') ??
-      b.all(scroller).find((el) => el.getAttribute('role') === 'listitem');
-    const rect = scroller.getBoundingClientRect();
-    return {
-      x: rect.left + rect.width / 2,
-      y: rect.top + rect.height / 2,
-      rowHeight: row?.getBoundingClientRect().height ?? 72,
-      viewport: scroller.clientHeight,
-    };
-  });
+  const box = await findScroller(page);
   await page.mouse.move(box.x, box.y);
   const stop = await startTrace(cdpOf(page));
   const start = await page.evaluate(() => {
@@ -209,4 +212,80 @@ async function scroll(page: Page): Promise<ScrollFigures> {
     busy: Math.max(0, main.busy(first, last) - idlePerMs * (last - first)),
     rows,
   };
+}
+
+/** The page's scrolling list (kept as the probes' `scroller`), its centre, row height and height. */
+async function findScroller(page: Page): Promise<{ x: number; y: number; rowHeight: number; viewport: number }> {
+  return page.evaluate(() => {
+    const b = (window as unknown as BenchWindow).__bench;
+    const scroller = b.all(document).find((el) => {
+      const style = getComputedStyle(el);
+      return /auto|scroll/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 100;
+    });
+    if (!scroller) throw new Error('no scrolling list');
+    (b as unknown as { scroller: Element }).scroller = scroller;
+    const row = b.all(scroller.shadowRoot ?? scroller).find((el) => el.getAttribute('role') === 'listitem') ??
+      b.all(scroller).find((el) => el.getAttribute('role') === 'listitem');
+    const rect = scroller.getBoundingClientRect();
+    return {
+      x: rect.left + rect.width / 2,
+      y: rect.top + rect.height / 2,
+      rowHeight: row?.getBoundingClientRect().height ?? 72,
+      viewport: scroller.clientHeight,
+    };
+  });
+}
+
+/**
+ * Jumps of the list to far-apart places, alternating between its two halves so that every row
+ * drawn after a jump is new: the traced main-thread time from each jump to a settled frame, less
+ * the idle rate, over the rows that were not shown before it.
+ */
+async function jumps(page: Page): Promise<JumpFigures> {
+  await findScroller(page);
+  const stop = await startTrace(cdpOf(page));
+  await page.evaluate(() => console.timeStamp('bench-idle'));
+  await page.waitForTimeout(IDLE_MS);
+  await page.evaluate(() => console.timeStamp('bench-idle-end'));
+  let rows = 0;
+  for (let jump = 0; jump < JUMPS; jump++) {
+    rows += await page.evaluate(
+      async ({ jump, jumps, settle }) => {
+        const b = (window as unknown as BenchWindow).__bench;
+        const scroller = (b as unknown as { scroller: Element }).scroller;
+        const shown = (): Set<string> =>
+          new Set(
+            b
+              .all(scroller.shadowRoot ?? scroller)
+              .concat(b.all(scroller))
+              .filter((el) => el.getAttribute('role') === 'listitem')
+              .map((el) => el.textContent?.trim() ?? '')
+              .filter((t) => t !== ''),
+          );
+        const before = shown();
+        const span = scroller.scrollHeight - scroller.clientHeight;
+        const place = jump % 2 === 0 ? jump / 2 : jumps / 2 + (jump - 1) / 2;
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        console.timeStamp(`bench-jump-${jump}`);
+        scroller.scrollTop = Math.round((span * (place + 0.5)) / jumps);
+        await frame();
+        await frame();
+        await new Promise((done) => setTimeout(done, settle));
+        console.timeStamp(`bench-jumped-${jump}`);
+        return [...shown()].filter((t) => !before.has(t)).length;
+      },
+      { jump, jumps: JUMPS, settle: JUMP_SETTLE_MS },
+    );
+  }
+  const main = await stop();
+  const idleFrom = main.stamps.get('bench-idle') ?? Number.NaN;
+  const idleTo = main.stamps.get('bench-idle-end') ?? Number.NaN;
+  const idlePerMs = main.busy(idleFrom + 50, idleTo - 50) / (idleTo - idleFrom - 100);
+  let busy = 0;
+  for (let jump = 0; jump < JUMPS; jump++) {
+    const from = main.stamps.get(`bench-jump-${jump}`) ?? Number.NaN;
+    const to = main.stamps.get(`bench-jumped-${jump}`) ?? Number.NaN;
+    busy += Math.max(0, main.busy(from, to) - idlePerMs * (to - from));
+  }
+  return { busy, rows };
 }

@@ -73,8 +73,9 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
 };
 const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.wasm']);
-/** The bench's own ports; the first free one is taken. */
-const PORTS = [4450, 4451, 4452, 4453, 4454, 4455, 4456, 4457, 4458, 4459];
+/** The bench's own ports (ten from BENCH_PORT, to run beside another bench); the first free one is taken. */
+const firstPort = Number(process.env.BENCH_PORT ?? 4450);
+const PORTS = Array.from({ length: 10 }, (_, i) => firstPort + i);
 
 /**
  * A plain static server, gzip as any host would send it, compressed once per file so that the

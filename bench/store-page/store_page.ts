@@ -1,5 +1,7 @@
 // A bench-only page, built apart from the app and served from its origin, so it reaches the app's
 // saved names: it fills the store quickly and times it through the store's public calls.
+// The build gives this page the app's strict policy, so it starts its worker as the app does.
+import '../../src/trusted_types.ts';
 import { DatabaseHelper, warmUp } from '../../src/helpers/database_helper.ts';
 import { SavedWordPair } from '../../src/models/saved_wordpair.ts';
 
