@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { blockEngine } from '../fixtures/store/faults.ts';
 
 /** Query switches of the stand-in ad network that keep ads out of the way of screen tests. */
 export const noAds = 'ads=nofill';
@@ -103,6 +104,4 @@ export async function setLanguages(page: Page, languages: readonly string[]): Pr
 }
 
 /** Makes the store unusable: the SQLite engine cannot be fetched, so every operation fails. */
-export async function breakStore(page: Page): Promise<void> {
-  await page.route(/sqlite3.*\.wasm/, (route) => route.abort());
-}
+export const breakStore: (page: Page) => Promise<void> = blockEngine;
