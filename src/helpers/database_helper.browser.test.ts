@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, warmUp } from './database_helper.ts';
 import { resetStore } from './database_helper.testing.ts';
 import { SavedWordPair, SavedWordPairTypeError } from '../models/saved_wordpair.ts';
-import { DatabaseException, DocumentsDirectoryError, sqliteEngine } from '../platform/sqlite/index.ts';
+import { DatabaseException, DocumentsDirectoryError } from '../platform/sqlite/index.ts';
+import { webSqliteEngine } from '../platform/sqlite/web.ts';
 import { withTestingEngine } from '../platform/sqlite/testing/engine.ts';
 import {
   recordWorkerRequests,
@@ -84,7 +85,7 @@ describe('DatabaseHelper', () => {
     ]);
     expect(await helper.db).toBe(db);
     // SQLite's journal lives only while a write is under way: afterwards the file stands alone.
-    const files = await withTestingEngine(sqliteEngine, (engine) =>
+    const files = await withTestingEngine(webSqliteEngine, (engine) =>
       engine.requestForTest({ op: 'listFiles', directory: '/documents' }),
     );
     expect(files).toEqual(['/documents/saved_wordpairs_table.db']);

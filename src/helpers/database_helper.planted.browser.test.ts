@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper, DatabaseException } from './database_helper.ts';
 import { resetStore } from './database_helper.testing.ts';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
-import { sqliteEngine } from '../platform/sqlite/index.ts';
+import { webSqliteEngine } from '../platform/sqlite/web.ts';
 import { withTestingEngine } from '../platform/sqlite/testing/engine.ts';
 import { emptyDatabase, notADatabase } from '../platform/sqlite/testing/planted_files.ts';
 
@@ -17,7 +17,7 @@ const operations = [
 ] as const;
 
 async function plant(bytes: Uint8Array): Promise<Uint8Array> {
-  return withTestingEngine(sqliteEngine, async (engine) => {
+  return withTestingEngine(webSqliteEngine, async (engine) => {
     await engine.requestForTest({ op: 'importFile', path: PATH, bytes });
     return engine.requestForTest({ op: 'exportFile', path: PATH });
   });
@@ -25,7 +25,7 @@ async function plant(bytes: Uint8Array): Promise<Uint8Array> {
 
 /** The file's bytes now; the store's worker is stopped for it and starts again on its next use. */
 function fileNow(): Promise<Uint8Array> {
-  return withTestingEngine(sqliteEngine, (engine) =>
+  return withTestingEngine(webSqliteEngine, (engine) =>
     engine.requestForTest({ op: 'exportFile', path: PATH }),
   );
 }
