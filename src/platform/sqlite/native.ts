@@ -65,10 +65,11 @@ export class NativeSqliteEngine implements DatabaseEngine {
         throw toDatabaseException(error);
       }
     });
-    const db = new NativeDatabase(this, plugin, path, name);
+    const db = new NativeDatabase(this, plugin, path, name, !existed);
     // The plugin's open may stamp a new file's user_version as 1, which would pass for a file
     // whose table exists; a file it has just created starts from 0 again instead.
     await bringToVersion(db, options, !existed);
+    db.keepFile();
     return db;
   }
 
@@ -89,7 +90,14 @@ export class NativeDatabase implements Database {
     private readonly _plugin: SqlitePort,
     readonly path: string,
     private readonly _name: string,
+    /** Set while the open that created the file has not finished: closing then deletes it. */
+    private _discardOnClose = false,
   ) {}
+
+  /** The open sequence has finished: the file is the store's from now on. */
+  keepFile(): void {
+    this._discardOnClose = false;
+  }
 
   get isOpen(): boolean {
     return this._open;
@@ -154,6 +162,9 @@ export class NativeDatabase implements Database {
       const options = { database: this._name, readonly: false };
       try {
         await this._plugin.close(options);
+        // A file whose first open failed holds the plugin's stamp and no table, and would pass
+        // for a finished one next time: it goes, so the next open starts from no file again.
+        if (this._discardOnClose) await this._plugin.deleteDatabase(options);
       } catch (error) {
         throw toDatabaseException(error);
       } finally {
@@ -201,6 +212,13 @@ export class NativeDatabase implements Database {
   private _bind(sql: string, args: readonly SqlValue[]): unknown[] {
     if (!this._open) throw new DatabaseException('The database is closed.', { sql, args: [...args] });
     return args.map((value) => {
+      if (typeof value === 'string' && value.includes('\u0000')) {
+        // iOS's plugin passes texts to SQLite as C strings, both ways: the rest would be lost.
+        throw new DatabaseException(
+          "The phone's SQLite plugin cuts a text short at a NUL character (U+0000), so a text that holds one cannot be stored or matched.",
+          { sql, args: [...args] },
+        );
+      }
       if (value instanceof Uint8Array) return Array.from(value);
       if (typeof value === 'bigint') {
         if (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) return Number(value);

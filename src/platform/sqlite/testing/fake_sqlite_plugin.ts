@@ -23,6 +23,11 @@ export interface FakeSqlitePluginOptions {
    * do. On by default, as the stricter case.
    */
   readonly stampsNewFiles?: boolean;
+  /**
+   * Milliseconds each call waits before it runs, drawn per call: calls made together then run in
+   * an order of their own, as nothing in the bridge promises to keep theirs.
+   */
+  readonly latency?: () => number;
 }
 
 interface Connection {
@@ -36,16 +41,24 @@ export class FakeSqlitePlugin implements Port {
   readonly platform: FakePlatform;
   readonly directory: string;
   private readonly _stamps: boolean;
+  private readonly _latency: (() => number) | undefined;
   private readonly _connections = new Map<string, Connection>();
-  /** Every statement that reached SQLite, in order: the plugin's own and those it was given. */
-  readonly statements: string[] = [];
+  /**
+   * What reached SQLite because of the calls, in order: each statement given to `run` or `query`,
+   * the transaction `run` wraps it in unless told not to, and `<open>`, `<close>`, `<delete>` for
+   * those calls (with what the plugin runs inside them).
+   */
+  readonly trace: string[] = [];
   /** Every method called, in order, with the database name. */
   readonly calls: string[] = [];
+  /** When set, `open` fails with this message, as a file the system will not open does. */
+  refuseOpen: string | undefined;
 
-  constructor({ platform, directory, stampsNewFiles = true }: FakeSqlitePluginOptions) {
+  constructor({ platform, directory, stampsNewFiles = true, latency }: FakeSqlitePluginOptions) {
     this.platform = platform;
     this.directory = directory ?? mkdtempSync(join(tmpdir(), 'verbloom-sqlite-'));
     this._stamps = stampsNewFiles;
+    this._latency = latency;
   }
 
   /** The file the plugin keeps for a database name. */
@@ -66,6 +79,7 @@ export class FakeSqlitePlugin implements Port {
   }
 
   async createConnection(options: Options<'createConnection'>): Promise<Answer<'createConnection'>> {
+    await this._wait();
     const name = this._name('createConnection', options.database);
     const key = connectionKey(name, options.readonly);
     if (this._connections.has(key)) throw pluginError(`Connection ${name} already exists`);
@@ -86,6 +100,7 @@ export class FakeSqlitePlugin implements Port {
   }
 
   async closeConnection(options: Options<'closeConnection'>): Promise<Answer<'closeConnection'>> {
+    await this._wait();
     const name = this._name('closeConnection', options.database);
     const key = connectionKey(name, options.readonly);
     const connection = this._connections.get(key);
@@ -95,36 +110,57 @@ export class FakeSqlitePlugin implements Port {
   }
 
   async isDBExists(options: Options<'isDBExists'>): Promise<Answer<'isDBExists'>> {
+    await this._wait();
     const connection = this._connection('isDBExists', options.database, options.readonly);
     return { result: existsSync(connection.file) };
   }
 
   async open(options: Options<'open'>): Promise<Answer<'open'>> {
+    await this._wait();
     const connection = this._connection('open', options.database, options.readonly);
     if (connection.db) return;
-    let db: DatabaseSync;
+    this.trace.push('<open>');
+    if (this.refuseOpen !== undefined) throw pluginError(`Open: ${this.refuseOpen}`);
+    let db: DatabaseSync | undefined;
     try {
       db = new DatabaseSync(connection.file, { readOnly: connection.readonly });
+      // SQLite opens lazily; the plugin's first statements are what find a file unreadable.
+      db.exec('PRAGMA foreign_keys = ON');
+      if (this._stamps && !connection.readonly) {
+        const row = db.prepare('PRAGMA user_version').get() as { user_version: number };
+        if (row.user_version === 0) db.exec('PRAGMA user_version = 1');
+      }
     } catch (error) {
-      throw pluginError(`Open: Failed in openOrCreateDatabase ${messageOf(error)}`);
-    }
-    this._exec(db, 'PRAGMA foreign_keys = ON');
-    if (this._stamps && !connection.readonly) {
-      const row = db.prepare('PRAGMA user_version').get() as { user_version: number };
-      this.statements.push('PRAGMA user_version');
-      if (row.user_version === 0) this._exec(db, 'PRAGMA user_version = 1');
+      db?.close();
+      throw pluginError(
+        this.platform === 'android'
+          ? `Open: Error in creating the database${messageOf(error)}`
+          : 'Open: Failed in openOrCreateDatabase Cannot open the DB',
+      );
     }
     connection.db = db;
   }
 
   async close(options: Options<'close'>): Promise<Answer<'close'>> {
+    await this._wait();
     const connection = this._connection('close', options.database, options.readonly);
     if (!connection.db) throw pluginError('Close: database not opened');
+    this.trace.push('<close>');
     connection.db.close();
     connection.db = undefined;
   }
 
+  async deleteDatabase(options: Options<'deleteDatabase'>): Promise<Answer<'deleteDatabase'>> {
+    await this._wait();
+    const connection = this._connection('deleteDatabase', options.database, options.readonly);
+    this.trace.push('<delete>');
+    connection.db?.close();
+    connection.db = undefined;
+    for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(connection.file + suffix, { force: true });
+  }
+
   async run(options: Options<'run'>): Promise<Answer<'run'>> {
+    await this._wait();
     const db = this._openDb('run', options.database, options.readonly);
     const statement = options.statement ?? '';
     if (!Array.isArray(options.values)) throw pluginError('Run: Must provide an Array of values');
@@ -152,7 +188,7 @@ export class FakeSqlitePlugin implements Port {
               : 'Error: prepareSQL step failed rc: 100 message: another row available',
           );
         }
-        this.statements.push(statement);
+        this.trace.push(statement);
         prepared.run(...bindable(options.values));
         if (transaction) this._exec(db, 'COMMIT');
       } catch (error) {
@@ -178,6 +214,7 @@ export class FakeSqlitePlugin implements Port {
   }
 
   async query(options: Options<'query'>): Promise<Answer<'query'>> {
+    await this._wait();
     const db = this._openDb('query', options.database, options.readonly);
     const statement = options.statement ?? '';
     if (!Array.isArray(options.values)) throw pluginError('Query: Must provide an Array of values');
@@ -186,14 +223,11 @@ export class FakeSqlitePlugin implements Port {
     try {
       const prepared = db.prepare(statement);
       names = prepared.columns().map((column) => column.name);
-      this.statements.push(statement);
+      this.trace.push(statement);
+      prepared.setReadBigInts(true);
       rows = prepared.all(...bindable(options.values)).map((row) => {
         const plain: Record<string, unknown> = {};
-        for (const name of names) {
-          const value = (row as Record<string, unknown>)[name];
-          // A blob crosses the bridge as an array of byte values.
-          plain[name] = value instanceof Uint8Array ? Array.from(value) : value;
-        }
+        for (const name of names) plain[name] = overTheBridge((row as Record<string, unknown>)[name]);
         return plain;
       });
     } catch (error) {
@@ -227,8 +261,13 @@ export class FakeSqlitePlugin implements Port {
   }
 
   private _exec(db: DatabaseSync, sql: string): void {
-    this.statements.push(sql);
+    this.trace.push(sql);
     db.exec(sql);
+  }
+
+  private async _wait(): Promise<void> {
+    const ms = this._latency?.();
+    if (ms !== undefined) await new Promise((resolve) => setTimeout(resolve, ms));
   }
 
   private _totalChanges(db: DatabaseSync): number {
@@ -256,6 +295,16 @@ function bindable(values: readonly unknown[]): SQLInputValue[] {
     if (value === undefined) return null;
     return value as SQLInputValue;
   });
+}
+
+/**
+ * A value as the page receives it: the bridge carries JSON, so an integer is a double (one beyond
+ * 2^53 rounded) and a blob an array of byte values.
+ */
+function overTheBridge(value: unknown): unknown {
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof Uint8Array) return Array.from(value);
+  return value;
 }
 
 function messageOf(error: unknown): string {
