@@ -3,16 +3,22 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { DatabaseHelper } from './database_helper.ts';
 import type { EngineHarness, EngineTrace } from './database_helper.cases.ts';
-import { DatabaseException, type DatabaseEngine } from '../platform/sqlite/definitions.ts';
+import { DatabaseException, type Database, type DatabaseEngine } from '../platform/sqlite/definitions.ts';
 import { NATIVE_DOCUMENTS_DIRECTORY, NativeSqliteEngine } from '../platform/sqlite/native.ts';
 import type { FakeSqlitePlugin } from '../platform/sqlite/testing/fake_sqlite_plugin.ts';
 
 const STORE_NAME = 'saved_wordpairs_table';
 
-function forgetHandle(): void {
+/**
+ * Ends the store's hold on its file as the end of the app's process would. The app's engine lives on
+ * in this process, so its handle is closed, which leaves the engine as a new process has it.
+ */
+async function forgetHandle(): Promise<void> {
+  const db = DatabaseHelper['_database'] as Database | undefined;
   DatabaseHelper['_database'] = undefined;
   DatabaseHelper['_opening'] = undefined;
   DatabaseHelper['_persistenceRequested'] = false;
+  await db?.close().catch(() => undefined);
 }
 
 let cases = 0;
@@ -26,12 +32,12 @@ export function nativeHarness(plugin: () => FakeSqlitePlugin): EngineHarness {
     bareSqliteMessages: false,
     storesNul: false,
     async freshInstall() {
-      forgetHandle();
+      await forgetHandle();
       plugin().wipe();
       mkdirSync(plugin().directory, { recursive: true });
     },
     async restart() {
-      forgetHandle();
+      await forgetHandle();
       plugin().restart();
     },
     record(): EngineTrace {
@@ -66,7 +72,7 @@ export function nativeHarness(plugin: () => FakeSqlitePlugin): EngineHarness {
     },
     freshPath: () => `${NATIVE_DOCUMENTS_DIRECTORY}/engine_case_${++cases}.db`,
     async cleanUp() {
-      forgetHandle();
+      await forgetHandle();
       plugin().restart();
     },
   };

@@ -610,6 +610,18 @@ export function defineEngineCases(harness: EngineHarness): void {
       expectFailure(harness, error, 'no such table: missing', sql, ["it's"]);
     });
 
+    it('gives a second open of a file a handle on the same connection, which outlives the first handle', async () => {
+      const engine = harness.newEngine();
+      const path = harness.freshPath();
+      const first = await engine.openDatabase(path, options);
+      const second = await engine.openDatabase(path, options);
+      expect(second).not.toBe(first);
+      await first.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', ['FromFirst']);
+      await first.close();
+      expect(await second.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', ['FromSecond'])).toBe(2);
+      expect(await words(second)).toEqual(['FromFirst', 'FromSecond']);
+    });
+
     it('refuses a statement on a closed handle, naming it', async () => {
       const db = await harness.newEngine().openDatabase(harness.freshPath(), options);
       await db.close();

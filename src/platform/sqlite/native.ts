@@ -32,6 +32,8 @@ const FILE_NAME = /^[A-Za-z0-9_-]+\.db$/;
 /** The phone's SQLite. Calls reach the plugin one at a time, in the order they were made. */
 export class NativeSqliteEngine implements DatabaseEngine {
   private _tail: Promise<unknown> = Promise.resolve();
+  /** The plugin connections this engine opened, with how many handles share each. */
+  private readonly _handles = new Map<string, number>();
 
   constructor(private readonly _plugin: SqlitePort) {}
 
@@ -48,6 +50,12 @@ export class NativeSqliteEngine implements DatabaseEngine {
     const name = pluginName(path);
     const plugin = this._plugin;
     const existed = await this.serial(async () => {
+      const shared = this._handles.get(name);
+      if (shared !== undefined) {
+        // One connection per file: a second handle shares the first one's.
+        this._handles.set(name, shared + 1);
+        return true;
+      }
       const connection = { database: name, version: options.version, encrypted: false, mode: 'no-encryption', readonly: false };
       try {
         await plugin.createConnection(connection).catch(async () => {
@@ -59,6 +67,7 @@ export class NativeSqliteEngine implements DatabaseEngine {
         // Asked before opening: the plugin's open creates the file.
         const { result } = await plugin.isDBExists({ database: name, readonly: false });
         await plugin.open({ database: name, readonly: false });
+        this._handles.set(name, 1);
         return result === true;
       } catch (error) {
         await plugin.closeConnection({ database: name, readonly: false }).catch(() => undefined);
@@ -71,6 +80,30 @@ export class NativeSqliteEngine implements DatabaseEngine {
     await bringToVersion(db, options, !existed);
     db.keepFile();
     return db;
+  }
+
+  /**
+   * Lets go of one handle on `name`; the last one closes the plugin's connection, and deletes the
+   * file when `discard` is set. Runs inside `serial`.
+   */
+  async release(name: string, discard: boolean): Promise<void> {
+    const count = (this._handles.get(name) ?? 1) - 1;
+    if (count > 0) {
+      this._handles.set(name, count);
+      return;
+    }
+    this._handles.delete(name);
+    const options = { database: name, readonly: false };
+    try {
+      await this._plugin.close(options);
+      // A file whose first open failed holds the plugin's stamp and no table, and would pass
+      // for a finished one next time: it goes, so the next open starts from no file again.
+      if (discard) await this._plugin.deleteDatabase(options);
+    } catch (error) {
+      throw toDatabaseException(error);
+    } finally {
+      await this._plugin.closeConnection(options).catch(() => undefined);
+    }
   }
 
   /** Runs `task` once every call made before it has settled. */
@@ -158,19 +191,7 @@ export class NativeDatabase implements Database {
   close(): Promise<void> {
     if (!this._open) return Promise.resolve();
     this._open = false;
-    return this._engine.serial(async () => {
-      const options = { database: this._name, readonly: false };
-      try {
-        await this._plugin.close(options);
-        // A file whose first open failed holds the plugin's stamp and no table, and would pass
-        // for a finished one next time: it goes, so the next open starts from no file again.
-        if (this._discardOnClose) await this._plugin.deleteDatabase(options);
-      } catch (error) {
-        throw toDatabaseException(error);
-      } finally {
-        await this._plugin.closeConnection(options).catch(() => undefined);
-      }
-    });
+    return this._engine.serial(() => this._engine.release(this._name, this._discardOnClose));
   }
 
   private async _run(sql: string, args: readonly SqlValue[]): Promise<StatementResult> {
