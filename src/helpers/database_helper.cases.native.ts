@@ -29,6 +29,8 @@ export function nativeHarness(plugin: () => FakeSqlitePlugin): EngineHarness {
     storePath: `${NATIVE_DOCUMENTS_DIRECTORY}/${STORE_NAME}.db`,
     storeFiles: [`${STORE_NAME}SQLite.db`],
     freshFileReset: ['PRAGMA user_version = 0'],
+    // The file goes with the plugin's stamp in it, so the next open creates its table.
+    afterFailedFirstOpen: ['<delete>'],
     bareSqliteMessages: false,
     storesNul: false,
     async freshInstall() {

@@ -33,6 +33,8 @@ export interface EngineHarness {
   readonly storeFiles: readonly string[];
   /** What this engine runs right after BEGIN EXCLUSIVE on a file that it has just created. */
   readonly freshFileReset: readonly string[];
+  /** What this engine does after closing a file that its failed first open created. */
+  readonly afterFailedFirstOpen: readonly string[];
   /** Whether a failure's message is SQLite's own text and nothing more. */
   readonly bareSqliteMessages: boolean;
   /** Whether texts with a NUL character travel whole; where they cannot, they are refused. */
@@ -586,7 +588,7 @@ export function defineEngineCases(harness: EngineHarness): void {
       expectFailure(harness, error, 'table saved already exists', CREATE, []);
       const log = trace.trace();
       const rollback = log.lastIndexOf('ROLLBACK');
-      expect(log.slice(rollback, rollback + 2)).toEqual(['ROLLBACK', '<close>']);
+      expect(log.slice(rollback)).toEqual(['ROLLBACK', '<close>', ...harness.afterFailedFirstOpen]);
 
       // Nothing of the first attempt stayed: the table is created afresh, at version 0 -> 1.
       trace.clear();

@@ -33,6 +33,7 @@ export const webHarness: EngineHarness = {
   storePath: STORE_PATH,
   storeFiles: [STORE_PATH],
   freshFileReset: [],
+  afterFailedFirstOpen: [],
   bareSqliteMessages: true,
   storesNul: true,
   freshInstall: () => resetStore(),
