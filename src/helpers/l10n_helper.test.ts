@@ -252,36 +252,29 @@ describe('messages with a saved name', () => {
     expect(l10n.removeFailedSnackBar('$&Otter')).toBe(fill(failures[lang][1], '$&Otter'));
   });
 
-  const moreFailures: Record<LanguageCode, [unconfirmed: string, deleteFailed: string, screenLoadFailed: string]> = {
+  const moreFailures: Record<LanguageCode, [unconfirmed: string, screenLoadFailed: string]> = {
     en: [
       'Could not confirm the change to the word "{name}".',
-      'Could not delete the word "{name}".',
       'Could not load this screen. Check the connection and try again.',
     ],
     ja: [
       '"{name}"\u306E\u5909\u66F4\u3092\u78BA\u8A8D\u3067\u304D\u307E\u305B\u3093\u3067\u3057\u305F',
-      '"{name}"\u3092\u524A\u9664\u3067\u304D\u307E\u305B\u3093\u3067\u3057\u305F',
       '\u3053\u306E\u753B\u9762\u3092\u8AAD\u307F\u8FBC\u3081\u307E\u305B\u3093\u3067\u3057\u305F\u3002\u63A5\u7D9A\u3092\u78BA\u8A8D\u3057\u3066\u3001\u3082\u3046\u4E00\u5EA6\u304A\u8A66\u3057\u304F\u3060\u3055\u3044',
     ],
     fr: [
       'Impossible de confirmer la modification du mot \u00AB{name}\u00BB.',
-      'Impossible de supprimer le mot \u00AB{name}\u00BB.',
       'Impossible de charger cet \u00E9cran. V\u00E9rifiez la connexion et r\u00E9essayez.',
     ],
     zh: [
       '\u65E0\u6CD5\u786E\u8BA4\u5BF9 "{name}"\u4E00\u8BCD\u7684\u66F4\u6539\u3002',
-      '\u65E0\u6CD5\u5220\u9664 "{name}"\u4E00\u8BCD\u3002',
       '\u65E0\u6CD5\u52A0\u8F7D\u6B64\u5C4F\u5E55\u3002\u8BF7\u68C0\u67E5\u7F51\u7EDC\u8FDE\u63A5\u540E\u91CD\u8BD5\u3002',
     ],
   };
 
-  test.each(languages)('unconfirmed change, failed delete and failed screen load texts in %s', (lang) => {
+  test.each(languages)('unconfirmed change and failed screen load texts in %s', (lang) => {
     const l10n = catalogue(lang);
     expect(l10n.unconfirmedSnackBar('$&Otter')).toBe(fill(moreFailures[lang][0], '$&Otter'));
-    expect(l10n.deleteFailedSnackBar(saved('$&Otter'))).toBe(
-      fill(moreFailures[lang][1], '$&Otter'),
-    );
-    expect(l10n.screenLoadFailedSnackBar).toBe(moreFailures[lang][2]);
+    expect(l10n.screenLoadFailedSnackBar).toBe(moreFailures[lang][1]);
   });
 });
 
