@@ -388,10 +388,23 @@ describe('language codes and locale resolution', () => {
     [[], 'en'],
     [undefined, 'en'],
     [null, 'en'],
-    [['', 'en_US', 'not a tag', 'ja'], 'ja'],
+    [['', 'not a tag', 'ja'], 'ja'],
+    [['fr_FR'], 'fr'],
+    [['de_DE', 'zh_Hant_TW'], 'zh'],
+    [['', 'en_US', 'ja'], 'en'],
   ])('resolveLocale(%j) is %j', (preferred, languageCode) => {
     expect(resolveLocale(preferred)).toStrictEqual({ languageCode });
   });
+
+  // One reading of a tag for all three, whichever separator it uses: a tag the delegate supports
+  // resolves to its canonical language, and one it does not is passed over.
+  test.each(['fr_FR', 'fr-FR', 'ja_JP', 'zh_Hans_CN', 'zh_TW', 'en_GB', 'EN_us', 'de_DE', 'iw_IL', 'ko_KR', 'pt_BR', 'fr-!!', 'not a tag'])(
+    'resolveLocale, canonicalLanguageCode and isSupported agree on %j',
+    (tag) => {
+      const supported = new MyLocalizationsDelegate().isSupported({ languageCode: tag });
+      expect(resolveLocale([tag, 'ja']).languageCode).toBe(supported ? canonicalLanguageCode(tag) : 'ja');
+    },
+  );
 
   it('declares the supported languages in order as bare locales', () => {
     expect(supportedLanguages).toEqual(languages);
