@@ -167,6 +167,26 @@ test('with no saved names, Export is disabled and Restore works', async ({ page 
   await expect(favoritesScreen(page).locator('md-menu-item').first()).not.toHaveAttribute('disabled');
 });
 
+test('a restored name holding a run of spaces shows as written: its row, the delete dialog, the snack bar', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openSaved(page);
+  const name = 'Bright   River';
+  await restoreFile(page, 'names.txt', Buffer.from(`${name}\n`));
+  await expect(savedRows(page)).toHaveText([name]);
+  // innerText is the text as rendered, after white space collapses where the page lets it.
+  const rendered = (locator: ReturnType<typeof favoritesScreen>) => locator.evaluate((el: HTMLElement) => el.innerText);
+  expect(await rendered(savedRows(page).first())).toBe(name);
+  await favoritesScreen(page).getByRole('button', { name: 'Delete' }).click();
+  const headline = favoritesScreen(page).locator('md-dialog [slot="headline"]');
+  await expect(headline).toBeVisible();
+  expect(await rendered(headline)).toBe(`Are you sure you want to delete the word "${name}"?`);
+  await favoritesScreen(page).locator('md-dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(snackBar(page)).toHaveText(`The word "${name}" has been deleted.`, { timeout: snackBarDuration + 5_000 });
+  expect(await rendered(snackBar(page))).toBe(`The word "${name}" has been deleted.`);
+});
+
 const languages: [string, string, string, string, string, string][] = [
   ['ja', '保存済みのネーミング', 'その他のオプション', 'エクスポート', '復元', '1件を追加、0件をスキップしました'],
   ['fr', 'Noms Enregistrés', "Plus d'options", 'Exporter', 'Restaurer', '1 nom ajouté, 0 ignoré.'],

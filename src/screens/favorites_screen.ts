@@ -90,6 +90,11 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         font: 400 18px / 24px var(--md-ref-typeface-plain);
         letter-spacing: 0.5px;
       }
+      .tile .title,
+      [slot='headline'] {
+        /* A saved name shows as written, runs of spaces included. */
+        white-space: pre-wrap;
+      }
       .tile .title {
         flex: 1;
         min-width: 0;
