@@ -205,6 +205,39 @@ test.describe('copy a name', () => {
   });
 });
 
+test('the clipboard chunk blocked: Copy fails; unblocked, the next Copy fetches it again and copies', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  let blocked = true;
+  let requests = 0;
+  // The browser's clipboard implementation comes in a chunk of its own, one of several named web-*.
+  await page.route(/\/assets\/web-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (!body.includes('navigator.clipboard')) return route.fulfill({ response, body });
+    requests++;
+    return blocked ? route.abort() : route.fulfill({ response, body });
+  });
+  await openApp(page);
+  await page.evaluate(() => navigator.clipboard.writeText('before'));
+  const row = nameRows(page).nth(1);
+  await row.click({ button: 'right' });
+  await menuItem(page, 'Copy').click();
+  await expect.poll(() => errors.length).toBe(1);
+  expect(errors[0]).toMatch(/fetch|import/i);
+  expect(await clipboard(page)).toBe('before');
+  await expect(homeScreen(page).getByRole('status')).toHaveText('');
+
+  blocked = false;
+  const before = requests;
+  await row.click({ button: 'right' });
+  await menuItem(page, 'Copy').click();
+  await expect(homeScreen(page).getByRole('status')).toHaveText(`The word "${(await names(page))[1]}" has been copied.`);
+  expect(await clipboard(page)).toBe((await names(page))[1]);
+  expect(requests).toBeGreaterThan(before);
+  expect(errors).toHaveLength(1);
+});
+
 test.describe('share a name', () => {
   // Chromium on Linux has no share sheet: there the menu offers no Share.
   test('no Share where the browser cannot share', async ({ page }) => {
