@@ -271,6 +271,21 @@ test.describe('share a name', () => {
       await expect(menuItem(page, 'Share')).toBeHidden();
       await expect(row).toHaveAttribute('aria-pressed', 'false');
       if (byKeyboard(how)) await expect(row).toBeFocused();
+
+      // The same on the saved names, from the row's trash button for a keyboard.
+      await row.click();
+      await openSaved(page);
+      const saved = favoritesScreen(page).locator('.saved-row').first();
+      const anchor = byKeyboard(how) ? saved.getByRole('button', { name: 'Delete' }) : saved.locator('.title');
+      await input.open(page, anchor);
+      await input.choose(page, menuItem(page, 'Share'));
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+        .toEqual([{ text: name }, { text: name }]);
+      await expect(menuItem(page, 'Share')).toBeHidden();
+      await expect(favoritesScreen(page).locator('md-dialog')).not.toHaveAttribute('open');
+      if (byKeyboard(how)) await expect(anchor).toBeFocused();
+      await expect(savedRows(page)).toHaveText([name]);
     });
   }
 });

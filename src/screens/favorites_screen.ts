@@ -265,7 +265,10 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       <div slot="headline">${pair ? this._l10n.sureToDelete(pair) : nothing}</div>
       <div slot="actions">
         <md-text-button @click=${this._closeDialog}>${this._l10n.cancel}</md-text-button>
-        <md-text-button class="delete" @click=${(event: MouseEvent) => pair && void this._delete(pair, event.detail === 0)}>
+        <md-text-button
+          class="delete"
+          @click=${(event: MouseEvent) => pair && void this._delete(pair, event.detail === 0)}
+        >
           ${this._l10n.delete}
         </md-text-button>
       </div>
@@ -333,8 +336,9 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     await this._listing.taskComplete.catch(() => undefined);
     await this.updateComplete;
     const rows = this._listing.value;
-    // Unless the user has moved on meanwhile.
-    if (!rows || !this.matches(':focus') || this.shadowRoot?.activeElement) return;
+    // Unless the user has moved on meanwhile, or there are no rows to go to.
+    const untouched = () => this.matches(':focus') && !this.shadowRoot?.activeElement;
+    if (!rows || this._listing.status === TaskStatus.ERROR || !untouched()) return;
     if (rows.length === 0) {
       this.renderRoot.querySelector('app-back-button')?.shadowRoot?.querySelector('md-icon-button')?.focus();
       return;
@@ -343,7 +347,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     const list = this.renderRoot.querySelector('lit-virtualizer');
     list?.element(index)?.scrollIntoView({ block: 'nearest' });
     // The virtualizer draws the new rows over the next frames, in elements the old rows had.
-    for (let frame = 0; list && frame < 30; frame++) {
+    for (let frame = 0; list && frame < 30 && untouched(); frame++) {
       const row = list.querySelector(`.saved-row[data-index="${index}"]`);
       if (row?.querySelector('.title')?.textContent === rows[index]!.wordPair) {
         row.querySelector('button')?.focus();
