@@ -34,6 +34,14 @@ async function chooseByKey(page: Page, item: Locator, key: 'Enter' | 'Space'): P
   await page.keyboard.press(key);
 }
 
+/** Moves focus forward with Tab until `target` has it. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let step = 0; !(await target.evaluate((element) => element.matches(':focus'))); step++) {
+    expect(step, 'Tab reaches the control').toBeLessThan(8);
+    await page.keyboard.press('Tab');
+  }
+}
+
 const byKey = (opener: string, key: 'Enter' | 'Space'): Input => ({
   open: async (page, row) => {
     await row.focus();
@@ -76,6 +84,7 @@ test.describe('copy a name', () => {
         await expect(row).toBeFocused();
         // The keyboard goes on from the row: another row's menu opens, and its Copy copies that row.
         const next = nameRows(page).nth(5);
+        await tabTo(page, next);
         await input.open(page, next);
         await expect(menuItem(page, 'Copy')).toBeFocused();
         await input.choose(page, menuItem(page, 'Copy'));
@@ -107,6 +116,7 @@ test.describe('copy a name', () => {
       await expect(favoritesScreen(page).locator('md-dialog')).not.toHaveAttribute('open');
       if (byKeyboard(how)) {
         await expect(anchor(0)).toBeFocused();
+        await tabTo(page, anchor(1));
         await input.open(page, anchor(1));
         await expect(menuItem(page, 'Copy')).toBeFocused();
         await input.choose(page, menuItem(page, 'Copy'));
