@@ -121,6 +121,7 @@ const cases: [string, readonly string[], Expected][] = [
   ['Chinese of Taiwan', ['zh-TW'], zh],
   ['the deprecated "iw": English', ['iw'], en],
   ['English of Britain after German', ['de', 'en-GB'], en],
+  ['French written with an underscore, as some platforms report it', ['de_DE', 'fr_FR'], fr],
   ['none reported: English', [], en],
 ];
 
