@@ -21,6 +21,8 @@ async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
 
 /** A way to open a row's menu, and the same input's way to choose one of its items. */
 interface Input {
+  /** Whether it is the keyboard, which then goes on from where the menu gives focus back. */
+  keyboard: boolean;
   open(page: Page, row: Locator): Promise<void>;
   choose(page: Page, item: Locator): Promise<void>;
 }
@@ -43,6 +45,7 @@ async function tabTo(page: Page, target: Locator): Promise<void> {
 }
 
 const byKey = (opener: string, key: 'Enter' | 'Space'): Input => ({
+  keyboard: true,
   open: async (page, row) => {
     await row.focus();
     await page.keyboard.press(opener);
@@ -52,14 +55,15 @@ const byKey = (opener: string, key: 'Enter' | 'Space'): Input => ({
 
 // Each input on its own: a menu opened by keyboard is used by keyboard, by finger by finger.
 const inputs: [string, Input][] = [
-  ['a long press', { open: (page, row) => longPress(page, row), choose: (_page, item) => item.tap() }],
-  ['a right click', { open: (_page, row) => row.click({ button: 'right' }), choose: (_page, item) => item.click() }],
+  ['a long press', { keyboard: false, open: (page, row) => longPress(page, row), choose: (_page, item) => item.tap() }],
+  [
+    'a right click',
+    { keyboard: false, open: (_page, row) => row.click({ button: 'right' }), choose: (_page, item) => item.click() },
+  ],
   ['Shift+F10 and Enter', byKey('Shift+F10', 'Enter')],
   ['Shift+F10 and Space', byKey('Shift+F10', 'Space')],
   ['the context-menu key and Enter', byKey('ContextMenu', 'Enter')],
 ];
-
-const byKeyboard = (how: string) => how.includes('Enter') || how.includes('Space');
 
 async function clipboard(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
@@ -80,7 +84,7 @@ test.describe('copy a name', () => {
       await expect(homeScreen(page).getByRole('status')).toHaveText(`The word "${name}" has been copied.`);
       expect(await clipboard(page)).toBe(name);
       await expect(menuItem(page, 'Copy')).toBeHidden();
-      if (byKeyboard(how)) {
+      if (input.keyboard) {
         await expect(row).toBeFocused();
         // The keyboard goes on from the row: another row's menu opens, and its Copy copies that row.
         const next = nameRows(page).nth(5);
@@ -108,13 +112,13 @@ test.describe('copy a name', () => {
 
       // A keyboard reaches the row by its one control, the trash button.
       const anchor = (index: number) =>
-        byKeyboard(how) ? rows.nth(index).getByRole('button', { name: 'Delete' }) : rows.nth(index).locator('.title');
+        input.keyboard ? rows.nth(index).getByRole('button', { name: 'Delete' }) : rows.nth(index).locator('.title');
       await input.open(page, anchor(0));
       await input.choose(page, menuItem(page, 'Copy'));
       await expect(favoritesScreen(page).getByRole('status')).toHaveText(`The word "${saved[0]}" has been copied.`);
       expect(await clipboard(page)).toBe(saved[0]);
       await expect(favoritesScreen(page).locator('md-dialog')).not.toHaveAttribute('open');
-      if (byKeyboard(how)) {
+      if (input.keyboard) {
         await expect(anchor(0)).toBeFocused();
         await tabTo(page, anchor(1));
         await input.open(page, anchor(1));
@@ -280,13 +284,13 @@ test.describe('share a name', () => {
         .toEqual([{ text: name }]);
       await expect(menuItem(page, 'Share')).toBeHidden();
       await expect(row).toHaveAttribute('aria-pressed', 'false');
-      if (byKeyboard(how)) await expect(row).toBeFocused();
+      if (input.keyboard) await expect(row).toBeFocused();
 
       // The same on the saved names, from the row's trash button for a keyboard.
       await row.click();
       await openSaved(page);
       const saved = favoritesScreen(page).locator('.saved-row').first();
-      const anchor = byKeyboard(how) ? saved.getByRole('button', { name: 'Delete' }) : saved.locator('.title');
+      const anchor = input.keyboard ? saved.getByRole('button', { name: 'Delete' }) : saved.locator('.title');
       await input.open(page, anchor);
       await input.choose(page, menuItem(page, 'Share'));
       await expect
@@ -294,7 +298,7 @@ test.describe('share a name', () => {
         .toEqual([{ text: name }, { text: name }]);
       await expect(menuItem(page, 'Share')).toBeHidden();
       await expect(favoritesScreen(page).locator('md-dialog')).not.toHaveAttribute('open');
-      if (byKeyboard(how)) await expect(anchor).toBeFocused();
+      if (input.keyboard) await expect(anchor).toBeFocused();
       await expect(savedRows(page)).toHaveText([name]);
     });
   }
