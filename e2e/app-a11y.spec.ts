@@ -4,6 +4,7 @@ import {
   favoritesScreen,
   homeScreen,
   howToUseScreen,
+  names,
   nameRows,
   openApp,
   openHowToUse,
@@ -164,4 +165,50 @@ test('everything works with the keyboard alone', async ({ page }) => {
   await expect(howToUseScreen(page).getByRole('button', { name: 'Back' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(howToUseScreen(page)).toHaveCount(0);
+});
+
+test('the trash button takes a touch of 48 × 48 and lies wholly within its row', async ({ page }) => {
+  await openApp(page);
+  await nameRows(page).first().click();
+  await openSaved(page);
+  const trash = favoritesScreen(page).getByRole('button', { name: 'Delete' });
+  const [box, row] = [await trash.boundingBox(), await favoritesScreen(page).locator('.tile').boundingBox()];
+  expect(box!.width).toBeGreaterThanOrEqual(48);
+  expect(box!.height).toBeGreaterThanOrEqual(48);
+  expect(box!.y).toBeGreaterThanOrEqual(row!.y);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(row!.y + row!.height);
+  // A touch near its corner, outside the 40 px circle drawn, is still the button's.
+  await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + 2);
+  await expect(favoritesScreen(page).locator('md-dialog')).toHaveAttribute('open', '');
+});
+
+test('after a delete by keyboard, focus goes to the next trash button, the one before at the end, then the back arrow', async ({
+  page,
+}) => {
+  await openApp(page);
+  const shown = await names(page);
+  for (const row of [0, 1, 2]) await nameRows(page).nth(row).click();
+  await openSaved(page);
+  const saved = favoritesScreen(page);
+  await expect(saved.locator('.saved-row .title')).toHaveText(shown.slice(0, 3));
+  const trashOf = (name: string) =>
+    saved.locator('.saved-row').filter({ has: page.getByText(name, { exact: true }) }).getByRole('button', { name: 'Delete' });
+  const dialog = saved.locator('md-dialog');
+
+  const deleteByKeyboard = async (name: string) => {
+    await trashOf(name).focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveAttribute('open', '');
+    await dialog.getByRole('button', { name: 'Delete' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(saved.locator('.saved-row .title', { hasText: name })).toHaveCount(0);
+  };
+
+  await deleteByKeyboard(shown[1]!);
+  await expect(trashOf(shown[2]!)).toBeFocused();
+  await deleteByKeyboard(shown[2]!);
+  await expect(trashOf(shown[0]!)).toBeFocused();
+  await deleteByKeyboard(shown[0]!);
+  await expect(saved.getByText('There are no saved names.')).toBeVisible();
+  await expect(saved.getByRole('button', { name: 'Back' })).toBeFocused();
 });

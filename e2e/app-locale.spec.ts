@@ -99,8 +99,11 @@ async function expectHowToUse(page: Page, texts: Expected): Promise<void> {
   const items = howToUseScreen(page).locator('[data-kind]');
   await expect(items).toHaveCount(13);
   await expect(items.nth(0)).toHaveText(texts.firstHeader);
-  // textContent keeps both spaces of the French text where innerText would not matter either.
-  expect(await items.nth(12).evaluate((element) => element.textContent)).toBe(texts.lastParagraph);
+  // As rendered (innerText), not only as held: the French text's two spaces stay two.
+  expect(await items.nth(12).evaluate((element: HTMLElement) => [element.innerText, element.textContent])).toEqual([
+    texts.lastParagraph,
+    texts.lastParagraph,
+  ]);
   await expect(items.nth(2)).toHaveAttribute('data-kind', 'spacer');
   await expect(items.nth(8)).toHaveAttribute('data-kind', 'spacer');
   await expect(items.nth(0)).toHaveCSS('font-size', '18px');
@@ -118,6 +121,7 @@ const cases: [string, readonly string[], Expected][] = [
   ['Chinese of Taiwan', ['zh-TW'], zh],
   ['the deprecated "iw": English', ['iw'], en],
   ['English of Britain after German', ['de', 'en-GB'], en],
+  ['French written with an underscore, as some platforms report it', ['de_DE', 'fr_FR'], fr],
   ['none reported: English', [], en],
 ];
 

@@ -189,31 +189,85 @@ for (const { write, before, after } of [
   });
 }
 
-test('a failed delete on the saved names screen: told, the dialog closed, relisted, no unhandled error', async ({
-  page,
-  context,
-}) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await openApp(page);
-  const name = (await names(page))[2]!;
-  await nameRows(page).nth(2).click();
-  await openSaved(page);
-  await expect(savedRows(page)).toHaveText([name]);
-  // The browser evicts the origin's storage while the store is open.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
+test.describe('a failed delete on the saved names screen', () => {
+  /** Presses the dialog's Delete for the first row and checks that the deletion stopped there. */
+  async function deleteAndStop(page: Page, name: string, errors: string[], reported: number): Promise<void> {
+    const screen = favoritesScreen(page);
+    const dialog = screen.locator('md-dialog');
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    // The error reaches the report of unhandled errors, and nothing else happens.
+    await expect.poll(() => errors.length, { timeout: 15_000 }).toBe(reported);
+    await page.waitForTimeout(500);
+    await expect(dialog).toHaveAttribute('open', '');
+    await expect(dialog.locator('[slot="headline"]')).toContainText(name);
+    await expect(screen.getByRole('status')).toHaveText('');
+    // No new listing: the row is still shown as the last listing had it.
+    await expect(savedRows(page)).toHaveText([name]);
+    await expect(screen.locator('p.message')).toHaveCount(0);
+  }
 
-  const screen = favoritesScreen(page);
-  const dialog = screen.locator('md-dialog');
-  await screen.getByRole('button', { name: 'Delete' }).first().click();
-  await dialog.getByRole('button', { name: 'Delete' }).click();
-  await expect(screen.getByRole('status')).toHaveText(`Could not delete the word "${name}".`);
-  await expect(dialog).toBeHidden();
-  // Relisted: the store now has no table, and the list area says so instead of the stale row.
-  await expect(screen.locator('p.message')).toContainText('no such table');
-  await expect(savedRows(page)).toHaveCount(0);
-  expect(errors).toEqual([]);
+  test('the dialog stays open, nothing relisted or told, the error only reported; Delete tries again; Cancel closes', async ({
+    page,
+    context,
+  }) => {
+    await recordSnackBars(page);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await openApp(page);
+    const name = (await names(page))[2]!;
+    await nameRows(page).nth(2).click();
+    await openSaved(page);
+    await expect(savedRows(page)).toHaveText([name]);
+    // The browser evicts the origin's storage while the store is open.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
+
+    const screen = favoritesScreen(page);
+    await screen.getByRole('button', { name: 'Delete' }).first().click();
+    await deleteAndStop(page, name, errors, 1);
+    expect(errors[0]).toMatch(/DatabaseException/);
+    await deleteAndStop(page, name, errors, 2);
+
+    await screen.locator('md-dialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect(screen.locator('md-dialog')).toBeHidden();
+    await expect(savedRows(page)).toHaveText([name]);
+    expect(await snackBars(page)).toEqual([]);
+    expect(errors).toHaveLength(2);
+  });
+
+  test('a delete whose outcome never came back fails the same way', async ({ context }) => {
+    const holder = await context.newPage();
+    await openApp(holder);
+    // The holder's worker opens the store for the origin.
+    await nameRows(holder).nth(9).click();
+    const tab = await context.newPage();
+    await recordSnackBars(tab);
+    const errors: string[] = [];
+    tab.on('pageerror', (error) => errors.push(String(error)));
+    await openApp(tab);
+    const name = (await names(tab))[0]!;
+    await nameRows(tab).nth(0).click();
+    await openSaved(tab);
+    await expect(savedRows(tab)).toHaveText([(await names(holder))[9]!, name]);
+    const silent = await leaveForwardedWritesUnanswered(holder);
+
+    const screen = favoritesScreen(tab);
+    const dialog = screen.locator('md-dialog');
+    await screen.getByRole('button', { name: 'Delete' }).nth(1).click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => silent.unanswered()).toBe(1);
+    await holder.close();
+    await expect.poll(() => errors.length, { timeout: 15_000 }).toBe(1);
+    expect(errors[0]).toMatch(/outcome/i);
+    await tab.waitForTimeout(500);
+    await expect(dialog).toHaveAttribute('open', '');
+    await expect(screen.getByRole('status')).toHaveText('');
+    await expect(savedRows(tab)).toHaveCount(2);
+
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await snackBars(tab)).toEqual([]);
+  });
 });
 
 for (const { screen, chunk, button, opened } of [

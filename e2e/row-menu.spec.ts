@@ -19,25 +19,50 @@ async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
   await cdp.detach();
 }
 
-type Opener = (page: Page, row: Locator) => Promise<void>;
+/** A way to open a row's menu, and the same input's way to choose one of its items. */
+interface Input {
+  /** Whether it is the keyboard, which then goes on from where the menu gives focus back. */
+  keyboard: boolean;
+  open(page: Page, row: Locator): Promise<void>;
+  choose(page: Page, item: Locator): Promise<void>;
+}
 
-const openers: [string, Opener][] = [
-  ['a long press', (page, row) => longPress(page, row)],
-  ['a right click', (_page, row) => row.click({ button: 'right' })],
+/** Moves through the open menu with the arrow keys until `item` has focus, then presses `key`. */
+async function chooseByKey(page: Page, item: Locator, key: 'Enter' | 'Space'): Promise<void> {
+  for (let step = 0; !(await item.evaluate((element) => element.matches(':focus-within'))); step++) {
+    expect(step, 'the arrow keys reach the item').toBeLessThan(4);
+    await page.keyboard.press('ArrowDown');
+  }
+  await page.keyboard.press(key);
+}
+
+/** Moves focus forward with Tab until `target` has it. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let step = 0; !(await target.evaluate((element) => element.matches(':focus'))); step++) {
+    expect(step, 'Tab reaches the control').toBeLessThan(8);
+    await page.keyboard.press('Tab');
+  }
+}
+
+const byKey = (opener: string, key: 'Enter' | 'Space'): Input => ({
+  keyboard: true,
+  open: async (page, row) => {
+    await row.focus();
+    await page.keyboard.press(opener);
+  },
+  choose: (page, item) => chooseByKey(page, item, key),
+});
+
+// Each input on its own: a menu opened by keyboard is used by keyboard, by finger by finger.
+const inputs: [string, Input][] = [
+  ['a long press', { keyboard: false, open: (page, row) => longPress(page, row), choose: (_page, item) => item.tap() }],
   [
-    'Shift+F10',
-    async (page, row) => {
-      await row.focus();
-      await page.keyboard.press('Shift+F10');
-    },
+    'a right click',
+    { keyboard: false, open: (_page, row) => row.click({ button: 'right' }), choose: (_page, item) => item.click() },
   ],
-  [
-    'the context-menu key',
-    async (page, row) => {
-      await row.focus();
-      await page.keyboard.press('ContextMenu');
-    },
-  ],
+  ['Shift+F10 and Enter', byKey('Shift+F10', 'Enter')],
+  ['Shift+F10 and Space', byKey('Shift+F10', 'Space')],
+  ['the context-menu key and Enter', byKey('ContextMenu', 'Enter')],
 ];
 
 async function clipboard(page: Page): Promise<string> {
@@ -45,20 +70,31 @@ async function clipboard(page: Page): Promise<string> {
 }
 
 test.describe('copy a name', () => {
-  for (const [how, open] of openers) {
+  for (const [how, input] of inputs) {
     test(`on the name list, by ${how}: copied, said so, nothing marked or stored`, async ({ page }) => {
       await openApp(page);
       const row = nameRows(page).nth(2);
       const name = (await names(page))[2]!;
       await page.evaluate(() => navigator.clipboard.writeText('before'));
 
-      await open(page, row);
+      await input.open(page, row);
       await expect(menuItem(page, 'Copy')).toBeVisible();
       await expect(row).toHaveAttribute('aria-pressed', 'false');
-      await menuItem(page, 'Copy').click();
+      await input.choose(page, menuItem(page, 'Copy'));
       await expect(homeScreen(page).getByRole('status')).toHaveText(`The word "${name}" has been copied.`);
       expect(await clipboard(page)).toBe(name);
       await expect(menuItem(page, 'Copy')).toBeHidden();
+      if (input.keyboard) {
+        await expect(row).toBeFocused();
+        // The keyboard goes on from the row: another row's menu opens, and its Copy copies that row.
+        const next = nameRows(page).nth(5);
+        await tabTo(page, next);
+        await input.open(page, next);
+        await expect(menuItem(page, 'Copy')).toBeFocused();
+        await input.choose(page, menuItem(page, 'Copy'));
+        await expect.poll(() => clipboard(page)).toBe((await names(page))[5]);
+        await expect(next).toBeFocused();
+      }
 
       for (const other of await nameRows(page).all()) await expect(other).toHaveAttribute('aria-pressed', 'false');
       await openSaved(page);
@@ -67,22 +103,59 @@ test.describe('copy a name', () => {
 
     test(`on the saved names, by ${how}: copied, said so, nothing deleted`, async ({ page }) => {
       await openApp(page);
-      const name = (await names(page))[0]!;
+      const saved = await names(page);
       await nameRows(page).nth(0).click();
+      await nameRows(page).nth(1).click();
       await openSaved(page);
-      const row = favoritesScreen(page).locator('.saved-row').first();
-      await expect(savedRows(page)).toHaveText([name]);
+      const rows = favoritesScreen(page).locator('.saved-row');
+      await expect(savedRows(page)).toHaveText(saved.slice(0, 2));
 
       // A keyboard reaches the row by its one control, the trash button.
-      const pointer = how === 'a right click' || how === 'a long press';
-      await open(page, pointer ? row.locator('.title') : row.getByRole('button', { name: 'Delete' }));
-      await menuItem(page, 'Copy').click();
-      await expect(favoritesScreen(page).getByRole('status')).toHaveText(`The word "${name}" has been copied.`);
-      expect(await clipboard(page)).toBe(name);
+      const anchor = (index: number) =>
+        input.keyboard ? rows.nth(index).getByRole('button', { name: 'Delete' }) : rows.nth(index).locator('.title');
+      await input.open(page, anchor(0));
+      await input.choose(page, menuItem(page, 'Copy'));
+      await expect(favoritesScreen(page).getByRole('status')).toHaveText(`The word "${saved[0]}" has been copied.`);
+      expect(await clipboard(page)).toBe(saved[0]);
       await expect(favoritesScreen(page).locator('md-dialog')).not.toHaveAttribute('open');
-      await expect(savedRows(page)).toHaveText([name]);
+      if (input.keyboard) {
+        await expect(anchor(0)).toBeFocused();
+        await tabTo(page, anchor(1));
+        await input.open(page, anchor(1));
+        await expect(menuItem(page, 'Copy')).toBeFocused();
+        await input.choose(page, menuItem(page, 'Copy'));
+        await expect.poll(() => clipboard(page)).toBe(saved[1]);
+        await expect(anchor(1)).toBeFocused();
+        await expect(favoritesScreen(page).locator('md-dialog')).not.toHaveAttribute('open');
+      }
+      await expect(savedRows(page)).toHaveText(saved.slice(0, 2));
     });
   }
+
+  test('Enter pressed at once after Shift+F10 reaches the menu, never the row', async ({ page }) => {
+    await openApp(page);
+    const row = nameRows(page).nth(3);
+    await row.focus();
+    await page.keyboard.press('Shift+F10');
+    await page.keyboard.press('Enter');
+    await expect(homeScreen(page).getByRole('status')).toHaveText(`The word "${(await names(page))[3]}" has been copied.`);
+    await expect(row).toHaveAttribute('aria-pressed', 'false');
+    await expect(row).toBeFocused();
+  });
+
+  test('a pointer moved to another row: the open menu moves there and copies that name', async ({ page }) => {
+    await openApp(page);
+    await nameRows(page).nth(1).click({ button: 'right' });
+    await expect(menuItem(page, 'Copy')).toBeVisible();
+    await nameRows(page).nth(6).click({ button: 'right' });
+    await expect(menuItem(page, 'Copy')).toBeVisible();
+    const [menu, row] = [await menuItem(page, 'Copy').boundingBox(), await nameRows(page).nth(6).boundingBox()];
+    expect(Math.abs(menu!.y - (row!.y + row!.height))).toBeLessThan(row!.height);
+    await menuItem(page, 'Copy').click();
+    await expect(homeScreen(page).getByRole('status')).toHaveText(`The word "${(await names(page))[6]}" has been copied.`);
+    expect(await clipboard(page)).toBe((await names(page))[6]);
+    for (const other of await nameRows(page).all()) await expect(other).toHaveAttribute('aria-pressed', 'false');
+  });
 
   test('a tap still marks, and a held finger that moves opens no menu', async ({ page }) => {
     await openApp(page);
@@ -99,6 +172,20 @@ test.describe('copy a name', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(menuItem(page, 'Copy')).toBeHidden();
     await expect(row).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('on the saved names, Escape closes the menu and gives focus back to the trash button', async ({ page }) => {
+    await openApp(page);
+    await nameRows(page).nth(0).click();
+    await openSaved(page);
+    const trash = favoritesScreen(page).getByRole('button', { name: 'Delete' });
+    await trash.focus();
+    await page.keyboard.press('Shift+F10');
+    await expect(menuItem(page, 'Copy')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(menuItem(page, 'Copy')).toBeHidden();
+    await expect(trash).toBeFocused();
+    await expect(favoritesScreen(page).locator('md-dialog')).not.toHaveAttribute('open');
   });
 
   test('Escape closes the menu and gives focus back to the row', async ({ page }) => {
@@ -132,6 +219,39 @@ test.describe('copy a name', () => {
   });
 });
 
+test('the clipboard chunk blocked: Copy fails; unblocked, the next Copy fetches it again and copies', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  let blocked = true;
+  let requests = 0;
+  // The browser's clipboard implementation comes in a chunk of its own, one of several named web-*.
+  await page.route(/\/assets\/web-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (!body.includes('navigator.clipboard')) return route.fulfill({ response, body });
+    requests++;
+    return blocked ? route.abort() : route.fulfill({ response, body });
+  });
+  await openApp(page);
+  await page.evaluate(() => navigator.clipboard.writeText('before'));
+  const row = nameRows(page).nth(1);
+  await row.click({ button: 'right' });
+  await menuItem(page, 'Copy').click();
+  await expect.poll(() => errors.length).toBe(1);
+  expect(errors[0]).toMatch(/fetch|import/i);
+  expect(await clipboard(page)).toBe('before');
+  await expect(homeScreen(page).getByRole('status')).toHaveText('');
+
+  blocked = false;
+  const before = requests;
+  await row.click({ button: 'right' });
+  await menuItem(page, 'Copy').click();
+  await expect(homeScreen(page).getByRole('status')).toHaveText(`The word "${(await names(page))[1]}" has been copied.`);
+  expect(await clipboard(page)).toBe((await names(page))[1]);
+  expect(requests).toBeGreaterThan(before);
+  expect(errors).toHaveLength(1);
+});
+
 test.describe('share a name', () => {
   // Chromium on Linux has no share sheet: there the menu offers no Share.
   test('no Share where the browser cannot share', async ({ page }) => {
@@ -143,24 +263,43 @@ test.describe('share a name', () => {
   });
 
   // A browser with a share sheet, stood in for by a Web Share API that records what it was given.
-  test('Share hands the name to the share sheet where the browser has one', async ({ page }) => {
-    await page.addInitScript(() => {
-      const shared: ShareData[] = [];
-      (window as unknown as { shared: ShareData[] }).shared = shared;
-      Object.defineProperty(Navigator.prototype, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => void shared.push(data),
+  for (const [how, input] of [inputs[1]!, inputs[2]!, inputs[3]!]) {
+    test(`Share, by ${how}, hands the name to the share sheet where the browser has one`, async ({ page }) => {
+      await page.addInitScript(() => {
+        const shared: ShareData[] = [];
+        (window as unknown as { shared: ShareData[] }).shared = shared;
+        Object.defineProperty(Navigator.prototype, 'share', {
+          configurable: true,
+          value: async (data: ShareData) => void shared.push(data),
+        });
+        Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
       });
-      Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
+      await openApp(page);
+      const row = nameRows(page).nth(4);
+      const name = (await names(page))[4]!;
+      await input.open(page, row);
+      await input.choose(page, menuItem(page, 'Share'));
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+        .toEqual([{ text: name }]);
+      await expect(menuItem(page, 'Share')).toBeHidden();
+      await expect(row).toHaveAttribute('aria-pressed', 'false');
+      if (input.keyboard) await expect(row).toBeFocused();
+
+      // The same on the saved names, from the row's trash button for a keyboard.
+      await row.click();
+      await openSaved(page);
+      const saved = favoritesScreen(page).locator('.saved-row').first();
+      const anchor = input.keyboard ? saved.getByRole('button', { name: 'Delete' }) : saved.locator('.title');
+      await input.open(page, anchor);
+      await input.choose(page, menuItem(page, 'Share'));
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+        .toEqual([{ text: name }, { text: name }]);
+      await expect(menuItem(page, 'Share')).toBeHidden();
+      await expect(favoritesScreen(page).locator('md-dialog')).not.toHaveAttribute('open');
+      if (input.keyboard) await expect(anchor).toBeFocused();
+      await expect(savedRows(page)).toHaveText([name]);
     });
-    await openApp(page);
-    const row = nameRows(page).nth(4);
-    const name = (await names(page))[4]!;
-    await row.click({ button: 'right' });
-    await menuItem(page, 'Share').click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
-      .toEqual([{ text: name }]);
-    await expect(row).toHaveAttribute('aria-pressed', 'false');
-  });
+  }
 });

@@ -72,6 +72,61 @@ test('export, then restore in a browser without the names: the same names in the
   await fresh.close();
 });
 
+/** Opens the menu from the keyboard, moves to `item` with the arrow keys and chooses it with `key`. */
+async function chooseByKeyboard(page: Page, item: string, key: 'Enter' | 'Space'): Promise<void> {
+  await menuButton(page).focus();
+  await page.keyboard.press('Enter');
+  const target = menuItem(page, item);
+  await expect(favoritesScreen(page).getByRole('menuitem').first()).toBeFocused();
+  for (let step = 0; !(await target.evaluate((element) => element.matches(':focus-within'))); step++) {
+    expect(step, 'the arrow keys reach the item').toBeLessThan(3);
+    await page.keyboard.press('ArrowDown');
+  }
+  await page.keyboard.press(key);
+}
+
+for (const key of ['Enter', 'Space'] as const) {
+  test(`by keyboard only, with ${key}: Export downloads the file and Restore opens the file chooser`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    const saved = await saveRows(page, [2, 6]);
+    const downloaded = page.waitForEvent('download');
+    await chooseByKeyboard(page, 'Export', key);
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe('verbloom-saved-names.txt');
+    expect((await readFile((await download.path())!)).toString('utf8')).toBe(saved.map((name) => `${name}\n`).join(''));
+    await expect(menuItem(page, 'Export')).toBeHidden();
+    await expect(menuButton(page)).toBeFocused();
+
+    const chooser = page.waitForEvent('filechooser');
+    await chooseByKeyboard(page, 'Restore', key);
+    await (await chooser).setFiles({ name: 'names.txt', mimeType: 'text/plain', buffer: Buffer.from('KeyName\n') });
+    await expect(snackBar(page)).toHaveText('1 name added, 0 skipped.', { timeout: snackBarDuration + 5_000 });
+    await expect(savedRows(page)).toHaveText([...saved, 'KeyName']);
+  });
+}
+
+test('by keyboard only: Escape closes the menu and gives focus back to its button, with nothing done', async ({
+  page,
+}) => {
+  await openApp(page);
+  const saved = await saveRows(page, [4]);
+  await menuButton(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(menuItem(page, 'Export')).toBeFocused();
+  await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press('Escape');
+  await expect(menuItem(page, 'Export')).toBeHidden();
+  await expect(menuButton(page)).toBeFocused();
+  await expect(menuButton(page)).toHaveAttribute('aria-expanded', 'false');
+  await expect(snackBar(page)).toHaveText('');
+  await expect(savedRows(page)).toHaveText(saved);
+  // Opened again from its button, it takes focus again.
+  await page.keyboard.press('Enter');
+  await expect(menuItem(page, 'Export')).toBeFocused();
+});
+
 const badFiles: [string, Buffer, string][] = [
   ['not UTF-8', Buffer.from([0x42, 0xff, 0xfe, 0x0a]), 'The file is not a UTF-8 text file.'],
   ['a NUL byte', Buffer.from('Bright\0River\n'), 'The file is not a UTF-8 text file.'],
@@ -110,6 +165,26 @@ test('with no saved names, Export is disabled and Restore works', async ({ page 
   await expect(savedRows(page)).toHaveText(['BrightRiver', 'CalmLeaf']);
   await menuButton(page).click();
   await expect(favoritesScreen(page).locator('md-menu-item').first()).not.toHaveAttribute('disabled');
+});
+
+test('a restored name holding a run of spaces shows as written: its row, the delete dialog, the snack bar', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openSaved(page);
+  const name = 'Bright   River';
+  await restoreFile(page, 'names.txt', Buffer.from(`${name}\n`));
+  await expect(savedRows(page)).toHaveText([name]);
+  // innerText is the text as rendered, after white space collapses where the page lets it.
+  const rendered = (locator: ReturnType<typeof favoritesScreen>) => locator.evaluate((el: HTMLElement) => el.innerText);
+  expect(await rendered(savedRows(page).first())).toBe(name);
+  await favoritesScreen(page).getByRole('button', { name: 'Delete' }).click();
+  const headline = favoritesScreen(page).locator('md-dialog [slot="headline"]');
+  await expect(headline).toBeVisible();
+  expect(await rendered(headline)).toBe(`Are you sure you want to delete the word "${name}"?`);
+  await favoritesScreen(page).locator('md-dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(snackBar(page)).toHaveText(`The word "${name}" has been deleted.`, { timeout: snackBarDuration + 5_000 });
+  expect(await rendered(snackBar(page))).toBe(`The word "${name}" has been deleted.`);
 });
 
 const languages: [string, string, string, string, string, string][] = [

@@ -9,6 +9,7 @@ import {
   nameRows,
   noAds,
   openSaved,
+  recordGlideToTop,
   savedRows,
   useLanguages,
 } from './support/app.ts';
@@ -211,6 +212,26 @@ test('taps before the app are kept: hearts flip at once, and the app replays the
   await homeScreen(page).getByRole('button', { name: 'Refresh List' }).click();
   await expect.poll(() => names(page)).not.toEqual(second);
   expect(await violations(page)).toEqual([]);
+});
+
+test('Refresh before the app glides the list to the top as the app does: 300 ms, fast out, slow in', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 480 });
+  const app = await openFirstScreen(page);
+  const list = firstScreen(page).locator('.fs-list');
+  await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  const refresh = firstScreen(page).getByRole('button', { name: 'Refresh List' });
+  const before = await recordGlideToTop(list, refresh);
+  await refresh.click();
+  await before.check();
+
+  app.release();
+  await takenOver(page);
+  const appList = homeScreen(page).locator('ul.list');
+  await appList.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  const appRefresh = homeScreen(page).getByRole('button', { name: 'Refresh List' });
+  const after = await recordGlideToTop(appList, appRefresh);
+  await appRefresh.click();
+  await after.check();
 });
 
 const openers = [

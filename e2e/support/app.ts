@@ -105,3 +105,53 @@ export async function setLanguages(page: Page, languages: readonly string[]): Pr
 
 /** Makes the store unusable: the SQLite engine cannot be fetched, so every operation fails. */
 export const breakStore: (page: Page) => Promise<void> = blockEngine;
+
+/** Material's fast-out, slow-in curve, cubic-bezier(0.4, 0, 0.2, 1): its y where its x is `t`. */
+function fastOutSlowIn(t: number): number {
+  const at = (p1: number, p2: number, s: number) => 3 * p1 * s * (1 - s) ** 2 + 3 * p2 * s ** 2 * (1 - s) + s ** 3;
+  let [low, high] = [0, 1];
+  for (let i = 0; i < 50; i++) {
+    const s = (low + high) / 2;
+    if (at(0.4, 0.2, s) < t) low = s;
+    else high = s;
+  }
+  return at(0, 1, (low + high) / 2);
+}
+
+/**
+ * Starts recording `list`'s offset on every frame, in the page, timed from the next click on
+ * `control`; `check()` then asserts that the list glided to the top as the app's Refresh does:
+ * 300 ms along the fast-out, slow-in curve (within a frame or two either way).
+ */
+export async function recordGlideToTop(list: Locator, control: Locator): Promise<{ check(): Promise<void> }> {
+  const from = await list.evaluate((element) => element.scrollTop);
+  expect(from, 'the list starts scrolled').toBeGreaterThan(100);
+  await list.evaluate((element, target) => {
+    const samples: [number, number][] = [];
+    (window as unknown as { __glide: typeof samples }).__glide = samples;
+    let clicked: number | undefined;
+    target.addEventListener('click', () => (clicked ??= performance.now()), { capture: true, once: true });
+    const sample = (): void => {
+      if (clicked !== undefined) samples.push([performance.now() - clicked, element.scrollTop]);
+      if (clicked === undefined || performance.now() - clicked < 800) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  }, await control.elementHandle());
+  return {
+    async check() {
+      await expect.poll(() => list.page().evaluate(() => (window as unknown as { __glide: [number, number][] }).__glide.at(-1)?.[0] ?? 0))
+        .toBeGreaterThan(700);
+      const samples = await list.page().evaluate(() => (window as unknown as { __glide: [number, number][] }).__glide);
+      const moving = samples.filter(([time]) => time > 40 && time < 260);
+      expect(moving.length, 'frames in the middle of the glide').toBeGreaterThan(3);
+      for (const [time, top] of moving) {
+        const done = 1 - top / from;
+        expect(done, `at ${Math.round(time)} ms`).toBeGreaterThanOrEqual(fastOutSlowIn((time - 35) / 300) - 0.05);
+        expect(done, `at ${Math.round(time)} ms`).toBeLessThanOrEqual(fastOutSlowIn((time + 5) / 300) + 0.05);
+      }
+      const arrived = samples.find(([, top]) => top === 0)![0];
+      expect(arrived, 'at the top after 300 ms').toBeLessThan(300 + 40);
+      expect(arrived).toBeGreaterThan(250);
+    },
+  };
+}

@@ -9,6 +9,7 @@ import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helpe
 import { clipboardService } from '../platform/clipboard/index.ts';
 import { shareService } from '../platform/share/index.ts';
 import { ROW_COPIED_EVENT } from './row_menu_controller.ts';
+import { clickOnKeyboardChoice } from './menu_keyboard.ts';
 
 let canShare: Promise<boolean> | undefined;
 
@@ -41,7 +42,12 @@ export class RowMenu extends LitElement {
   async open(anchor: HTMLElement, name: string): Promise<void> {
     await this.updateComplete;
     const menu = this._menu.value!;
-    if (menu.open && menu.anchorElement === anchor) return;
+    if (menu.open) {
+      if (menu.anchorElement === anchor) return;
+      // Open on another row: shut first, so that it opens anew at this row and takes focus.
+      menu.close();
+      await menu.updateComplete;
+    }
     this._name = name;
     // The menu hands focus back to whatever had it when it opened.
     anchor.focus({ preventScroll: true });
@@ -51,7 +57,16 @@ export class RowMenu extends LitElement {
 
   override render() {
     const l10n = this._l10n;
-    return html`<md-menu ${ref(this._menu)} positioning="popover" anchor-corner="end-start" menu-corner="start-start">
+    // Quick: the menu takes focus as it appears, so keys pressed meanwhile cannot reach the row,
+    // and a menu opened during a close animation does not end shut.
+    return html`<md-menu
+      ${ref(this._menu)}
+      quick
+      positioning="popover"
+      anchor-corner="end-start"
+      menu-corner="start-start"
+      @close-menu=${clickOnKeyboardChoice}
+    >
       <md-menu-item @click=${this._copy}><div slot="headline">${l10n.copy}</div></md-menu-item>
       ${this._canShare
         ? html`<md-menu-item @click=${this._share}><div slot="headline">${l10n.share}</div></md-menu-item>`

@@ -25,7 +25,11 @@ export interface MenuRow {
  */
 export class RowMenuController implements ReactiveController {
   private _press: { x: number; y: number; timer: ReturnType<typeof setTimeout> } | undefined;
-  /** Set when a press opened the menu, so that its click does not reach the row. */
+  /**
+   * Set when a press opened the menu, so that the mouse events a browser may send once the finger
+   * lifts do not reach the row: neither its click nor its mousedown, which would take focus from
+   * the open menu and so close it.
+   */
   private _swallowClick = false;
 
   constructor(
@@ -46,6 +50,7 @@ export class RowMenuController implements ReactiveController {
     root.addEventListener('scroll', this._cancelPress, { capture: true, passive: true });
     root.addEventListener('contextmenu', this._onContextMenu);
     root.addEventListener('keydown', this._onKeyDown as EventListener);
+    root.addEventListener('mousedown', this._onMouseDown, { capture: true });
     root.addEventListener('click', this._onClick, { capture: true });
   }
 
@@ -58,6 +63,7 @@ export class RowMenuController implements ReactiveController {
     root.removeEventListener('scroll', this._cancelPress, { capture: true });
     root.removeEventListener('contextmenu', this._onContextMenu);
     root.removeEventListener('keydown', this._onKeyDown as EventListener);
+    root.removeEventListener('mousedown', this._onMouseDown, { capture: true });
     root.removeEventListener('click', this._onClick, { capture: true });
     this._cancelPress();
   }
@@ -117,6 +123,10 @@ export class RowMenuController implements ReactiveController {
     if (!row) return;
     event.preventDefault();
     this._open(row);
+  };
+
+  private readonly _onMouseDown = (event: Event): void => {
+    if (this._swallowClick) event.preventDefault();
   };
 
   private readonly _onClick = (event: Event): void => {

@@ -3,7 +3,8 @@ import { css } from 'lit';
 /**
  * Press and focus feedback for plain list rows, drawn the way Material Web's ripple and focus
  * ring draw them, without an element of their own per row. `.row` is a whole-row button with an
- * inward ring; `.icon-button` is a round 40 px icon button with an outward ring.
+ * inward ring; `.icon-button` is a round 40 px icon button with an outward ring, on a 48 px
+ * touch target as Material's icon buttons have.
  */
 export const rowStyles = css`
   .row,
@@ -50,8 +51,11 @@ export const rowStyles = css`
       row-ring-grow 150ms cubic-bezier(0.2, 0, 0, 1),
       row-ring-shrink 450ms cubic-bezier(0.2, 0, 0, 1) 150ms;
   }
+  .icon-button::before {
+    inset: 4px;
+  }
   .icon-button:focus-visible::after {
-    inset: -2px;
+    inset: 2px;
     border-radius: 9999px;
     outline: 3px solid currentColor;
     animation:
@@ -101,8 +105,8 @@ export const rowStyles = css`
     display: inline-flex;
     align-items: center;
     justify-content: center;
-    width: 40px;
-    height: 40px;
+    width: 48px;
+    height: 48px;
     padding: 0;
     border: none;
     border-radius: 9999px;

@@ -252,36 +252,29 @@ describe('messages with a saved name', () => {
     expect(l10n.removeFailedSnackBar('$&Otter')).toBe(fill(failures[lang][1], '$&Otter'));
   });
 
-  const moreFailures: Record<LanguageCode, [unconfirmed: string, deleteFailed: string, screenLoadFailed: string]> = {
+  const moreFailures: Record<LanguageCode, [unconfirmed: string, screenLoadFailed: string]> = {
     en: [
       'Could not confirm the change to the word "{name}".',
-      'Could not delete the word "{name}".',
       'Could not load this screen. Check the connection and try again.',
     ],
     ja: [
       '"{name}"\u306E\u5909\u66F4\u3092\u78BA\u8A8D\u3067\u304D\u307E\u305B\u3093\u3067\u3057\u305F',
-      '"{name}"\u3092\u524A\u9664\u3067\u304D\u307E\u305B\u3093\u3067\u3057\u305F',
       '\u3053\u306E\u753B\u9762\u3092\u8AAD\u307F\u8FBC\u3081\u307E\u305B\u3093\u3067\u3057\u305F\u3002\u63A5\u7D9A\u3092\u78BA\u8A8D\u3057\u3066\u3001\u3082\u3046\u4E00\u5EA6\u304A\u8A66\u3057\u304F\u3060\u3055\u3044',
     ],
     fr: [
       'Impossible de confirmer la modification du mot \u00AB{name}\u00BB.',
-      'Impossible de supprimer le mot \u00AB{name}\u00BB.',
       'Impossible de charger cet \u00E9cran. V\u00E9rifiez la connexion et r\u00E9essayez.',
     ],
     zh: [
       '\u65E0\u6CD5\u786E\u8BA4\u5BF9 "{name}"\u4E00\u8BCD\u7684\u66F4\u6539\u3002',
-      '\u65E0\u6CD5\u5220\u9664 "{name}"\u4E00\u8BCD\u3002',
       '\u65E0\u6CD5\u52A0\u8F7D\u6B64\u5C4F\u5E55\u3002\u8BF7\u68C0\u67E5\u7F51\u7EDC\u8FDE\u63A5\u540E\u91CD\u8BD5\u3002',
     ],
   };
 
-  test.each(languages)('unconfirmed change, failed delete and failed screen load texts in %s', (lang) => {
+  test.each(languages)('unconfirmed change and failed screen load texts in %s', (lang) => {
     const l10n = catalogue(lang);
     expect(l10n.unconfirmedSnackBar('$&Otter')).toBe(fill(moreFailures[lang][0], '$&Otter'));
-    expect(l10n.deleteFailedSnackBar(saved('$&Otter'))).toBe(
-      fill(moreFailures[lang][1], '$&Otter'),
-    );
-    expect(l10n.screenLoadFailedSnackBar).toBe(moreFailures[lang][2]);
+    expect(l10n.screenLoadFailedSnackBar).toBe(moreFailures[lang][1]);
   });
 });
 
@@ -395,10 +388,23 @@ describe('language codes and locale resolution', () => {
     [[], 'en'],
     [undefined, 'en'],
     [null, 'en'],
-    [['', 'en_US', 'not a tag', 'ja'], 'ja'],
+    [['', 'not a tag', 'ja'], 'ja'],
+    [['fr_FR'], 'fr'],
+    [['de_DE', 'zh_Hant_TW'], 'zh'],
+    [['', 'en_US', 'ja'], 'en'],
   ])('resolveLocale(%j) is %j', (preferred, languageCode) => {
     expect(resolveLocale(preferred)).toStrictEqual({ languageCode });
   });
+
+  // One reading of a tag for all three, whichever separator it uses: a tag the delegate supports
+  // resolves to its canonical language, and one it does not is passed over.
+  test.each(['fr_FR', 'fr-FR', 'ja_JP', 'zh_Hans_CN', 'zh_TW', 'en_GB', 'EN_us', 'de_DE', 'iw_IL', 'ko_KR', 'pt_BR', 'fr-!!', 'not a tag'])(
+    'resolveLocale, canonicalLanguageCode and isSupported agree on %j',
+    (tag) => {
+      const supported = new MyLocalizationsDelegate().isSupported({ languageCode: tag });
+      expect(resolveLocale([tag, 'ja']).languageCode).toBe(supported ? canonicalLanguageCode(tag) : 'ja');
+    },
+  );
 
   it('declares the supported languages in order as bare locales', () => {
     expect(supportedLanguages).toEqual(languages);

@@ -224,11 +224,6 @@ export class AppLocalizations {
     return withName(this._texts.unconfirmedSnackBar, name);
   }
 
-  /** Snack bar text when deleting a saved name failed. */
-  deleteFailedSnackBar(pair: SavedWordPair): string {
-    return withName(this._texts.deleteFailedSnackBar, pair.wordPair);
-  }
-
   /** Snack bar text when a screen's code could not be fetched. */
   get screenLoadFailedSnackBar(): string {
     return this._texts.screenLoadFailedSnackBar;

@@ -54,8 +54,6 @@ export interface LanguageTexts extends Readonly<Record<TextKey, string>> {
   readonly rowMenuHint: string;
   /** Snack bar when the store could not tell whether a mark or unmark of a name was kept. */
   readonly unconfirmedSnackBar: string;
-  /** Snack bar when deleting a saved name on the saved names screen failed. */
-  readonly deleteFailedSnackBar: string;
   /** Snack bar when a screen's code could not be fetched. */
   readonly screenLoadFailedSnackBar: string;
   /** Tooltip of the toolkit's back button. */
@@ -105,7 +103,6 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     copiedSnackBar: 'The word "{name}" has been copied.',
     rowMenuHint: 'Long press or right-click to open the menu.',
     unconfirmedSnackBar: 'Could not confirm the change to the word "{name}".',
-    deleteFailedSnackBar: 'Could not delete the word "{name}".',
     screenLoadFailedSnackBar: 'Could not load this screen. Check the connection and try again.',
     backButtonTooltip: 'Back',
     dialogLabel: 'Alert',
@@ -155,7 +152,6 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     copiedSnackBar: '"{name}"をコピーしました',
     rowMenuHint: '長押しまたは右クリックでメニューを開きます',
     unconfirmedSnackBar: '"{name}"の変更を確認できませんでした',
-    deleteFailedSnackBar: '"{name}"を削除できませんでした',
     screenLoadFailedSnackBar: 'この画面を読み込めませんでした。接続を確認して、もう一度お試しください',
     backButtonTooltip: '戻る',
     dialogLabel: '通知',
@@ -205,7 +201,6 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     copiedSnackBar: 'Le mot «{name}» a été copié.',
     rowMenuHint: 'Appui long ou clic droit pour ouvrir le menu.',
     unconfirmedSnackBar: 'Impossible de confirmer la modification du mot «{name}».',
-    deleteFailedSnackBar: 'Impossible de supprimer le mot «{name}».',
     screenLoadFailedSnackBar: "Impossible de charger cet écran. Vérifiez la connexion et réessayez.",
     backButtonTooltip: 'Retour',
     dialogLabel: 'Alerte',
@@ -256,7 +251,6 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     copiedSnackBar: '复制了 "{name}"一词。',
     rowMenuHint: '长按或右键单击以打开菜单。',
     unconfirmedSnackBar: '无法确认对 "{name}"一词的更改。',
-    deleteFailedSnackBar: '无法删除 "{name}"一词。',
     screenLoadFailedSnackBar: '无法加载此屏幕。请检查网络连接后重试。',
     backButtonTooltip: '返回',
     dialogLabel: '提醒',

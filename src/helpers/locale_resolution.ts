@@ -22,36 +22,35 @@ export function isSupportedLanguage(code: string): code is LanguageCode {
 }
 
 /**
+ * The canonical language subtag of a well-formed tag, or nothing. Underscores count as hyphens,
+ * as in the POSIX and Java forms ("fr_FR") that some platforms report.
+ */
+function parsedLanguage(code: string): string | undefined {
+  try {
+    return new Intl.Locale(code.replaceAll('_', '-')).language || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The language subtag in canonical form, with deprecated subtags replaced ("iw" becomes "he").
  * A tag that is not well-formed falls back to its first subtag, lowercased.
  */
 export function canonicalLanguageCode(code: string): string {
-  const tag = code.replaceAll('_', '-');
-  try {
-    const language = new Intl.Locale(tag).language;
-    if (language) return language;
-  } catch {
-    // Not a well-formed tag; fall through to the raw subtag.
-  }
-  return (tag.split('-')[0] ?? '').toLowerCase();
+  return parsedLanguage(code) ?? (code.replaceAll('_', '-').split('-')[0] ?? '').toLowerCase();
 }
 
 /**
  * Picks the interface locale from the device's preferred language tags (as in
  * `navigator.languages`): the first whose language has texts decides, as a bare language;
- * with none, English. Tags that are not well-formed are skipped.
+ * with none, English. A tag's language is read as `canonicalLanguageCode` reads it.
  */
 export function resolveLocale(preferred: readonly string[] | undefined | null): AppLocale {
   for (const tag of preferred ?? []) {
     if (typeof tag !== 'string') continue;
-    let language: string | undefined;
-    try {
-      language = new Intl.Locale(tag).language;
-    } catch {
-      continue;
-    }
-    if (language && isSupportedLanguage(language)) return { languageCode: language };
+    const language = canonicalLanguageCode(tag);
+    if (isSupportedLanguage(language)) return { languageCode: language };
   }
   return { languageCode: supportedLanguages[0]! };
 }
-

@@ -50,16 +50,38 @@ describe('platform services', () => {
     expect(chunkErrorMessage('offline')).toBe('offline');
   });
 
-  it('forgets a chunk that failed to arrive, and fetches it again on the next call', async () => {
-    const { implementation } = await loadFor(undefined);
-    const web = vi
-      .fn<() => Promise<string>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
-      .mockResolvedValue('web');
-    const load = implementation({ web, native: async () => 'native' });
-    await expect(load()).rejects.toThrow('Failed to fetch');
-    expect(await load()).toBe('web');
-    expect(await load()).toBe('web');
-    expect(web).toHaveBeenCalledTimes(2);
+  describe.each(['on-first-use', 'after-first-paint'] as const)('fetched %s', (start) => {
+    it('a blocked chunk fails its calls; unblocked, the next call fetches it again, and then it is kept', async () => {
+      const { deferred, implementation } = await loadFor(undefined);
+      let blocked = true;
+      const web = vi.fn(async () => {
+        if (blocked) throw new TypeError('Failed to fetch dynamically imported module');
+        return { read: async () => 7 };
+      });
+      const service = deferred<{ read(): Promise<number> }>(implementation({ web, native: web }, start));
+      // Two calls while the fetch is out share it, and its failure.
+      const [first, second] = await Promise.allSettled([service.read(), service.read()]);
+      expect([first.status, second.status]).toEqual(['rejected', 'rejected']);
+      await expect(service.read()).rejects.toThrow('Failed to fetch');
+      const failedFetches = web.mock.calls.length;
+      expect(failedFetches).toBe(2);
+
+      blocked = false;
+      expect(await service.read()).toBe(7);
+      expect(await Promise.all([service.read(), service.read()])).toEqual([7, 7]);
+      expect(web).toHaveBeenCalledTimes(failedFetches + 1);
+    });
+  });
+
+  it('the screens\' lazy modules follow the same rule', async () => {
+    const { lazyModule } = await loadFor(undefined);
+    const results = [Promise.reject(new Error('offline')), Promise.resolve('screen')];
+    for (const result of results) result.catch(() => undefined);
+    const fetch = vi.fn(() => results.shift()!);
+    const load = lazyModule(fetch);
+    await expect(load()).rejects.toThrow('offline');
+    expect(await load()).toBe('screen');
+    expect(await load()).toBe('screen');
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

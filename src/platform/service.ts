@@ -11,26 +11,37 @@ export interface Implementations<T> {
 }
 
 /**
- * Picks this platform's implementation and fetches it once. `'after-first-paint'` starts the
- * fetch as soon as the first frame is drawn; `'on-first-use'` waits for the first call.
+ * A lazily fetched module: fetched on the first call and kept. A fetch that failed (offline, or
+ * a chunk gone after a redeploy) is forgotten, so that the next call fetches it again.
+ */
+export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    const current = (loading ??= load());
+    // Also keeps a failed fetch that nobody waits for (a warm-up) from going unhandled; each
+    // caller that waits is told of the failure by its own call.
+    current.catch(() => {
+      if (loading === current) loading = undefined;
+    });
+    return current;
+  };
+}
+
+/**
+ * Picks this platform's implementation and fetches it as `lazyModule` does. `'after-first-paint'`
+ * starts the fetch as soon as the first frame is drawn; `'on-first-use'` waits for the first call.
  */
 export function implementation<T>(
   choices: Implementations<T>,
   start: 'after-first-paint' | 'on-first-use' = 'on-first-use',
 ): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
-  const load = () => {
-    if (loaded) return loaded;
-    const ready = start === 'after-first-paint' ? afterFirstPaint() : Promise.resolve();
-    const attempt = ready.then(() => (isNativePlatform ? choices.native() : choices.web()));
-    loaded = attempt;
-    // A chunk that fails to arrive is reported by each call that waited for it, and fetched again
-    // by the next one; it is not an error of its own.
-    attempt.catch(() => {
-      if (loaded === attempt) loaded = null;
-    });
-    return attempt;
-  };
+  // Only the first fetch waits for the first paint; a later one is a call that needs it now.
+  let ready = start === 'after-first-paint' ? afterFirstPaint() : Promise.resolve();
+  const load = lazyModule(() => {
+    const fetched = ready.then(() => (isNativePlatform ? choices.native() : choices.web()));
+    ready = Promise.resolve();
+    return fetched;
+  });
   if (start === 'after-first-paint') void load();
   return load;
 }

@@ -10,7 +10,7 @@ import '@material/web/button/text-button.js';
 import '@material/web/progress/circular-progress.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
-import { DatabaseHelper, UnknownOutcomeError } from '../helpers/database_helper.ts';
+import { DatabaseHelper } from '../helpers/database_helper.ts';
 import type { SavedWordPair } from '../models/saved_wordpair.ts';
 import { BannerAdController } from '../services/banner_ad_controller.ts';
 import { InterstitialAdController } from '../services/interstitial_ad_controller.ts';
@@ -86,9 +86,14 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         gap: 16px;
         box-sizing: border-box;
         min-height: 56px;
-        padding: 4px 12px 4px 16px;
+        padding: 4px 8px 4px 16px;
         font: 400 18px / 24px var(--md-ref-typeface-plain);
         letter-spacing: 0.5px;
+      }
+      .tile .title,
+      [slot='headline'] {
+        /* A saved name shows as written, runs of spaces included. */
+        white-space: pre-wrap;
       }
       .tile .title {
         flex: 1;
@@ -224,7 +229,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         .layout=${savedRowsLayout}
         .items=${value}
         .keyFunction=${this._rowKeys.keyFunction}
-        .renderItem=${(item: SavedWordPair) => this._buildSavedWordPair(item)}
+        .renderItem=${(item: SavedWordPair, index: number) => this._buildSavedWordPair(item, index)}
       ></lit-virtualizer>`;
     }
     return html`<p class="message">${this._l10n.noSavedNames}</p>`;
@@ -234,8 +239,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
    * A tap on the row does nothing. Its one focusable part is the trash button, so that is where
    * a keyboard opens the name's menu, and where the row says how.
    */
-  private _buildSavedWordPair(savedWordPair: SavedWordPair) {
-    return html`<div class="saved-row" role="listitem">
+  private _buildSavedWordPair(savedWordPair: SavedWordPair, index: number) {
+    return html`<div class="saved-row" role="listitem" data-index=${index}>
       <div class="tile">
         <span class="title">${savedWordPair.wordPair}</span>
         <button
@@ -260,7 +265,10 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       <div slot="headline">${pair ? this._l10n.sureToDelete(pair) : nothing}</div>
       <div slot="actions">
         <md-text-button @click=${this._closeDialog}>${this._l10n.cancel}</md-text-button>
-        <md-text-button class="delete" @click=${() => pair && void this._delete(pair)}>
+        <md-text-button
+          class="delete"
+          @click=${(event: MouseEvent) => pair && void this._delete(pair, event.detail === 0)}
+        >
           ${this._l10n.delete}
         </md-text-button>
       </div>
@@ -293,31 +301,60 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   }
 
   /**
-   * Deletes every saved row of the record's text, then closes, relists and says so. A failed
-   * deletion closes the dialog too, as its snack bar would sit under the dialog's scrim, and
-   * relists, so that the list shows what the store holds.
+   * Deletes every saved row of the record's text, then closes, relists and says so. A deletion
+   * that fails, or whose outcome is unknown, stops at the first step: the open dialog shows that
+   * nothing was deleted, Delete tries again, and the error goes to the report of unhandled errors.
    */
-  private async _delete(savedWordPair: SavedWordPair): Promise<void> {
-    try {
-      await DatabaseHelper.instance.deleteSavedWordPair(savedWordPair.wordPair);
-    } catch (error) {
-      this._closeDialog();
-      this._updateSavedWordPairList();
-      this.requestUpdate();
-      this._showSnackBar(
-        error instanceof UnknownOutcomeError
-          ? this._l10n.unconfirmedSnackBar(savedWordPair.wordPair)
-          : this._l10n.deleteFailedSnackBar(savedWordPair),
-      );
-      return;
-    }
-    // The dialog hands focus back to the trash button, whose row the new listing removes:
-    // keep keyboard users on this page rather than at the top of the document.
-    this._dialog.value?.addEventListener('closed', () => this.focus({ preventScroll: true }), { once: true });
+  private async _delete(savedWordPair: SavedWordPair, byKeyboard: boolean): Promise<void> {
+    const shown = this._listing.value ?? [];
+    await DatabaseHelper.instance.deleteSavedWordPair(savedWordPair.wordPair);
+    // The dialog hands focus back to the trash button, whose row the new listing removes. A
+    // keyboard goes on from the row that takes its place; otherwise focus stays on this page
+    // rather than at the top of the document.
+    const position = shown.slice(0, Math.max(0, shown.indexOf(savedWordPair))).filter(
+      (other) => other.wordPair !== savedWordPair.wordPair,
+    ).length;
+    this._dialog.value?.addEventListener(
+      'closed',
+      () => (byKeyboard ? void this._focusRowAfterDelete(position) : this.focus({ preventScroll: true })),
+      { once: true },
+    );
     this._closeDialog();
     this._updateSavedWordPairList();
     this.requestUpdate();
     this._showSnackBar(this._l10n.deleteSnarkBar(savedWordPair));
+  }
+
+  /**
+   * Once the new listing is shown, focuses the trash button of the row at `position` (the one
+   * after the deleted rows), the last row's when the list ends before it, the back arrow when
+   * the list is empty.
+   */
+  private async _focusRowAfterDelete(position: number): Promise<void> {
+    this.focus({ preventScroll: true });
+    await this.updateComplete;
+    await this._listing.taskComplete.catch(() => undefined);
+    await this.updateComplete;
+    const rows = this._listing.value;
+    // Unless the user has moved on meanwhile, or there are no rows to go to.
+    const untouched = () => this.matches(':focus') && !this.shadowRoot?.activeElement;
+    if (!rows || this._listing.status === TaskStatus.ERROR || !untouched()) return;
+    if (rows.length === 0) {
+      this.renderRoot.querySelector('app-back-button')?.shadowRoot?.querySelector('md-icon-button')?.focus();
+      return;
+    }
+    const index = Math.min(position, rows.length - 1);
+    const list = this.renderRoot.querySelector('lit-virtualizer');
+    list?.element(index)?.scrollIntoView({ block: 'nearest' });
+    // The virtualizer draws the new rows over the next frames, in elements the old rows had.
+    for (let frame = 0; list && frame < 30 && untouched(); frame++) {
+      const row = list.querySelector(`.saved-row[data-index="${index}"]`);
+      if (row?.querySelector('.title')?.textContent === rows[index]!.wordPair) {
+        row.querySelector('button')?.focus();
+        return;
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
   }
 
   /** After an export or a restore: says how it went, and relists when the store may have changed. */

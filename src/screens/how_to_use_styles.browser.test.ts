@@ -54,10 +54,26 @@ describe('howToUseText in a shadow root', () => {
     }
   });
 
-  it('shows the French double space as two spaces in the text', async () => {
+  // innerText is the text as rendered, after the white-space rules have collapsed what they collapse.
+  test.each(['en', 'ja', 'fr', 'zh'])('%s: every item renders its text as written, spaces included', async (lang) => {
+    const root = await mount(lang);
+    const items = [...root.querySelectorAll<HTMLElement>('[data-kind]:not([data-kind="spacer"])')];
+    for (const el of items) expect(el.innerText).toBe(el.textContent);
+  });
+
+  it('shows the French double space as two spaces, two spaces wide', async () => {
     const root = await mount('fr');
-    const last = [...root.querySelectorAll('[data-kind]')].at(-1)!;
-    expect(last.textContent).toContain('\u00BB\u0020\u0020ne ');
+    const last = [...root.querySelectorAll<HTMLElement>('[data-kind]')].at(-1)!;
+    expect(last.innerText).toContain('\u00BB\u0020\u0020ne ');
+    const range = document.createRange();
+    const text = [...last.childNodes].find((node) => node.nodeType === Node.TEXT_NODE && node.textContent)!;
+    const at = text.textContent!.indexOf('\u00BB  ne') + 1;
+    const width = (from: number, to: number) => {
+      range.setStart(text, from);
+      range.setEnd(text, to);
+      return range.getBoundingClientRect().width;
+    };
+    expect(width(at, at + 2)).toBeCloseTo(2 * width(at, at + 1), 1);
   });
 
   it('sizes headers at 18px and paragraphs like the surrounding text', async () => {

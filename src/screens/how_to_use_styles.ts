@@ -2,7 +2,7 @@ import { css } from 'lit';
 
 /**
  * The layout of `howToUseText()` by item kind: one start-aligned column whose texts take the
- * surrounding font, headers changing only its size.
+ * surrounding font, headers changing only its size, and every text keeps its spaces.
  */
 export const howToUseStyles = css`
   .how-to-use {
@@ -16,6 +16,8 @@ export const howToUseStyles = css`
     flex: none;
     max-width: 100%;
     margin: 0 0 8px;
+    /* The texts show as written, runs of spaces included; they still wrap. */
+    white-space: pre-wrap;
   }
   .how-to-use > [data-kind='header'] {
     font-size: 18px;

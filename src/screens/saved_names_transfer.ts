@@ -10,6 +10,7 @@ import type { MdMenu } from '@material/web/menu/menu.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
 import { exportSavedNames, restoreSavedNames, type RestoreProblem } from '../services/saved_names_transfer.ts';
 import { icons } from '../components/icons.ts';
+import { clickOnKeyboardChoice } from '../components/menu_keyboard.ts';
 
 /** Fired when an export or a restore has something to tell; `relist` once the store may have changed. */
 export class SavedNamesTransferEvent extends Event {
@@ -73,6 +74,7 @@ export class SavedNamesTransfer extends LitElement {
         ${ref(this._menu)}
         @opened=${() => (this._open = true)}
         @closed=${() => (this._open = false)}
+        @close-menu=${clickOnKeyboardChoice}
       >
         <md-menu-item ?disabled=${!this.canExport} @click=${this._export}>
           <div slot="headline">${l10n.exportSavedNames}</div>

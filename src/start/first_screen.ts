@@ -9,6 +9,7 @@ import { resolveLocale } from '../helpers/locale_resolution.ts';
 import { texts, type LanguageCode, type TextKey } from '../helpers/l10n_texts.ts';
 import { systemBrightness, systemLanguages } from '../platform/system/index.ts';
 import type { WordPair } from '../lexipair/index.ts';
+import { animateScrollTo, fastOutSlowIn } from '../components/scroll.ts';
 import { drawNames, keepTap } from './hand_over.ts';
 import { takeOver } from './take_over.ts';
 
@@ -64,7 +65,8 @@ function onTap(screen: HTMLElement, list: HTMLElement, template: HTMLTemplateEle
   const tap = target.dataset['tap'];
   if (tap === 'refresh') {
     showNames(list, template, drawNames());
-    list.scrollTo({ top: 0, behavior: 'smooth' });
+    // The app's own glide, so that a Refresh looks the same before the app and after.
+    animateScrollTo(list, 0, 300, fastOutSlowIn);
     keepTap({ kind: 'refresh' });
   } else if (tap === 'howToUse' || tap === 'savedNames') {
     keepTap({ kind: tap });
