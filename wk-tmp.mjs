@@ -1,0 +1,14 @@
+import { Builder } from 'selenium-webdriver';
+import remote from 'selenium-webdriver/remote/index.js';
+const t = Date.now();
+const service = new remote.DriverService(process.env.WD, { port: 4439, hostname: '127.0.0.1', loopback: true, args: ['--port=4439', '--host=local'] });
+const url = await service.start(10000);
+console.log(url);
+const driver = await new Builder().usingServer(url).withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', args: ['--automation', '--geometry=412x915'] } }).build();
+const caps = await driver.getCapabilities();
+console.log('started', Date.now()-t, caps.get('browserName'), caps.get('browserVersion'));
+await driver.get('data:text/html,<p>hi</p>');
+console.log(await driver.executeScript('return navigator.userAgent + " " + typeof navigator.storage?.getDirectory + " " + innerWidth + "x" + innerHeight'));
+await driver.actions().move({x:10,y:10}).click().perform();
+await driver.quit();
+await service.kill();
