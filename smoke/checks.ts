@@ -30,7 +30,14 @@ export const builtApp = resolve(process.env['E2E_OUT_DIR'] ?? 'dist-e2e');
 /** What the app says on a name list and a saved names screen when it has no store. */
 const noStore = /origin private file system|documents directory/i;
 
-export function defineSmoke(engine: Engine, { canStore }: { canStore: boolean }): void {
+export interface EngineTraits {
+  /** Whether it can keep the saved names (a synchronous access handle in the private file system). */
+  canStore: boolean;
+  /** Why a right click cannot be checked through its driver, if it cannot. */
+  noRightClick?: string;
+}
+
+export function defineSmoke(engine: Engine, { canStore, noRightClick }: EngineTraits): void {
   describe(`the built app in ${engine}`, () => {
     let driver: EngineDriver;
     let server: SmokeServer;
@@ -39,9 +46,9 @@ export function defineSmoke(engine: Engine, { canStore }: { canStore: boolean })
 
     beforeAll(async () => {
       [driver, server] = await Promise.all([launch(engine), startServer(builtApp)]);
-      console.log(`${engine}: ${driver.version}`);
     }, 60_000);
     afterAll(async () => {
+      console.log(`${engine}: ${driver?.version}`);
       await Promise.all([driver?.close(), server?.close()]);
     });
 
@@ -123,9 +130,10 @@ export function defineSmoke(engine: Engine, { canStore }: { canStore: boolean })
         await rm(file, { force: true });
         await tap(tab, 'button', 'More options', screens.saved);
         await tap(tab, 'menuitem', 'Export', screens.saved);
-        await eventually(async () => expect(await readdir(driver.downloads!)).toContain('verbloom-saved-names.txt'));
-        const text = await readFile(file, 'utf8');
-        expect(text).toBe(shown.slice(0, 2).map((name) => `${name}\n`).join(''));
+        // A browser may make the file before it writes it: wait for what it should hold.
+        const text = shown.slice(0, 2).map((name) => `${name}\n`).join('');
+        await eventually(async () => expect(await readFile(file, 'utf8').catch(() => null)).toBe(text));
+        expect(await readdir(driver.downloads!)).toEqual(['verbloom-saved-names.txt']);
 
         // A new tab has storage of its own: the restore adds both, a second adds nothing.
         await tab.close();
@@ -167,11 +175,24 @@ export function defineSmoke(engine: Engine, { canStore }: { canStore: boolean })
       expect(await homeNames(tab)).toHaveLength(10);
     });
 
-    it("opens a name's menu by a right click, and copies the name from it", async () => {
+    it.skipIf(noRightClick)(`opens a name's menu by a right click, and copies the name from it${noRightClick ? ` (${noRightClick})` : ''}`, async () => {
       const [, , name] = await open();
       await tap(tab, 'button', name!, screens.home, { button: 'right' });
       await tap(tab, 'menuitem', 'Copy');
       await waitForStatus(tab, screens.home, `The word "${name}" has been copied.`);
+      expect(await pressed(tab, name!)).toBe('false');
+    });
+
+    it("opens a name's menu by Shift+F10 on its focus, and Escape closes it and gives the focus back", async () => {
+      const [, , name] = await open();
+      await run(tab, `(name, scope) => find('button', name, scope)[0].focus()`, name, screens.home);
+      await tab.press('Shift+F10');
+      const focused = `() => { let at = document.activeElement; while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement; return at ? nameOf(at) : null; }`;
+      // The menu takes the focus to its first item.
+      await until<string | null>(tab, focused, [], (at) => expect(at).toBe('Copy'));
+      await tab.press('Escape');
+      await until<string | null>(tab, focused, [], (at) => expect(at).toBe(name));
+      await eventually(async () => expect(await names(tab, 'menuitem', '')).toEqual([]));
       expect(await pressed(tab, name!)).toBe('false');
     });
 

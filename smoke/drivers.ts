@@ -5,8 +5,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { Builder, type WebDriver } from 'selenium-webdriver';
+import puppeteer, { type Browser, type KeyInput, type Page } from 'puppeteer-core';
+import { Builder, Key, type WebDriver } from 'selenium-webdriver';
 import { DriverService } from 'selenium-webdriver/remote/index.js';
 import { requireBrowser } from '../scripts/browsers.mjs';
 
@@ -23,6 +23,8 @@ export interface Tab {
   run<T>(fn: string, ...args: unknown[]): Promise<T>;
   /** A real pointer click at a point of the viewport. */
   click(x: number, y: number, button?: 'left' | 'right'): Promise<void>;
+  /** Presses a key, or a chord such as 'Shift+F10', as the keyboard would. */
+  press(keys: string): Promise<void>;
   /** Gives the file input that `find` (a function's source) returns these files, as a user's pick. */
   setFiles?(find: string, paths: string[]): Promise<void>;
   close(): Promise<void>;
@@ -59,7 +61,8 @@ async function launchPuppeteer(engine: 'chromium' | 'firefox'): Promise<EngineDr
             'browser.download.always_ask_before_handling_new_types': false,
           },
         }
-      : { args: ['--no-first-run'] }),
+      : // As root, Chromium refuses to start with its sandbox (as Playwright, which turns it off too).
+        { args: ['--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] }),
   });
   const version = await browser.version();
   return {
@@ -78,6 +81,11 @@ async function launchPuppeteer(engine: 'chromium' | 'firefox'): Promise<EngineDr
         reload: async () => void (await page.reload({ waitUntil: 'load' })),
         run: <T>(fn: string, ...args: unknown[]) => page.evaluate(`(${fn})(...${JSON.stringify(args)})`) as Promise<T>,
         click: (x, y, button = 'left') => page.mouse.click(x, y, { button }),
+        async press(keys) {
+          const chord = keys.split('+') as KeyInput[];
+          for (const key of chord) await page.keyboard.down(key);
+          for (const key of chord.reverse()) await page.keyboard.up(key);
+        },
         async setFiles(find, paths) {
           const input = await page.evaluateHandle(`(${find})()`);
           await (input as unknown as { uploadFile(...p: string[]): Promise<void> }).uploadFile(...paths);
@@ -144,6 +152,13 @@ async function launchWebKit(): Promise<EngineDriver> {
         async click(x, y, button = 'left') {
           const actions = driver.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y) });
           await (button === 'right' ? actions.contextClick() : actions.click()).perform();
+        },
+        async press(keys) {
+          const chord = keys.split('+').map((key) => (Key as unknown as Record<string, string>)[key.toUpperCase()] ?? key);
+          let actions = driver.actions({ async: true });
+          for (const key of chord) actions = actions.keyDown(key);
+          for (const key of chord.reverse()) actions = actions.keyUp(key);
+          await actions.perform();
         },
         async close() {
           sessions.delete(driver);

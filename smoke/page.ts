@@ -123,6 +123,8 @@ export async function tap(
   scope = '',
   { button = 'left', nth = 0 }: { button?: 'left' | 'right'; nth?: number } = {},
 ): Promise<void> {
+  // Where it is once it has stopped moving (a page sliding in, a menu opening), in two polls running.
+  let last = '';
   const point = await until<{ x: number; y: number; hit: boolean } | null>(
     tab,
     `(role, name, scope, nth) => {
@@ -143,7 +145,13 @@ export async function tap(
       return { x, y, hit: !!hit && (reaches(hit, el) || reaches(el, hit)) };
     }`,
     [role, name, scope, nth],
-    (found) => expect(found, `${role} "${name}" (${nth}) in ${scope || 'the page'}, not covered`).toMatchObject({ hit: true }),
+    (found) => {
+      expect(found, `${role} "${name}" (${nth}) in ${scope || 'the page'}, not covered`).toMatchObject({ hit: true });
+      const at = `${found!.x},${found!.y}`;
+      const still = at === last;
+      last = at;
+      expect(still, `${role} "${name}" stays put`).toBe(true);
+    },
   );
   await tab.click(point!.x, point!.y, button);
 }
