@@ -1,6 +1,7 @@
 // The smoke of the built app, the same checks in every engine. Where an engine cannot store
 // (WebKitGTK has no synchronous access handles in the origin private file system), the checks
 // that need the store check instead the message the app gives when it has none.
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -45,6 +46,9 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick }: EngineTr
     let reported = 0;
 
     beforeAll(async () => {
+      if (!existsSync(join(builtApp, 'index.html'))) {
+        throw new Error(`No build in ${builtApp}: run npx vite build --outDir ${builtApp} first (scripts/test.sh does).`);
+      }
       [driver, server] = await Promise.all([launch(engine), startServer(builtApp)]);
     }, 60_000);
     afterAll(async () => {
