@@ -2,7 +2,6 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 import { findChromium } from './scripts/chromium.mjs';
-import { findBrowser } from './scripts/browsers.mjs';
 import { puppeteerFirefox } from './scripts/vitest-firefox.mjs';
 
 // The browser-level tests, in one engine per project, so each can be run on its own.
@@ -51,7 +50,6 @@ export default mergeConfig(
               headless: true,
               screenshotFailures: false,
               provider: puppeteerFirefox({
-                executablePath: findBrowser('firefox'),
                 // A phone's fractional pixel ratio (Pixel 7's), where positions read back in device pixels.
                 prefs: { 'layout.css.devPixelsPerPx': '2.625' },
               }),

@@ -5,6 +5,7 @@
 // system included) starts empty, as under the Playwright provider.
 import { defineBrowserProvider } from '@vitest/browser';
 import puppeteer from 'puppeteer-core';
+import { requireBrowser } from './browsers.mjs';
 
 /** @param {{ executablePath?: string, prefs?: Record<string, unknown> }} [options] */
 export function puppeteerFirefox(options = {}) {
@@ -38,7 +39,8 @@ class PuppeteerFirefoxProvider {
   launch() {
     this.browser ??= puppeteer.launch({
       browser: 'firefox',
-      executablePath: this.options.executablePath,
+      // Looked for only when a Firefox run starts: FIREFOX_PATH, or firefox-esr / firefox on PATH.
+      executablePath: this.options.executablePath ?? requireBrowser('firefox'),
       headless: this.project.config.browser.headless,
       extraPrefsFirefox: this.options.prefs,
       protocolTimeout: 0,
