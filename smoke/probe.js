@@ -11,16 +11,29 @@
     },
     true,
   );
+  // The name rows are its toggle buttons, in its own tree or in shadow roots drawn with it.
+  const toggles = (root) => {
+    const found = [];
+    const walk = (node) => {
+      for (const el of node.querySelectorAll('*')) {
+        if (el.localName === 'button' && el.hasAttribute('aria-pressed')) found.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(root);
+    return found;
+  };
   const started = performance.now();
   const frame = (time) => {
     const screen = document.getElementById('first-screen');
     const gone = probe.frames.some((f) => f.screen) && !screen;
     if (screen) {
       const shown = screen.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-      const names = [...screen.querySelectorAll('button[aria-pressed]')].filter((b) => b.textContent.trim()).length;
+      const rows = toggles(screen);
+      const names = rows.filter((b) => b.textContent.trim()).length;
       probe.frames.push({ time, screen: true, shown, names });
       if (shown && names && !probe.firstNames) {
-        probe.firstNames = [...screen.querySelectorAll('button[aria-pressed]')].map((b) => b.textContent.trim());
+        probe.firstNames = rows.map((b) => b.textContent.trim());
       }
     } else {
       probe.frames.push({ time, screen: false });
