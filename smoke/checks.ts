@@ -164,6 +164,7 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick }: EngineTr
         const { rows, message } = await openSaved(tab);
         expect(rows).toEqual([]);
         expect(message).toMatch(noStore);
+        console.log(`${engine}, saved names screen: ${message}`);
       });
     }
 
@@ -173,7 +174,7 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick }: EngineTr
       await until<string[]>(tab, `(scope) => find('heading', null, scope).map(nameOf)`, [screens.howTo], (headings) =>
         expect(headings.length).toBeGreaterThan(0),
       );
-      const text = await run<string>(tab, `(scope) => deepAll(document).filter((el) => el.matches(scope)).map(textOf).join(' ') + deepAll(document).filter((el) => within(el, scope) && el.shadowRoot).map((el) => textOf(el.shadowRoot)).join(' ')`, screens.howTo);
+      const text = await run<string>(tab, `(scope) => textOf(deepAll(document).find((el) => el.matches(scope)))`, screens.howTo);
       expect(text).toContain('To delete a word, press the trash icon');
       await back(tab, screens.howTo);
       expect(await homeNames(tab)).toHaveLength(10);
