@@ -3,7 +3,8 @@ import { findChromium } from './scripts/chromium.mjs';
 
 // E2E_PORT / E2E_OUT_DIR let several runs build and serve side by side.
 const port = Number(process.env.E2E_PORT ?? 4321);
-const outDir = process.env.E2E_OUT_DIR ?? 'dist';
+// Not dist/, which scripts/serve.sh may be serving meanwhile.
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 const build = process.env.E2E_SKIP_BUILD ? '' : `npx vite build --outDir ${outDir} --emptyOutDir && `;
 
 export default defineConfig({

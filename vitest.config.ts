@@ -2,6 +2,13 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 import { findChromium } from './scripts/chromium.mjs';
+import { puppeteerFirefox } from './scripts/vitest-firefox.mjs';
+
+// The browser-level tests, in one engine per project, so each can be run on its own.
+const browserTests = {
+  include: ['src/**/*.browser.test.ts'],
+  testTimeout: 30_000,
+};
 
 export default mergeConfig(
   viteConfig,
@@ -23,14 +30,30 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'browser',
-            include: ['src/**/*.browser.test.ts'],
-            testTimeout: 30_000,
+            ...browserTests,
             browser: {
               enabled: true,
               headless: true,
               screenshotFailures: false,
               provider: playwright({ launchOptions: { executablePath: findChromium() } }),
               instances: [{ browser: 'chromium' }],
+            },
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'firefox',
+            ...browserTests,
+            browser: {
+              enabled: true,
+              headless: true,
+              screenshotFailures: false,
+              provider: puppeteerFirefox({
+                // A phone's fractional pixel ratio (Pixel 7's), where positions read back in device pixels.
+                prefs: { 'layout.css.devPixelsPerPx': '2.625' },
+              }),
+              instances: [{ browser: 'firefox' }],
             },
           },
         },

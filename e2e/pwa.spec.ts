@@ -107,7 +107,7 @@ test('after one visit, with the network off: a reload starts the app; names are 
   await openApp(page);
   await serviceWorkerActive(page);
   // Every built file is held: the entry, every lazy chunk, the fonts, the SQLite worker and WASM.
-  const built = await readdir(resolve(import.meta.dirname, '..', process.env['E2E_OUT_DIR'] ?? 'dist', 'assets'));
+  const built = await readdir(resolve(import.meta.dirname, '..', process.env['E2E_OUT_DIR'] ?? 'dist-e2e', 'assets'));
   const held = await page.evaluate(async () => {
     const paths: string[] = [];
     for (const name of await caches.keys()) {

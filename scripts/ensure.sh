@@ -1,6 +1,6 @@
 # Sourced by the run and test scripts: installs what a fresh clone lacks.
 # Node 22 from the npm registry when the machine's is older; Node packages from the committed
-# lock; Chromium from Debian when we may install it.
+# lock; the browsers and CJK fonts from Debian when we may install them.
 
 # The Node every tool runs on when the machine's own is older than 22 (an LTS line).
 VERBLOOM_NODE_VERSION=22.24.0
@@ -45,14 +45,83 @@ ensure_node_modules() {
   fi
 }
 
+# Whether we may install Debian packages ourselves: as root, with apt-get.
+can_apt_install() {
+  [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1
+}
+
+# Installs Debian packages, running apt-get update once per script run.
+apt_install() {
+  if [ -z "${VERBLOOM_APT_UPDATED:-}" ]; then
+    apt-get update -qq || return 1
+    VERBLOOM_APT_UPDATED=1
+  fi
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$@" >/dev/null
+}
+
+# Japanese and Chinese render as boxes without them, and the line-wrapping tests fail. A machine
+# can have a browser without them, so they are looked for on their own.
+has_cjk_fonts() {
+  if command -v fc-list >/dev/null 2>&1; then
+    [ -n "$(fc-list :lang=ja family 2>/dev/null)" ] && [ -n "$(fc-list :lang=zh-cn family 2>/dev/null)" ]
+  else
+    dpkg-query -W -f='${Status}' fonts-noto-cjk 2>/dev/null | grep -q 'install ok installed'
+  fi
+}
+
+ensure_cjk_fonts() {
+  has_cjk_fonts && return 0
+  if can_apt_install; then
+    echo "Installing CJK fonts from Debian (fonts-noto-cjk)..."
+    apt_install fonts-noto-cjk fontconfig && has_cjk_fonts && return 0
+  fi
+  echo "No Japanese and Chinese fonts found: install them (Debian/Ubuntu: sudo apt-get install -y fonts-noto-cjk)." >&2
+  return 1
+}
+
+# Each browser or driver the tests use: its name for scripts/browsers.mjs and its Debian package.
+VERBLOOM_BROWSERS="chromium:chromium firefox:firefox-esr webkit-driver:webkit2gtk-driver"
+
+# The system browsers the tests drive (Chromium, Firefox ESR, WebKitGTK's WebDriver, and Xvfb for
+# WebKitGTK when there is no display), found on PATH or by their settings (CHROMIUM_PATH,
+# FIREFOX_PATH, WEBKIT_DRIVER_PATH), and installed from Debian when we may.
+ensure_browsers() {
+  local missing=() entry name package
+  for entry in $VERBLOOM_BROWSERS; do
+    name=${entry%%:*}
+    package=${entry#*:}
+    node scripts/browsers.mjs "$name" >/dev/null 2>&1 || missing+=("$package")
+  done
+  if [ -z "${DISPLAY:-}" ] && ! command -v Xvfb >/dev/null 2>&1; then missing+=(xvfb); fi
+  if [ ${#missing[@]} -gt 0 ] && can_apt_install; then
+    echo "Installing ${missing[*]} from Debian..."
+    apt_install "${missing[@]}" || true
+    missing=()
+    for entry in $VERBLOOM_BROWSERS; do
+      name=${entry%%:*}
+      package=${entry#*:}
+      node scripts/browsers.mjs "$name" >/dev/null 2>&1 || missing+=("$package")
+    done
+    if [ -z "${DISPLAY:-}" ] && ! command -v Xvfb >/dev/null 2>&1; then missing+=(xvfb); fi
+  fi
+  # Without the fonts only the tests of Japanese and Chinese layout fail, and they say why.
+  ensure_cjk_fonts || true
+  if [ ${#missing[@]} -gt 0 ]; then
+    echo "Missing: ${missing[*]}. Install them (Debian/Ubuntu: sudo apt-get install -y ${missing[*]})," >&2
+    echo "or point CHROMIUM_PATH, FIREFOX_PATH or WEBKIT_DRIVER_PATH at the executable." >&2
+    return 1
+  fi
+}
+
+# Chromium alone (the benchmarks need no other browser), with the CJK fonts.
 ensure_chromium() {
+  ensure_cjk_fonts || true
   if node scripts/chromium.mjs >/dev/null 2>&1; then
     return 0
   fi
-  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-    echo "Installing Chromium and CJK fonts from Debian..."
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk >/dev/null || return 1
-    node scripts/chromium.mjs >/dev/null 2>&1 && return 0
+  if can_apt_install; then
+    echo "Installing Chromium from Debian..."
+    apt_install chromium && node scripts/chromium.mjs >/dev/null 2>&1 && return 0
   fi
   echo "No Chromium found. Install it (Debian/Ubuntu: sudo apt-get install -y chromium)" >&2
   echo "or point CHROMIUM_PATH at a Chromium or Chrome executable." >&2

@@ -1,4 +1,5 @@
-// Adds up the Vitest and Playwright JSON reports into the one line CI reads. A tool that exited
+// Adds up the Vitest and Playwright JSON reports (any number of each: Vitest in Chromium, in
+// Firefox, the smoke in every engine) into the one line CI reads. A tool that exited
 // non-zero with no failure in its report (an unhandled error, a crash) counts as one failure too.
 //   node scripts/summary.mjs --step "NAME=EXIT" --report "vitest=FILE=EXIT" --report "playwright=FILE=EXIT"
 import { existsSync, readFileSync } from 'node:fs';

@@ -35,6 +35,15 @@ class SteppedFrameClock implements FrameClock {
   }
 }
 
+/**
+ * Asserts that `list` is scrolled to `top`. The browser keeps a scroll position in device pixels,
+ * so at a fractional pixel ratio it reads back a little off (1999.85 for 2000): a measurement,
+ * compared within a pixel.
+ */
+function expectScrolledTo(list: HTMLElement, top: number): void {
+  expect(Math.abs(list.scrollTop - top), `scrollTop ${list.scrollTop}, expected ${top}`).toBeLessThanOrEqual(1);
+}
+
 const lists: HTMLElement[] = [];
 afterEach(() => {
   for (const list of lists.splice(0)) list.remove();
@@ -50,7 +59,7 @@ function scrolledList(top: number): HTMLElement {
   document.body.append(list);
   lists.push(list);
   list.scrollTop = top;
-  expect(list.scrollTop).toBe(top);
+  expectScrolledTo(list, top);
   return list;
 }
 
@@ -76,7 +85,7 @@ describe('animateScrollTo', () => {
     ['one long frame', [duration + 200]],
   ])('follows the curve frame by frame and lands at 300 ms: %s', (_, frames) => {
     const { list, clock, start } = glideToTop();
-    expect(list.scrollTop).toBe(from);
+    expectScrolledTo(list, from);
 
     const gaps = typeof frames === 'number' ? Array<number>(Math.ceil(duration / frames)).fill(frames) : frames;
     let elapsed = 0;
@@ -84,11 +93,11 @@ describe('animateScrollTo', () => {
       expect(clock.pending).toBe(1);
       elapsed += gap;
       clock.frame(start + elapsed);
-      expect(Math.abs(list.scrollTop - expected(elapsed))).toBeLessThanOrEqual(1);
+      expectScrolledTo(list, expected(elapsed));
       if (elapsed < duration) expect(list.scrollTop).toBeGreaterThan(0);
     }
     expect(elapsed).toBeGreaterThanOrEqual(duration);
-    expect(list.scrollTop).toBe(0);
+    expectScrolledTo(list, 0);
     expect(clock.pending).toBe(0);
   });
 
@@ -104,7 +113,7 @@ describe('animateScrollTo', () => {
   it('stays put on a frame stamped before its start', () => {
     const { list, clock, start } = glideToTop();
     clock.frame(start - 4);
-    expect(list.scrollTop).toBe(from);
+    expectScrolledTo(list, from);
     expect(clock.pending).toBe(1);
   });
 
@@ -115,7 +124,7 @@ describe('animateScrollTo', () => {
     list.dispatchEvent(new Event(type));
     expect(clock.pending).toBe(0);
     clock.frame(start + 400);
-    expect(list.scrollTop).toBe(there);
+    expectScrolledTo(list, there);
   });
 
   it('a new glide ends the running one and starts from where it stopped', () => {
@@ -126,9 +135,9 @@ describe('animateScrollTo', () => {
     expect(clock.pending).toBe(1);
     clock.frame(start + 100 + duration / 2);
     const halfway = there + (3000 - there) * fastOutSlowIn(0.5);
-    expect(Math.abs(list.scrollTop - halfway)).toBeLessThanOrEqual(1);
+    expectScrolledTo(list, halfway);
     clock.frame(start + 100 + duration);
-    expect(list.scrollTop).toBe(3000);
+    expectScrolledTo(list, 3000);
     expect(clock.pending).toBe(0);
   });
 

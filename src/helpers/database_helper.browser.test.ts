@@ -119,8 +119,9 @@ describe('DatabaseHelper, requests to the worker', () => {
 });
 
 describe('persistent storage', () => {
-  it('is asked for once, after the first name is stored, and not before', async () => {
-    const persist = vi.spyOn(navigator.storage, 'persist');
+  it('is asked for once, after the first name is stored, and not before, and never waited for', async () => {
+    // As automated Firefox does: the request stays unanswered, and nothing may wait on it.
+    const persist = vi.spyOn(navigator.storage, 'persist').mockReturnValue(new Promise(() => {}));
     await helper.getSavedWordPairList();
     expect(persist).not.toHaveBeenCalled();
     await helper.insertSavedWordPairList([]);
@@ -135,11 +136,7 @@ describe('persistent storage', () => {
     await save('Second');
     await helper.insertSavedWordPairList([new SavedWordPair({ wordPair: 'Third' })]);
     expect(persist).toHaveBeenCalledTimes(1);
-    const answer = await (persist.mock.results[0]!.value as Promise<boolean>);
-    console.log(
-      `navigator.storage.persist() answered ${answer}; persisted() now says ${await navigator.storage.persisted()}`,
-    );
-    expect(typeof answer).toBe('boolean');
+    expect(await texts()).toEqual(['First', 'Second', 'Third']);
   });
 
   it('is not asked for by a failed insert, and its own failure is ignored', async () => {

@@ -31,6 +31,7 @@ if (screen && rowTemplate) {
   }
   const list = screen.querySelector<HTMLElement>('.fs-list')!;
   showNames(list, rowTemplate, drawNames());
+  screen.dataset['filled'] = '';
   screen.addEventListener('click', (event) => onTap(screen, list, rowTemplate, event));
   // The app's code is asked for as the frame with the names begins, and runs after it.
   requestAnimationFrame(() => void takeOver(screen));

@@ -1,0 +1,224 @@
+// The smoke of the built app, the same checks in every engine. Where an engine cannot store
+// (WebKitGTK has no synchronous access handles in the origin private file system), the checks
+// that need the store check instead the message the app gives when it has none.
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launch, type Engine, type EngineDriver, type Tab } from './drivers.ts';
+import { startServer, type SmokeServer } from './server.ts';
+import {
+  back,
+  eventually,
+  homeNames,
+  names,
+  fileInput,
+  openSaved,
+  pressed,
+  run,
+  savedNames,
+  screens,
+  tap,
+  until,
+  waitForHome,
+  waitForStatus,
+} from './page.ts';
+
+/** The built app the smoke serves (scripts/test.sh builds it there). */
+export const builtApp = resolve(process.env['E2E_OUT_DIR'] ?? 'dist-e2e');
+
+/** What the app says on a name list and a saved names screen when it has no store. */
+const noStore = /origin private file system|documents directory/i;
+
+export interface EngineTraits {
+  /** Whether it can keep the saved names (a synchronous access handle in the private file system). */
+  canStore: boolean;
+  /** Why a right click cannot be checked through its driver, if it cannot. */
+  noRightClick?: string;
+}
+
+export function defineSmoke(engine: Engine, { canStore, noRightClick }: EngineTraits): void {
+  describe(`the built app in ${engine}`, () => {
+    let driver: EngineDriver;
+    let server: SmokeServer;
+    let tab: Tab;
+    let reported = 0;
+
+    beforeAll(async () => {
+      if (!existsSync(join(builtApp, 'index.html'))) {
+        throw new Error(`No build in ${builtApp}: run npx vite build --outDir ${builtApp} first (scripts/test.sh does).`);
+      }
+      [driver, server] = await Promise.all([launch(engine), startServer(builtApp)]);
+    }, 60_000);
+    afterAll(async () => {
+      console.log(`${engine}: ${driver?.version}`);
+      await Promise.all([driver?.close(), server?.close()]);
+    });
+
+    beforeEach(async () => {
+      tab = await driver.open();
+      reported = server.reports.length;
+    });
+    afterEach(async () => {
+      // Violations the page saw, and those reported to the server (from pages since reloaded too).
+      const seen = await run<string[]>(tab, `() => window.__smoke?.violations ?? []`).catch(() => []);
+      await tab.close();
+      expect([...seen, ...server.reports.slice(reported)], 'policy violations').toEqual([]);
+    });
+
+    const open = async (origin = server.origin) => {
+      await tab.goto(`${origin}/?ads=nofill`);
+      return waitForHome(tab);
+    };
+
+    it('sees a policy violation when there is one, so that none seen means none', async () => {
+      await open();
+      const thrown = await run<string>(
+        tab,
+        `() => { try { document.createElement('div').innerHTML = '<b>untrusted</b>'; return 'taken'; } catch (e) { return e.name; } }`,
+      );
+      expect(thrown).toBe('TypeError');
+      const seen = await until<string[]>(tab, `() => window.__smoke.violations`, [], (v) => expect(v.join()).toMatch(/trusted-types/));
+      // Both the page's policy and the server's (which adds the report address) refuse it.
+      expect(seen.length).toBeGreaterThan(0);
+      await eventually(async () => expect(server.reports.length).toBeGreaterThan(reported));
+      await run(tab, `() => { window.__smoke.violations.length = 0; }`);
+      reported = server.reports.length;
+    });
+
+    it('shows the first screen only with its ten names, then the app takes over with the same names', async () => {
+      // The app's scripts held back at the network: what is painted meanwhile shows.
+      server.holdScripts(1_500);
+      try {
+        await tab.goto(`${server.origin}/?ads=nofill`);
+        const shown = await waitForHome(tab);
+        const frames = await run<{ screen: boolean; shown?: boolean; names?: number }[]>(tab, `() => window.__smoke.frames`);
+        const painted = frames.filter((f) => f.screen && f.shown);
+        expect(painted.length, 'frames that showed the first screen').toBeGreaterThan(0);
+        expect(painted.filter((f) => f.names !== 10), 'frames that showed it without its ten names').toEqual([]);
+        const first = await run<string[] | undefined>(tab, `() => window.__smoke.firstNames`);
+        expect(shown).toEqual(first);
+        expect(await names(tab, 'button', screens.first)).toEqual([]);
+      } finally {
+        server.holdScripts(0);
+      }
+    });
+
+    if (canStore) {
+      it('saves a tapped name, and it is still saved after a reload', async () => {
+        const [, name] = await open();
+        await tap(tab, 'button', name!, screens.home);
+        await eventually(async () => expect(await pressed(tab, name!)).toBe('true'));
+        expect((await openSaved(tab)).rows).toEqual([name]);
+        await tab.reload();
+        await waitForHome(tab);
+        expect((await openSaved(tab)).rows).toEqual([name]);
+      });
+
+      it('lists the saved names and deletes one after its confirmation', async () => {
+        const shown = await open();
+        for (const name of shown.slice(0, 2)) await tap(tab, 'button', name, screens.home);
+        expect((await openSaved(tab)).rows).toEqual(shown.slice(0, 2));
+        await tap(tab, 'button', 'Delete', screens.saved);
+        await tap(tab, 'button', 'Delete', 'md-dialog');
+        await waitForStatus(tab, screens.saved, `The word "${shown[0]}" has been deleted.`);
+        await eventually(async () => expect(await savedNames(tab)).toEqual([shown[1]]));
+      });
+
+      it('exports the saved names as a file, and restores them from it in a browser without them', async () => {
+        const shown = await open();
+        for (const name of shown.slice(0, 2)) await tap(tab, 'button', name, screens.home);
+        expect((await openSaved(tab)).rows).toEqual(shown.slice(0, 2));
+        const file = join(driver.downloads!, 'verbloom-saved-names.txt');
+        await rm(file, { force: true });
+        await tap(tab, 'button', 'More options', screens.saved);
+        await tap(tab, 'menuitem', 'Export', screens.saved);
+        // A browser may make the file before it writes it: wait for what it should hold.
+        const text = shown.slice(0, 2).map((name) => `${name}\n`).join('');
+        await eventually(async () => expect(await readFile(file, 'utf8').catch(() => null)).toBe(text));
+        expect(await readdir(driver.downloads!)).toEqual(['verbloom-saved-names.txt']);
+
+        // A new tab has storage of its own: the restore adds both, a second adds nothing.
+        await tab.close();
+        tab = await driver.open();
+        await open();
+        expect((await openSaved(tab)).message).toBe('There are no saved names.');
+        const picked = join(await mkdtemp(join(tmpdir(), 'verbloom-restore-')), 'names.txt');
+        await writeFile(picked, text);
+        // Set on the screen's file input, as a pick in the file chooser that Restore opens would.
+        await tab.setFiles!(fileInput, [picked]);
+        await waitForStatus(tab, screens.saved, '2 names added, 0 skipped.');
+        await eventually(async () => expect(await savedNames(tab)).toEqual(shown.slice(0, 2)));
+        await rm(picked, { force: true });
+      });
+    } else {
+      it('says on a tap that the name could not be saved, as there is nowhere to store it', async () => {
+        const [, name] = await open();
+        await tap(tab, 'button', name!, screens.home);
+        await waitForStatus(tab, screens.home, `Could not save the word "${name}".`);
+      });
+
+      it('says on the saved names screen why it cannot list them', async () => {
+        await open();
+        const { rows, message } = await openSaved(tab);
+        expect(rows).toEqual([]);
+        expect(message).toMatch(noStore);
+        console.log(`${engine}, saved names screen: ${message}`);
+      });
+    }
+
+    it('opens the how-to screen and comes back', async () => {
+      await open();
+      await tap(tab, 'button', 'How to Use', screens.home);
+      await until<string[]>(tab, `(scope) => find('heading', null, scope).map(nameOf)`, [screens.howTo], (headings) =>
+        expect(headings.length).toBeGreaterThan(0),
+      );
+      const text = await run<string>(tab, `(scope) => textOf(deepAll(document).find((el) => el.matches(scope)))`, screens.howTo);
+      expect(text).toContain('To delete a word, press the trash icon');
+      await back(tab, screens.howTo);
+      expect(await homeNames(tab)).toHaveLength(10);
+    });
+
+    it.skipIf(noRightClick)(`opens a name's menu by a right click, and copies the name from it${noRightClick ? ` (${noRightClick})` : ''}`, async () => {
+      const [, , name] = await open();
+      await tap(tab, 'button', name!, screens.home, { button: 'right' });
+      await tap(tab, 'menuitem', 'Copy');
+      await waitForStatus(tab, screens.home, `The word "${name}" has been copied.`);
+      expect(await pressed(tab, name!)).toBe('false');
+    });
+
+    it("opens a name's menu by Shift+F10 on its focus, and Escape closes it and gives the focus back", async () => {
+      const [, , name] = await open();
+      await run(tab, `(name, scope) => find('button', name, scope)[0].focus()`, name, screens.home);
+      await tab.press('Shift+F10');
+      const focused = `() => { let at = document.activeElement; while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement; return at ? nameOf(at) : null; }`;
+      // The menu takes the focus to its first item.
+      await until<string | null>(tab, focused, [], (at) => expect(at).toBe('Copy'));
+      await tab.press('Escape');
+      await until<string | null>(tab, focused, [], (at) => expect(at).toBe(name));
+      await eventually(async () => expect(await names(tab, 'menuitem', '')).toEqual([]));
+      expect(await pressed(tab, name!)).toBe('false');
+    });
+
+    it('works offline after one visit', async () => {
+      const own = await startServer(builtApp);
+      try {
+        await open(own.origin);
+        await until<boolean>(
+          tab,
+          `async () => (await navigator.serviceWorker.ready).active?.state === 'activated'`,
+          [],
+          (ready) => expect(ready).toBe(true),
+          30_000,
+        );
+      } finally {
+        await own.close();
+      }
+      await tab.reload();
+      await waitForHome(tab);
+      await tap(tab, 'button', 'How to Use', screens.home);
+      await until<number>(tab, `(scope) => find('heading', null, scope).length`, [screens.howTo], (n) => expect(n).toBeGreaterThan(0));
+    });
+  });
+}

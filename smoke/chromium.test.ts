@@ -1,0 +1,3 @@
+import { defineSmoke } from './checks.ts';
+
+defineSmoke('chromium', { canStore: true });

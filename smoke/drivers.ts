@@ -1,0 +1,175 @@
+// One small interface over the three engines' drivers, so that every smoke check is written once.
+// Chromium (CDP) and Firefox (WebDriver BiDi) through puppeteer-core; WebKitGTK through
+// WebKitWebDriver and selenium-webdriver, under an Xvfb display of our own when there is none.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import puppeteer, { type Browser, type KeyInput, type Page } from 'puppeteer-core';
+import { Builder, Key, type WebDriver } from 'selenium-webdriver';
+import { DriverService } from 'selenium-webdriver/remote/index.js';
+import { requireBrowser } from '../scripts/browsers.mjs';
+
+export type Engine = 'chromium' | 'firefox' | 'webkit';
+
+/** A phone-sized window, as the app is made for. */
+export const viewport = { width: 412, height: 915 };
+
+/** One fresh page with storage of its own. */
+export interface Tab {
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** Runs `fn` (a function's source) in the page with `args`, awaiting what it returns. */
+  run<T>(fn: string, ...args: unknown[]): Promise<T>;
+  /** A real pointer click at a point of the viewport. */
+  click(x: number, y: number, button?: 'left' | 'right'): Promise<void>;
+  /** Presses a key, or a chord such as 'Shift+F10', as the keyboard would. */
+  press(keys: string): Promise<void>;
+  /** Gives the file input that `find` (a function's source) returns these files, as a user's pick. */
+  setFiles?(find: string, paths: string[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface EngineDriver {
+  readonly engine: Engine;
+  /** The browser's name and version, as its driver reports them. */
+  readonly version: string;
+  /** Where downloads land, where the engine's driver can download. */
+  readonly downloads?: string;
+  open(): Promise<Tab>;
+  close(): Promise<void>;
+}
+
+export async function launch(engine: Engine): Promise<EngineDriver> {
+  return engine === 'webkit' ? launchWebKit() : launchPuppeteer(engine);
+}
+
+async function launchPuppeteer(engine: 'chromium' | 'firefox'): Promise<EngineDriver> {
+  const downloads = await mkdtemp(join(tmpdir(), `verbloom-smoke-${engine}-`));
+  const browser: Browser = await puppeteer.launch({
+    browser: engine === 'firefox' ? 'firefox' : 'chrome',
+    executablePath: requireBrowser(engine),
+    headless: true,
+    defaultViewport: null,
+    protocolTimeout: 60_000,
+    ...(engine === 'firefox'
+      ? {
+          extraPrefsFirefox: {
+            'browser.download.dir': downloads,
+            'browser.download.folderList': 2,
+            'browser.download.useDownloadDir': true,
+            'browser.download.always_ask_before_handling_new_types': false,
+          },
+        }
+      : // As root, Chromium refuses to start with its sandbox (as Playwright, which turns it off too).
+        { args: ['--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] }),
+  });
+  const version = await browser.version();
+  return {
+    engine,
+    version,
+    downloads,
+    async open() {
+      const context = await browser.createBrowserContext(
+        engine === 'chromium' ? { downloadBehavior: { policy: 'allow', downloadPath: downloads } } : {},
+      );
+      // A window of its own: Firefox runs no frames in a tab that is not the one shown.
+      const page: Page = await context.newPage(engine === 'firefox' ? { type: 'window' } : {});
+      await page.setViewport(viewport);
+      return {
+        goto: async (url) => void (await page.goto(url, { waitUntil: 'load' })),
+        reload: async () => void (await page.reload({ waitUntil: 'load' })),
+        run: <T>(fn: string, ...args: unknown[]) => page.evaluate(`(${fn})(...${JSON.stringify(args)})`) as Promise<T>,
+        click: (x, y, button = 'left') => page.mouse.click(x, y, { button }),
+        async press(keys) {
+          const chord = keys.split('+') as KeyInput[];
+          for (const key of chord) await page.keyboard.down(key);
+          for (const key of chord.reverse()) await page.keyboard.up(key);
+        },
+        async setFiles(find, paths) {
+          const input = await page.evaluateHandle(`(${find})()`);
+          await (input as unknown as { uploadFile(...p: string[]): Promise<void> }).uploadFile(...paths);
+          await input.dispose();
+        },
+        close: () => context.close(),
+      };
+    },
+    async close() {
+      await browser.close();
+      await rm(downloads, { recursive: true, force: true });
+    },
+  };
+}
+
+/** An X display for WebKitGTK: the one we have, or an Xvfb of our own. */
+async function display(): Promise<{ name: string; stop(): void }> {
+  if (process.env['DISPLAY']) return { name: process.env['DISPLAY'], stop() {} };
+  // Xvfb picks a free display itself and writes its number to the descriptor given.
+  const xvfb: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  const number = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('\n')) resolve(out.trim());
+    });
+    xvfb.on('error', reject);
+    xvfb.on('exit', (code) => reject(new Error(`Xvfb exited (${code}); install it (Debian: apt-get install -y xvfb)`)));
+  });
+  return { name: `:${number}`, stop: () => void xvfb.kill() };
+}
+
+async function launchWebKit(): Promise<EngineDriver> {
+  const screen = await display();
+  // The builder picks a free port and passes it as --port.
+  const service = new DriverService.Builder(requireBrowser('webkit-driver'))
+    .setHostname('127.0.0.1')
+    .addArguments('--host=local')
+    .setEnvironment({ ...process.env, DISPLAY: screen.name } as Record<string, string>)
+    .build();
+  const url = await service.start(30_000);
+  const capabilities = { browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { args: ['--automation'] } };
+  let version = 'WebKitGTK';
+  const sessions = new Set<WebDriver>();
+  return {
+    engine: 'webkit',
+    get version() {
+      return version;
+    },
+    async open() {
+      const driver = await new Builder().usingServer(url).withCapabilities(capabilities).build();
+      sessions.add(driver);
+      const caps = await driver.getCapabilities();
+      version = `${caps.get('browserName')} ${caps.get('browserVersion')}`;
+      await driver.manage().window().setRect(viewport);
+      const run = <T>(fn: string, ...args: unknown[]) =>
+        driver.executeScript(`return (${fn})(...arguments)`, ...args) as Promise<T>;
+      return {
+        goto: (target) => driver.get(target),
+        reload: () => driver.navigate().refresh(),
+        run,
+        async click(x, y, button = 'left') {
+          const actions = driver.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y) });
+          await (button === 'right' ? actions.contextClick() : actions.click()).perform();
+        },
+        async press(keys) {
+          const chord = keys.split('+').map((key) => (Key as unknown as Record<string, string>)[key.toUpperCase()] ?? key);
+          let actions = driver.actions({ async: true });
+          for (const key of chord) actions = actions.keyDown(key);
+          for (const key of chord.reverse()) actions = actions.keyUp(key);
+          await actions.perform();
+        },
+        async close() {
+          sessions.delete(driver);
+          await driver.quit();
+        },
+      };
+    },
+    async close() {
+      await Promise.all([...sessions].map((driver) => driver.quit().catch(() => {})));
+      await service.kill();
+      screen.stop();
+    },
+  };
+}

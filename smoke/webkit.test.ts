@@ -1,0 +1,8 @@
+import { defineSmoke } from './checks.ts';
+
+defineSmoke('webkit', {
+  // WebKitGTK has no synchronous access handles in the origin private file system.
+  canStore: false,
+  // WebKitWebDriver sends a right button's release as a left one, with a click: the row toggles.
+  noRightClick: 'WebKitWebDriver releases the right button as the left one',
+});
