@@ -61,7 +61,7 @@ test('export, then restore in a browser without the names: the same names in the
   await expect(savedRows(other)).toHaveText(saved);
 
   await restoreFile(other, exported.name, exported.bytes);
-  await expect(snackBar(other)).toHaveText('0 names added, 4 skipped.');
+  await expect(snackBar(other)).toHaveText('All 4 names were already saved.');
   await expect(savedRows(other)).toHaveText(saved);
 
   // Back on the first page's side: the names are there only once each, and a later copy in
