@@ -19,7 +19,12 @@ function contentSecurity(): Plugin {
       command === 'serve'
         ? {
             html: { cspNonce: devNonce },
-            server: { headers: { 'Content-Security-Policy': contentSecurityPolicy({ styleNonce: devNonce }) } },
+            server: {
+              headers: {
+                'Content-Security-Policy': contentSecurityPolicy({ styleNonce: devNonce, header: true }),
+                'X-Frame-Options': 'DENY',
+              },
+            },
           }
         : undefined,
     transformIndexHtml: (_html, context) =>
