@@ -115,6 +115,8 @@ function pwa(): Plugin[] {
       inlineWorkboxRuntime: true,
       cleanupOutdatedCaches: true,
       navigateFallback: 'index.html',
+      // A file the server has, opened as a page, is that file, not the app.
+      navigateFallbackDenylist: [/\/robots\.txt$/],
     },
   });
 }
