@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { hold } from './support/routes.ts';
 import { expect, test, type Page } from './support/test.ts';
 import {
   favoritesScreen,
@@ -52,6 +53,33 @@ test('the empty saved names screen passes axe', async ({ page }) => {
   await openApp(page);
   await openSaved(page);
   await expectNoSeriousViolations(page, 'no saved names');
+});
+
+test('each page has one main landmark around its body: the first screen, then every screen', async ({ page }) => {
+  const main = async (where: string, body: string) => {
+    // Only the page on view counts: a covered page is hidden from assistive technology.
+    await expect(page.getByRole('main'), where).toHaveCount(1);
+    await expect(page.getByRole('main'), where).toHaveClass(body);
+    const audit = await new AxeBuilder({ page })
+      .withRules(['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level'])
+      .analyze();
+    expect(audit.violations.map((v) => `${where}: ${v.id}`)).toEqual([]);
+    expect(audit.passes.map((p) => p.id)).toContain('landmark-one-main');
+  };
+  // The first screen as the page ships it, before the app has taken over.
+  const app = await hold(page, 'main');
+  await page.goto('./?ads=nofill');
+  await expect(page.locator('#first-screen .fs-row')).toHaveCount(10);
+  await main('first screen', 'fs-body');
+  app.release();
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  await expect(nameRows(page)).toHaveCount(10);
+  await main('name list', 'body');
+  await openSaved(page);
+  await main('saved names', 'body');
+  await page.goBack();
+  await openHowToUse(page);
+  await main('how to use', 'body');
 });
 
 test('dark mode: the dark scheme derived from yellow 200, app bars keep their yellows', async ({ page }) => {
