@@ -62,7 +62,8 @@ export default defineConfig({
   base: './',
   resolve: {
     // Material Web's menu positions itself with Lit's styleMap, whose first values go out as a
-    // style attribute that the policy refuses; ours writes them through the CSSOM instead.
+    // style attribute that the policy refuses; ours writes them through the CSSOM instead
+    // (https://github.com/lit/lit/issues/4719).
     alias: [{ find: /^lit\/directives\/style-map\.js$/, replacement: fileURLToPath(new URL('./src/components/style_map.ts', import.meta.url)) }],
   },
   build: {

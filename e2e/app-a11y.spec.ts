@@ -55,7 +55,7 @@ test('the empty saved names screen passes axe', async ({ page }) => {
   await expectNoSeriousViolations(page, 'no saved names');
 });
 
-test('each page has one main landmark around its body: the first screen, then every screen', async ({ page }) => {
+test('each page has one main landmark around its body, which looks as a plain block would', async ({ page }) => {
   const main = async (where: string, body: string) => {
     // Only the page on view counts: a covered page is hidden from assistive technology.
     await expect(page.getByRole('main'), where).toHaveCount(1);
@@ -65,15 +65,37 @@ test('each page has one main landmark around its body: the first screen, then ev
       .analyze();
     expect(audit.violations.map((v) => `${where}: ${v.id}`)).toEqual([]);
     expect(audit.passes.map((p) => p.id)).toContain('landmark-one-main');
+    // A div of the same class beside it has every computed style the same.
+    const differences = await page.getByRole('main').evaluate((landmark) => {
+      const block = document.createElement('div');
+      block.className = landmark.className;
+      landmark.after(block);
+      const [a, b] = [getComputedStyle(landmark), getComputedStyle(block)];
+      const differing = [...a].filter((name) => !/^(height|block-size|min-height)$/.test(name) && a.getPropertyValue(name) !== b.getPropertyValue(name));
+      block.remove();
+      return differing;
+    });
+    expect(differences, where).toEqual([]);
   };
   // The first screen as the page ships it, before the app has taken over.
   const app = await hold(page, 'main');
   await page.goto('./?ads=nofill');
   await expect(page.locator('#first-screen .fs-row')).toHaveCount(10);
   await main('first screen', 'fs-body');
+  // There a plain block in its place draws the same pixels.
+  const withMain = await page.screenshot();
+  await page.getByRole('main').evaluate((landmark) => {
+    const block = document.createElement('div');
+    block.className = landmark.className;
+    block.append(...landmark.childNodes);
+    landmark.replaceWith(block);
+  });
+  expect(await page.screenshot()).toEqual(withMain);
+  await page.reload();
   app.release();
   await expect(page.locator('#first-screen')).toHaveCount(0);
   await expect(nameRows(page)).toHaveCount(10);
+
   await main('name list', 'body');
   await openSaved(page);
   await main('saved names', 'body');

@@ -1,5 +1,6 @@
 // The built app locked down: the content security policy it ships, the headers its server sends,
 // what the policy refuses, and a full session that talks to no host but the app's own.
+import { readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -105,6 +106,28 @@ test('the policy refuses eval, script text, inline styles and scripts of other o
     await expect.poll(() => policyViolations.join('\n')).toMatch(refusal);
   }
   policyViolations.length = 0;
+});
+
+test('the built app carries the styleMap that writes through the CSSOM, and Material Web’s menu places itself under the policy', async ({
+  page,
+}) => {
+  // Lit's own directive, which writes a style attribute first, is in no chunk; ours is in one.
+  const dir = resolve(import.meta.dirname, '..', process.env['E2E_OUT_DIR'] ?? 'dist', 'assets');
+  const chunks = await Promise.all(
+    (await readdir(dir)).filter((file) => file.endsWith('.js')).map((file) => readFile(join(dir, file), 'utf8')),
+  );
+  const litReason = 'The `styleMap` directive must be used in the `style` attribute and must be the only part in the attribute.';
+  const ourReason = 'The `styleMap` directive must be used in the `style` attribute and must be the only part in it.';
+  expect(chunks.filter((text) => text.includes(litReason))).toHaveLength(0);
+  expect(chunks.filter((text) => text.includes(ourReason))).toHaveLength(1);
+
+  await page.goto('./?ads=nofill');
+  await expect(nameRows(page)).toHaveCount(10);
+  await nameRows(page).first().click({ button: 'right' });
+  const surface = homeScreen(page).locator('app-row-menu md-menu').locator('.menu');
+  await expect(homeScreen(page).getByRole('menuitem', { name: 'Copy' })).toBeVisible();
+  // Placed by its styleMap (the auto fixture fails the test on any refused style).
+  expect(await surface.evaluate((menu) => (menu as HTMLElement).style.length)).toBeGreaterThan(0);
 });
 
 test('no Trusted Types policy but the app’s and Lit’s can be made, not even a second default', async ({
