@@ -105,3 +105,21 @@ export async function setLanguages(page: Page, languages: readonly string[]): Pr
 
 /** Makes the store unusable: the SQLite engine cannot be fetched, so every operation fails. */
 export const breakStore: (page: Page) => Promise<void> = blockEngine;
+
+/**
+ * Waits until every finite animation and transition of the page, in shadow roots too, has
+ * finished (page transitions, a menu opening, a theme change), then for one more frame: the page
+ * at rest, without guessing how long that takes.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length === 0) break;
+      await Promise.allSettled(running.map((animation) => animation.finished));
+    }
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}
