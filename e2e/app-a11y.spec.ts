@@ -9,12 +9,13 @@ import {
   openApp,
   openHowToUse,
   openSaved,
+  settled,
   useLanguages,
 } from './support/app.ts';
 
 async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
-  // Let page transitions and the theme settle so colours are measured at rest.
-  await page.waitForTimeout(400);
+  // Colours are measured at rest, once page transitions and the theme have finished.
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(

@@ -113,10 +113,18 @@ export const breakStore: (page: Page) => Promise<void> = blockEngine;
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    // document.getAnimations() leaves out shadow trees, where every screen lives.
+    const animations = (root: Document | ShadowRoot, found: Animation[] = []): Animation[] => {
+      for (const element of root.querySelectorAll('*')) {
+        found.push(...element.getAnimations());
+        if (element.shadowRoot) animations(element.shadowRoot, found);
+      }
+      return found;
+    };
     for (;;) {
-      const running = document
-        .getAnimations()
-        .filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity);
+      const running = animations(document).filter(
+        (animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+      );
       if (running.length === 0) break;
       await Promise.allSettled(running.map((animation) => animation.finished));
     }
