@@ -81,7 +81,8 @@ test.describe('the privacy choices entry', () => {
     await expect(form.getByText('You did not consent.')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(form).toHaveCount(0);
-    expect(await privacyCalls(page)).toEqual([
+    // The dialog's close event, which records the dismissal, comes a task after it has closed.
+    await expect.poll(() => privacyCalls(page)).toEqual([
       'privacy-options-status:required',
       'privacy-options-show',
       'privacy-options-dismissed:do-not-consent',
@@ -105,7 +106,7 @@ test.describe('the privacy choices entry', () => {
     await expect(favoritesScreen(page).getByRole('status')).toHaveText('Could not open the privacy choices.');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     // The failure reaches the page's report of errors, not only the snack bar.
-    expect(errors).toEqual(['The privacy options form could not be shown.']);
+    await expect.poll(() => errors).toEqual(['The privacy options form could not be shown.']);
     await menuButton(page).click();
     await expect(menuItems(page)).toHaveText(['Export', 'Restore', 'Privacy choices']);
   });

@@ -202,6 +202,7 @@ export class WebConsentPlatform implements ConsentPlatform {
     record('consent', 'status', status);
     return status;
   }
+
   async getPrivacyOptionsRequirementStatus(): Promise<PrivacyOptionsRequirementStatus> {
     const status = await this._privacyOptions;
     record('consent', 'privacy-options-status', status);
