@@ -19,7 +19,12 @@ function contentSecurity(): Plugin {
       command === 'serve'
         ? {
             html: { cspNonce: devNonce },
-            server: { headers: { 'Content-Security-Policy': contentSecurityPolicy({ styleNonce: devNonce }) } },
+            server: {
+              headers: {
+                'Content-Security-Policy': contentSecurityPolicy({ styleNonce: devNonce, header: true }),
+                'X-Frame-Options': 'DENY',
+              },
+            },
           }
         : undefined,
     transformIndexHtml: (_html, context) =>
@@ -57,7 +62,8 @@ export default defineConfig({
   base: './',
   resolve: {
     // Material Web's menu positions itself with Lit's styleMap, whose first values go out as a
-    // style attribute that the policy refuses; ours writes them through the CSSOM instead.
+    // style attribute that the policy refuses; ours writes them through the CSSOM instead
+    // (https://github.com/lit/lit/issues/4719).
     alias: [{ find: /^lit\/directives\/style-map\.js$/, replacement: fileURLToPath(new URL('./src/components/style_map.ts', import.meta.url)) }],
   },
   build: {
@@ -110,6 +116,8 @@ function pwa(): Plugin[] {
       inlineWorkboxRuntime: true,
       cleanupOutdatedCaches: true,
       navigateFallback: 'index.html',
+      // A file the server has, opened as a page, is that file, not the app.
+      navigateFallbackDenylist: [/\/robots\.txt$/],
     },
   });
 }

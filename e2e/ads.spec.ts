@@ -103,12 +103,13 @@ test.describe('ads with the stand-in network', () => {
   });
 
   test("the browser's back closes the saved names screen without the ready interstitial", async ({ page }) => {
+    await page.clock.install();
     await openWithStandIns(page);
     await openSavedNames(page);
     await expect.poll(() => count(page, 'interstitial.loaded')).toBe(1);
     await page.goBack();
     await expect(page.locator('favorites-screen')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(2_000);
     await expect(interstitial(page)).toHaveCount(0);
     expect(await count(page, 'interstitial.show')).toBe(0);
   });
@@ -116,13 +117,17 @@ test.describe('ads with the stand-in network', () => {
   test('leaving before the interstitial has loaded shows nothing, and the late load changes nothing', async ({
     page,
   }) => {
-    await openWithStandIns(page, { adDelay: 1200 });
+    // The page's clock holds the stand-in's answer back until the screen has gone.
+    await page.clock.install();
+    await openWithStandIns(page, { adDelay: 60_000 });
     const names = await page.locator('home-screen .row .title').allTextContents();
     await openSavedNames(page);
     await backArrow(page).click();
     await expect(page.locator('favorites-screen')).toHaveCount(0);
-    await expect.poll(() => count(page, 'interstitial.loaded'), { timeout: 5_000 }).toBe(1);
-    await page.waitForTimeout(200);
+    expect(await count(page, 'interstitial.loaded')).toBe(0);
+    await page.clock.runFor(60_000);
+    await expect.poll(() => count(page, 'interstitial.loaded')).toBe(1);
+    await page.clock.runFor(2_000);
     await expect(interstitial(page)).toHaveCount(0);
     expect(await count(page, 'interstitial.show')).toBe(0);
     expect(await page.locator('home-screen .row .title').allTextContents()).toEqual(names);

@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { hold } from './support/routes.ts';
 import { expect, test, type Page } from './support/test.ts';
 import {
   favoritesScreen,
@@ -9,12 +10,13 @@ import {
   openApp,
   openHowToUse,
   openSaved,
+  settled,
   useLanguages,
 } from './support/app.ts';
 
 async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
-  // Let page transitions and the theme settle so colours are measured at rest.
-  await page.waitForTimeout(400);
+  // Colours are measured at rest, once page transitions and the theme have finished.
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
@@ -53,6 +55,55 @@ test('the empty saved names screen passes axe', async ({ page }) => {
   await openApp(page);
   await openSaved(page);
   await expectNoSeriousViolations(page, 'no saved names');
+});
+
+test('each page has one main landmark around its body, which looks as a plain block would', async ({ page }) => {
+  const main = async (where: string, body: string) => {
+    // Only the page on view counts: a covered page is hidden from assistive technology.
+    await expect(page.getByRole('main'), where).toHaveCount(1);
+    await expect(page.getByRole('main'), where).toHaveClass(body);
+    const audit = await new AxeBuilder({ page })
+      .withRules(['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level'])
+      .analyze();
+    expect(audit.violations.map((v) => `${where}: ${v.id}`)).toEqual([]);
+    expect(audit.passes.map((p) => p.id)).toContain('landmark-one-main');
+    // A div of the same class beside it has every computed style the same.
+    const differences = await page.getByRole('main').evaluate((landmark) => {
+      const block = document.createElement('div');
+      block.className = landmark.className;
+      landmark.after(block);
+      const [a, b] = [getComputedStyle(landmark), getComputedStyle(block)];
+      const differing = [...a].filter((name) => !/^(height|block-size|min-height)$/.test(name) && a.getPropertyValue(name) !== b.getPropertyValue(name));
+      block.remove();
+      return differing;
+    });
+    expect(differences, where).toEqual([]);
+  };
+  // The first screen as the page ships it, before the app has taken over.
+  const app = await hold(page, 'main');
+  await page.goto('./?ads=nofill');
+  await expect(page.locator('#first-screen .fs-row')).toHaveCount(10);
+  await main('first screen', 'fs-body');
+  // There a plain block in its place draws the same pixels.
+  const withMain = await page.screenshot();
+  await page.getByRole('main').evaluate((landmark) => {
+    const block = document.createElement('div');
+    block.className = landmark.className;
+    block.append(...landmark.childNodes);
+    landmark.replaceWith(block);
+  });
+  expect(await page.screenshot()).toEqual(withMain);
+  await page.reload();
+  app.release();
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  await expect(nameRows(page)).toHaveCount(10);
+
+  await main('name list', 'body');
+  await openSaved(page);
+  await main('saved names', 'body');
+  await page.goBack();
+  await openHowToUse(page);
+  await main('how to use', 'body');
 });
 
 test('dark mode: the dark scheme derived from yellow 200, app bars keep their yellows', async ({ page }) => {

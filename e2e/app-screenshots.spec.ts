@@ -7,6 +7,7 @@ import {
   openApp,
   openHowToUse,
   openSaved,
+  settled,
   useLanguages,
 } from './support/app.ts';
 
@@ -30,26 +31,30 @@ for (const language of ['en', 'ja', 'zh', 'fr']) {
       await useLanguages(page, [language]);
       await fixRandomSeed(page);
       await openApp(page, 'ads=fill&adDelay=0');
+      await expect(page.locator('home-screen [data-test-ad=banner]')).toBeVisible();
       await nameRows(page).nth(1).click();
       await nameRows(page).nth(4).click();
       await page.mouse.move(0, 0);
-      await page.waitForTimeout(500);
+      await settled(page);
       const name = `${dir}/${language}-${colorScheme}`;
       await page.screenshot({ path: `${name}-1-home.png` });
 
       await openSaved(page, label.saved);
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: `${name}-2-saved.png` });
       await favoritesScreen(page).getByRole('button', { name: label.delete }).first().click();
-      await page.waitForTimeout(500);
+      await expect(favoritesScreen(page).locator('md-dialog')).toHaveAttribute('open', '');
+      await settled(page);
       await page.screenshot({ path: `${name}-3-dialog.png` });
       await favoritesScreen(page).locator('md-dialog').getByRole('button', { name: label.delete }).click();
-      await page.waitForTimeout(300);
+      await expect(favoritesScreen(page).locator('md-dialog')).not.toHaveAttribute('open');
+      await expect(favoritesScreen(page).locator('app-snack-bar .bar')).toBeVisible();
+      await settled(page);
       await page.screenshot({ path: `${name}-4-deleted.png` });
       await page.goBack();
 
       await openHowToUse(page, label.help);
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: `${name}-5-how-to-use.png` });
       await expect(page.locator('how-to-use-screen')).toBeVisible();
     });
@@ -68,8 +73,8 @@ test('screens: empty, failed listing, failed save, narrow', async ({ page }) => 
   await expect(nameRows(page)).toHaveCount(10);
   await nameRows(page).nth(0).click();
   await expect(page.locator('home-screen').getByRole('status')).not.toHaveText('', { timeout: 10_000 });
-  // Let the snack bar finish sliding in.
-  await page.waitForTimeout(600);
+  // Once the snack bar has finished sliding in.
+  await settled(page);
   await page.screenshot({ path: `${dir}/en-light-7-save-failed.png` });
   await openSaved(page);
   await page.screenshot({ path: `${dir}/en-light-8-listing-failed.png` });
@@ -77,7 +82,8 @@ test('screens: empty, failed listing, failed save, narrow', async ({ page }) => 
   await page.unrouteAll();
   await page.setViewportSize({ width: 320, height: 640 });
   await openApp(page, 'ads=fill&adDelay=0');
-  await page.waitForTimeout(300);
+      await expect(page.locator('home-screen [data-test-ad=banner]')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: `${dir}/en-light-9-narrow.png` });
 });
 
@@ -97,29 +103,32 @@ for (const [width, height] of sizes) {
       await page.emulateMedia({ colorScheme });
       await fixRandomSeed(page);
       await openApp(page, 'ads=fill&adDelay=0');
+      await expect(page.locator('home-screen [data-test-ad=banner]')).toBeVisible();
       await nameRows(page).nth(1).click();
       await nameRows(page).nth(4).click();
       await page.mouse.move(0, 0);
-      await page.waitForTimeout(500);
+      await settled(page);
       const name = `${dir}/sizes/${width}x${height}-${colorScheme}`;
       await page.screenshot({ path: `${name}-1-home.png` });
       // The last row's menu, near the window's bottom, and the keyboard's focus ring on the row.
       await nameRows(page).last().click({ button: 'right' });
-      await page.waitForTimeout(300);
+      await expect(page.getByRole('menuitem', { name: 'Copy', exact: true })).toBeVisible();
+      await settled(page);
       await page.screenshot({ path: `${name}-1-row-menu.png` });
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(600);
+      await settled(page);
       await page.screenshot({ path: `${name}-1-focus.png` });
       await openSaved(page);
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: `${name}-2-saved.png` });
       await favoritesScreen(page).getByRole('button', { name: 'More options' }).click();
-      await page.waitForTimeout(300);
+      await expect(favoritesScreen(page).getByRole('menuitem', { name: 'Restore', exact: true })).toBeVisible();
+      await settled(page);
       await page.screenshot({ path: `${name}-2-saved-menu.png` });
       await page.keyboard.press('Escape');
       await page.goBack();
       await openHowToUse(page);
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: `${name}-3-how-to-use.png` });
     });
   }

@@ -1,3 +1,4 @@
+import { hold } from './support/routes.ts';
 import { expect, test } from './support/test.ts';
 import {
   backArrow,
@@ -67,25 +68,29 @@ test.describe('name list', () => {
     const scrolled = await list.evaluate((element) => element.scrollTop);
     expect(scrolled).toBeGreaterThan(100);
 
-    // Sample the list's offset on every frame from the press on.
+    // Sample the list's offset on every frame from the press on, until it has rested at the top
+    // for five frames (or, if it never gets there, for three seconds).
     await list.evaluate((element) => {
       const samples: [number, number][] = [];
-      (window as unknown as { __samples: typeof samples }).__samples = samples;
-      const start = performance.now();
-      const sample = (): void => {
-        samples.push([performance.now() - start, element.scrollTop]);
-        if (performance.now() - start < 1500) requestAnimationFrame(sample);
-      };
-      requestAnimationFrame(sample);
+      (window as unknown as { __samples: Promise<typeof samples> }).__samples = new Promise((resolve) => {
+        const start = performance.now();
+        let atTop = 0;
+        const sample = (): void => {
+          samples.push([performance.now() - start, element.scrollTop]);
+          atTop = element.scrollTop === 0 ? atTop + 1 : 0;
+          if (atTop >= 5 || performance.now() - start > 3000) resolve(samples);
+          else requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      });
     });
     await homeScreen(page).getByRole('button', { name: 'Refresh List' }).click();
     const after = await names(page);
     expect(after).toHaveLength(10);
     expect(after).not.toEqual(before);
     for (const row of await rows.all()) await expect(row).toHaveAttribute('aria-pressed', 'false');
-    await expect.poll(() => list.evaluate((element) => element.scrollTop), { timeout: 2000 }).toBe(0);
-    await page.waitForTimeout(1600);
-    const samples = await page.evaluate(() => (window as unknown as { __samples: [number, number][] }).__samples);
+    const samples = await page.evaluate(() => (window as unknown as { __samples: Promise<[number, number][]> }).__samples);
+    expect(samples.at(-1)![1]).toBe(0);
     // The list glides back over about 300 ms rather than jumping (bounds loose for a busy machine).
     const moving = samples.filter(([, top]) => top > 0 && top < scrolled);
     expect(moving.length).toBeGreaterThan(1);
@@ -109,16 +114,16 @@ test.describe('name list', () => {
   });
 
   test('a write that fails while another page covers the list says so once the list is back', async ({ page }) => {
-    // The engine fails to load only after the saved names page has opened.
-    await page.route(/sqlite3.*\.wasm/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1_500));
-      await route.abort();
-    });
+    // The engine fails to load only once the saved names page has opened.
+    const engine = await hold(page, /sqlite3.*\.wasm/, 'abort');
     await openApp(page);
     const row = nameRows(page).nth(0);
     const name = (await names(page))[0]!;
     await row.click();
     await homeScreen(page).getByRole('button', { name: 'Saved Names', exact: true }).click();
+    await expect(favoritesScreen(page)).toBeVisible();
+    await expect(row).toHaveAttribute('aria-pressed', 'true');
+    engine.release();
     await expect(row).toHaveAttribute('aria-pressed', 'false', { timeout: 10_000 });
     await expect(homeScreen(page).getByRole('status', { includeHidden: true })).toHaveText('');
 

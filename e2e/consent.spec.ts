@@ -18,20 +18,24 @@ async function expectUsable(page: Page): Promise<void> {
 
 test.describe('consent flow with the stand-in platform', () => {
   test('consent not required: no form, and the tracking step reads the status once', async ({ page }) => {
+    await page.clock.install();
     await openWithStandIns(page);
     await expect.poll(() => trackingReads(page)).toBe(1);
     expect(await calls(page, 'consent')).toEqual(['update:not-required', 'available:false']);
-    await page.waitForTimeout(400);
+    // Well past any retry the step could have: still one read.
+    await page.clock.runFor(2_000);
     expect(await trackingReads(page)).toBe(1);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('a status not yet determined is read once more after 200 ms', async ({ page }) => {
+    await page.clock.install();
     await openWithStandIns(page, { tracking: 'not-determined' });
     await expect.poll(() => trackingReads(page)).toBe(2);
+    // Stamped by the page's clock, which the test runs: no slack for a busy machine needed.
     const [first, second] = await entries(page, 'tracking');
-    expect(second!.at - first!.at).toBeGreaterThanOrEqual(195);
-    await page.waitForTimeout(400);
+    expect(second!.at - first!.at).toBeGreaterThanOrEqual(200);
+    await page.clock.runFor(2_000);
     expect(await trackingReads(page)).toBe(2);
   });
 
@@ -97,9 +101,10 @@ test.describe('consent flow with the stand-in platform', () => {
     test(`${mode}: no form, no tracking step, and the app is fully usable`, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
+      await page.clock.install();
       await openWithStandIns(page, { consent: mode });
       await expect.poll(() => calls(page, 'consent')).toEqual(expected);
-      await page.waitForTimeout(500);
+      await page.clock.runFor(2_000);
       expect(await calls(page, 'consent')).toEqual(expected);
       await expect(page.getByRole('dialog')).toHaveCount(0);
       expect(await trackingReads(page)).toBe(0);

@@ -1,5 +1,7 @@
 // Failures of the store and of the network as the user meets them on the built app: each heart
 // ends showing what the store holds, and every failure is told, one message after another.
+import { hold } from './support/routes.ts';
+import { snackBarDuration } from '../src/components/durations.ts';
 import { expect, test, type Page } from './support/test.ts';
 import { leaveForwardedWritesUnanswered } from './fixtures/store/faults.ts';
 import { backArrow, favoritesScreen, homeScreen, nameRows, names, openApp, openSaved, savedRows } from './support/app.ts';
@@ -57,13 +59,10 @@ function tapSequences(max: number): number[][] {
 test.describe('the store down', () => {
   for (const groups of tapSequences(4)) {
     test(`taps ${groups.join('+')} on one row: the heart ends outlined, every failure told in turn`, async ({ page }) => {
-      test.setTimeout(60_000);
-      await recordSnackBars(page);
-      // The engine fails only after every tap has been made.
-      await page.route(/sqlite3.*\.wasm/, async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 1_500));
-        await route.abort();
-      });
+      // The page's clock: each message's time on view passes when the test says.
+      await page.clock.install();
+      // The engine fails only once every tap has been made.
+      const engine = await hold(page, /sqlite3.*\.wasm/, 'abort');
       await openApp(page);
       const name = (await names(page))[4]!;
       const row = nameRows(page).nth(4);
@@ -77,14 +76,22 @@ test.describe('the store down', () => {
         marked = !marked;
         await expect(row).toHaveAttribute('aria-pressed', String(marked));
       }
+      engine.release();
       await expect(row).toHaveAttribute('aria-pressed', 'false', { timeout: 10_000 });
-      await expect.poll(async () => (await snackBars(page)).filter((bar) => bar.to !== undefined).length, {
-        timeout: expected.length * 4_500 + 5_000,
-      }).toBe(expected.length);
-      const shown = await snackBars(page);
-      expect(shown.map((bar) => bar.text)).toEqual(expected);
-      // None is replaced before it can be read.
-      for (const bar of shown) expect(bar.to! - bar.from).toBeGreaterThan(3_000);
+      // One message after another, each a new one, none replaced before it can be read. The clock
+      // also runs by itself, so a message has been on view for a moment when the test first sees it:
+      // it must stay for the rest of its time less that moment (up to a second), then go.
+      const bar = homeScreen(page).locator('app-snack-bar .bar');
+      for (const [index, text] of expected.entries()) {
+        const what = `message ${index + 1}`;
+        await expect(bar, what).toHaveText(text);
+        const onView = await bar.elementHandle();
+        await page.clock.runFor(snackBarDuration - 1_000);
+        expect(await onView!.evaluate((element) => element.isConnected), what).toBe(true);
+        await page.clock.runFor(1_000);
+        await expect.poll(() => onView!.evaluate((element) => element.isConnected), what).toBe(false);
+      }
+      await expect(bar).toHaveCount(0);
       await expect(row).toHaveAttribute('aria-pressed', 'false');
     });
   }
@@ -366,17 +373,15 @@ test('fault runs: storms with the store up, down, and its holder tab closed mid-
     {
       const context = await browser.newContext();
       const page = await context.newPage();
-      let blocked = true;
-      await page.route(/sqlite3.*\.wasm/, async (route) => {
-        if (!blocked) return route.continue();
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        return route.abort();
-      });
+      // The engine fails mid-burst: held for the first half of the taps, refused from then on.
+      const engine = await hold(page, /sqlite3.*\.wasm/, 'abort');
       await openApp(page);
       const shown = await names(page);
-      await storm(page, 2_000 + run, 40, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      await storm(page, 2_000 + run, 20, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      engine.release();
+      await storm(page, 3_000 + run, 20, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
       await expect.poll(async () => (await markedNames(page)).length, { timeout: 10_000 }).toBe(0);
-      blocked = false;
+      await engine.stop();
       const stored = await listed(page);
       const result = figures([], stored, await markedNames(page), shown);
       console.log(`fault run ${run} store down, 40 taps: ${JSON.stringify(result)}`);

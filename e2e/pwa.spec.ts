@@ -100,6 +100,17 @@ function fetchUncached(page: Page): Promise<string> {
   );
 }
 
+test('robots.txt is a file of its own, from the server and from the service worker', async ({ page, request }) => {
+  const served = await request.get('./robots.txt');
+  expect(served.headers()['content-type']).toMatch(/^text\/plain/);
+  expect(await served.text()).toBe('User-agent: *\nAllow: /\n');
+  await openApp(page);
+  await serviceWorkerActive(page);
+  // Opened as a page once the worker controls the app, it is still the file, not the app.
+  const opened = (await page.goto('./robots.txt'))!;
+  expect(await opened.text()).toBe('User-agent: *\nAllow: /\n');
+});
+
 test('after one visit, with the network off: a reload starts the app; names are generated, saved, listed and deleted', async ({
   page,
   context,

@@ -1,20 +1,26 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from './support/test.ts';
-import { favoritesScreen, homeScreen, nameRows, names, openApp, openSaved, savedRows } from './support/app.ts';
+import { favoritesScreen, homeScreen, nameRows, names, openApp, openSaved, savedRows, settled } from './support/app.ts';
+import { longPressDelay } from '../src/components/durations.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+// The page's own clock: a long press lasts as long as the test says, not as long as it waits.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
 
 function menuItem(page: Page, name: string): Locator {
   return page.getByRole('menuitem', { name, exact: true });
 }
 
-/** A finger held on the middle of `target` for `ms`, then lifted where it was. */
-async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+/** A finger held on the middle of `target` for `ms` of the page's clock, then lifted where it was. */
+async function longPress(page: Page, target: Locator, ms = longPressDelay): Promise<void> {
   const box = (await target.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
+  await page.clock.runFor(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -168,7 +174,7 @@ test.describe('copy a name', () => {
     const at = (dy: number) => [{ x: box.x + 40, y: box.y + box.height / 2 + dy }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(30) });
-    await page.waitForTimeout(800);
+    await page.clock.runFor(longPressDelay * 2);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(menuItem(page, 'Copy')).toBeHidden();
     await expect(row).toHaveAttribute('aria-pressed', 'true');
@@ -186,6 +192,15 @@ test.describe('copy a name', () => {
     await expect(menuItem(page, 'Copy')).toBeHidden();
     await expect(trash).toBeFocused();
     await expect(favoritesScreen(page).locator('md-dialog')).not.toHaveAttribute('open');
+  });
+
+  test('a finger lifted just before the long press delay is a tap, not a menu', async ({ page }) => {
+    await openApp(page);
+    const row = nameRows(page).nth(2);
+    await longPress(page, row, longPressDelay - 1);
+    await expect(row).toHaveAttribute('aria-pressed', 'true');
+    await page.clock.runFor(longPressDelay);
+    await expect(menuItem(page, 'Copy')).toBeHidden();
   });
 
   test('Escape closes the menu and gives focus back to the row', async ({ page }) => {
@@ -213,7 +228,7 @@ test.describe('copy a name', () => {
     }
     await row.click({ button: 'right' });
     await expect(menuItem(page, 'Copy')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     const { violations } = await new AxeBuilder({ page }).analyze();
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
   });

@@ -1,9 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test.ts';
 import { favoritesScreen, nameRows, names, openApp, openSaved, savedRows, useLanguages } from './support/app.ts';
-
-/** How long a snack bar stays on view, as the app's snack bar host keeps it. */
-const snackBarDuration = 4_000;
+import { snackBarDuration } from '../src/components/durations.ts';
 
 const menuButton = (page: Page, label = 'More options') =>
   favoritesScreen(page).getByRole('button', { name: label, exact: true });
@@ -53,6 +51,7 @@ test('export, then restore in a browser without the names: the same names in the
   // A fresh profile: its own, empty store.
   const fresh = await browser.newContext();
   const other = await fresh.newPage();
+  await other.clock.install();
   await openApp(other);
   await openSaved(other);
   await expect(favoritesScreen(other).getByText('There are no saved names.')).toBeVisible();
@@ -61,7 +60,8 @@ test('export, then restore in a browser without the names: the same names in the
   await expect(savedRows(other)).toHaveText(saved);
 
   await restoreFile(other, exported.name, exported.bytes);
-  await expect(snackBar(other)).toHaveText('0 names added, 4 skipped.');
+  await other.clock.runFor(snackBarDuration);
+  await expect(snackBar(other)).toHaveText('All 4 names were already saved.');
   await expect(savedRows(other)).toHaveText(saved);
 
   // Back on the first page's side: the names are there only once each, and a later copy in
@@ -140,12 +140,18 @@ const badFiles: [string, Buffer, string][] = [
 ];
 
 test('a bad file is rejected with its message and the store is unchanged', async ({ page }) => {
+  // The page's clock, so that each snack bar's time on view passes at once.
+  await page.clock.install();
   await openApp(page);
   const saved = await saveRows(page, [1, 2]);
-  for (const [what, bytes, message] of badFiles) {
+  for (const [index, [what, bytes, message]] of badFiles.entries()) {
     await restoreFile(page, `${what}.txt`, bytes);
     // Snack bars wait their turn: each message comes once the one before it has gone.
-    await expect(snackBar(page), what).toHaveText(message, { timeout: snackBarDuration + 5_000 });
+    if (index > 0) {
+      await expect(snackBar(page), what).toHaveText(badFiles[index - 1]![2]);
+      await page.clock.runFor(snackBarDuration);
+    }
+    await expect(snackBar(page), what).toHaveText(message);
     await expect(savedRows(page), what).toHaveText(saved);
   }
   // What the screen shows is what the store holds: a new listing agrees.
@@ -187,14 +193,16 @@ test('a restored name holding a run of spaces shows as written: its row, the del
   expect(await rendered(snackBar(page))).toBe(`The word "${name}" has been deleted.`);
 });
 
-const languages: [string, string, string, string, string, string][] = [
-  ['ja', '保存済みのネーミング', 'その他のオプション', 'エクスポート', '復元', '1件を追加、0件をスキップしました'],
-  ['fr', 'Noms Enregistrés', "Plus d'options", 'Exporter', 'Restaurer', '1 nom ajouté, 0 ignoré.'],
-  ['zh', '保存的名称', '更多选项', '导出', '恢复', '添加了 1 个名称，跳过了 0 个。'],
+const languages: [string, string, string, string, string, string, string][] = [
+  ['ja', '保存済みのネーミング', 'その他のオプション', 'エクスポート', '復元', '1件を追加、0件をスキップしました', '2件のネーミングはすべて保存済みでした'],
+  ['fr', 'Noms Enregistrés', "Plus d'options", 'Exporter', 'Restaurer', '1 nom ajouté, 0 ignoré.', 'Les 2 noms étaient déjà tous enregistrés.'],
+  ['zh', '保存的名称', '更多选项', '导出', '恢复', '添加了 1 个名称，跳过了 0 个。', '2 个名称均已保存过。'],
+  ['en', 'Saved Names', 'More options', 'Export', 'Restore', '1 name added, 0 skipped.', 'All 2 names were already saved.'],
 ];
 
-for (const [language, savedNames, menu, exportLabel, restoreLabel, restored] of languages) {
-  test(`the menu and the restore message speak ${language}`, async ({ page }) => {
+for (const [language, savedNames, menu, exportLabel, restoreLabel, restored, allSaved] of languages) {
+  test(`the menu and the restore messages speak ${language}`, async ({ page }) => {
+    await page.clock.install();
     await useLanguages(page, [language]);
     await openApp(page);
     await nameRows(page).first().click();
@@ -203,7 +211,13 @@ for (const [language, savedNames, menu, exportLabel, restoreLabel, restored] of 
     await menuButton(page, menu).click();
     await expect(menuItem(page, exportLabel)).toBeVisible();
     await page.keyboard.press('Escape');
-    await restoreFile(page, 'names.txt', Buffer.from('BrightRiver\n'), { menu, item: restoreLabel });
+    const labels = { menu, item: restoreLabel };
+    await restoreFile(page, 'names.txt', Buffer.from('BrightRiver\n'), labels);
     await expect(snackBar(page)).toHaveText(restored);
+    // Every name of the file saved already, one of them twice in it: said plainly, counted once.
+    const name = (await savedRows(page).first().innerText()).trim();
+    await restoreFile(page, 'again.txt', Buffer.from(`BrightRiver\n${name}\nBrightRiver\n`), labels);
+    await page.clock.runFor(snackBarDuration);
+    await expect(snackBar(page)).toHaveText(allSaved);
   });
 }

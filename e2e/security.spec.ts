@@ -1,5 +1,6 @@
 // The built app locked down: the content security policy it ships, the headers its server sends,
 // what the policy refuses, and a full session that talks to no host but the app's own.
+import { readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -14,30 +15,27 @@ import {
   openSaved,
   savedRows,
 } from './support/app.ts';
+import { contentSecurityPolicy } from '../scripts/security-headers.mjs';
 import { expect, test } from './support/test.ts';
 
 test.use({ appServiceWorker: true });
 
-const POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self'",
-  "worker-src 'self'",
-  "connect-src 'self'",
-  "img-src 'self' data:",
-  "font-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "require-trusted-types-for 'script'",
-].join('; ');
+/** The policy of the meta tag; the header's adds what only a header can carry. */
+const POLICY = contentSecurityPolicy();
+const HEADER_POLICY = contentSecurityPolicy({ header: true });
 
 test('the page carries the policy for any static host, and the preview server sends it with the other headers', async ({
   page,
 }) => {
+  // Exactly these policy names, and framing refused, which a meta policy cannot say.
+  expect(POLICY.split('; ')).toContain('trusted-types default lit-html');
+  expect(POLICY).not.toContain('frame-ancestors');
+  expect(HEADER_POLICY).toBe(`${POLICY}; frame-ancestors 'none'`);
+
   const response = (await page.goto('./'))!;
   const headers = response.headers();
-  expect(headers['content-security-policy']).toBe(POLICY);
+  expect(headers['content-security-policy']).toBe(HEADER_POLICY);
+  expect(headers['x-frame-options']).toBe('DENY');
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('no-referrer');
   const permissions = headers['permissions-policy']!.split(', ');
@@ -110,6 +108,88 @@ test('the policy refuses eval, script text, inline styles and scripts of other o
   policyViolations.length = 0;
 });
 
+test('the built app carries the styleMap that writes through the CSSOM, and Material Web’s menu places itself under the policy', async ({
+  page,
+}) => {
+  // Lit's own directive, which writes a style attribute first, is in no chunk; ours is in one.
+  const dir = resolve(import.meta.dirname, '..', process.env['E2E_OUT_DIR'] ?? 'dist', 'assets');
+  const chunks = await Promise.all(
+    (await readdir(dir)).filter((file) => file.endsWith('.js')).map((file) => readFile(join(dir, file), 'utf8')),
+  );
+  const litReason = 'The `styleMap` directive must be used in the `style` attribute and must be the only part in the attribute.';
+  const ourReason = 'The `styleMap` directive must be used in the `style` attribute and must be the only part in it.';
+  expect(chunks.filter((text) => text.includes(litReason))).toHaveLength(0);
+  expect(chunks.filter((text) => text.includes(ourReason))).toHaveLength(1);
+
+  await page.goto('./?ads=nofill');
+  await expect(nameRows(page)).toHaveCount(10);
+  await nameRows(page).first().click({ button: 'right' });
+  const surface = homeScreen(page).locator('app-row-menu md-menu').locator('.menu');
+  await expect(homeScreen(page).getByRole('menuitem', { name: 'Copy' })).toBeVisible();
+  // Placed by its styleMap (the auto fixture fails the test on any refused style).
+  expect(await surface.evaluate((menu) => (menu as HTMLElement).style.length)).toBeGreaterThan(0);
+});
+
+test('no Trusted Types policy but the app’s and Lit’s can be made, not even a second default', async ({
+  page,
+  policyViolations,
+}) => {
+  await page.goto('./?ads=nofill');
+  await expect(nameRows(page)).toHaveCount(10);
+  const outcomes = await page.evaluate(() =>
+    ['another', 'default', 'lit-html'].map((name) => {
+      try {
+        window.trustedTypes!.createPolicy(name, { createHTML: (text: string) => text });
+        return `${name}: made`;
+      } catch (error) {
+        return `${name}: ${(error as Error).name}`;
+      }
+    }),
+  );
+  // Each name is taken once: ours and Lit's were made as the app started.
+  expect(outcomes).toEqual(['another: TypeError', 'default: TypeError', 'lit-html: TypeError']);
+  // Each refusal is told twice by each of the two policies, the meta tag's and the header's: as an
+  // event and on the console.
+  await expect.poll(() => policyViolations.filter((text) => /trusted-types/.test(text)).length).toBe(12);
+  for (const name of ['another', 'default', 'lit-html']) {
+    expect(policyViolations.join('\n')).toContain(`TrustedTypePolicy named '${name}'`);
+  }
+  policyViolations.length = 0;
+  // The app made its own, and renders through Lit's.
+  await nameRows(page).first().click();
+  await expect(nameRows(page).first()).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('another site cannot frame the app: either header alone refuses it', async ({ page, baseURL, policyViolations }) => {
+  const app = `${baseURL}?ads=nofill`;
+  const framer = 'http://framer.invalid/';
+  await page.route(framer, (route) =>
+    route.fulfill({ contentType: 'text/html', body: `<!doctype html><iframe src="${app}"></iframe>` }),
+  );
+  let dropped: string[] = [];
+  await page.route(app, async (route) => {
+    const response = await route.fetch();
+    const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => !dropped.includes(name)));
+    await route.fulfill({ response, headers });
+  });
+  const framedWithout = async (headers: string[]) => {
+    dropped = headers;
+    await page.goto(framer);
+    const frame = page.frames().find((candidate) => candidate !== page.mainFrame())!;
+    await frame.waitForLoadState();
+    return frame.url();
+  };
+  // Refused, the browser puts its own error page in place of the app.
+  expect(await framedWithout([])).toMatch(/^chrome-error:/);
+  expect(await framedWithout(['content-security-policy'])).toMatch(/^chrome-error:/);
+  expect(await framedWithout(['x-frame-options'])).toMatch(/^chrome-error:/);
+  expect(await framedWithout(['content-security-policy', 'x-frame-options'])).toBe(app);
+  // Where the policy is sent, it is the one that refuses, and says so.
+  expect(policyViolations).toHaveLength(2);
+  for (const text of policyViolations) expect(text).toMatch(/Framing .* violates .*frame-ancestors 'none'/s);
+  policyViolations.length = 0;
+});
+
 test('a full session asks no host but the app’s own', async ({ page, context, baseURL }) => {
   const origin = new URL(baseURL!).origin;
   const requests: string[] = [];
@@ -175,8 +255,9 @@ test.describe('under the dev server', () => {
     const response = (await page.goto(`http://127.0.0.1:${port}/?ads=fill&adDelay=0`))!;
     // The same policy; only the dev server's injected styles carry a nonce.
     expect(response.headers()['content-security-policy']).toMatch(
-      new RegExp(`^${POLICY.replace("style-src 'self'", "style-src 'self' 'nonce-[^']+'").replace(/[()]/g, '\\$&')}$`),
+      new RegExp(`^${HEADER_POLICY.replace("style-src 'self'", "style-src 'self' 'nonce-[^']+'").replace(/[()]/g, '\\$&')}$`),
     );
+    expect(response.headers()['x-frame-options']).toBe('DENY');
     await expect(nameRows(page)).toHaveCount(10, { timeout: 60_000 });
     await expect(homeScreen(page).locator('[data-test-ad=banner]')).toBeVisible();
     await nameRows(page).first().click();

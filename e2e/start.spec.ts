@@ -1,5 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
+import { contentSecurityPolicy } from '../scripts/security-headers.mjs';
+import { hold, type Held } from './support/routes.ts';
 import { expect, test, type Page } from './support/test.ts';
 import {
   favoritesScreen,
@@ -18,27 +20,8 @@ import {
 // over from it. The app's code is held back at the network, so the first screen can be looked
 // at and tapped for as long as a test needs.
 
-const basePolicy =
-  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; worker-src 'self'; " +
-  "connect-src 'self'; img-src 'self' data:; font-src 'self'; object-src 'none'; base-uri 'none'; " +
-  "form-action 'none'";
-/** The web app's policy. */
-const strictPolicy = `${basePolicy}; require-trusted-types-for 'script'`;
-
-interface Held {
-  release(): void;
-}
-
-/** Holds back the responses of the built chunks that `chunk` names until `release()`. */
-async function hold(page: Page, chunk: string): Promise<Held> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(new RegExp(`/assets/${chunk}-[^/]+\\.js$`), async (route) => {
-    await held;
-    await route.continue();
-  });
-  return { release };
-}
+/** The web app's policy, as its server sends it. */
+const strictPolicy = contentSecurityPolicy({ header: true });
 
 /** Opens the page under `policy` with the app's code held back until `release()`. */
 async function openFirstScreen(page: Page, policy = strictPolicy): Promise<Held> {

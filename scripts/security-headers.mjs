@@ -2,8 +2,15 @@
 // meta tag, the dev and preview servers send it as headers, and the README lists the headers
 // a static host should send.
 
-/** @param {{ styleNonce?: string }} [options] */
-export function contentSecurityPolicy({ styleNonce } = {}) {
+/** The Trusted Types policies the page creates: ours (src/trusted_types.ts) and Lit's. */
+export const trustedTypesPolicies = ['default', 'lit-html'];
+
+/**
+ * The policy. `header` adds what only a header can carry (a meta policy ignores
+ * `frame-ancestors`, with a console warning).
+ * @param {{ styleNonce?: string, header?: boolean }} [options]
+ */
+export function contentSecurityPolicy({ styleNonce, header = false } = {}) {
   return [
     "default-src 'self'",
     // WebAssembly compilation for SQLite; no eval.
@@ -17,6 +24,9 @@ export function contentSecurityPolicy({ styleNonce } = {}) {
     "base-uri 'none'",
     "form-action 'none'",
     "require-trusted-types-for 'script'",
+    // No other name: a script that got in could not make a policy of its own.
+    `trusted-types ${trustedTypesPolicies.join(' ')}`,
+    ...(header ? ["frame-ancestors 'none'"] : []),
   ].join('; ');
 }
 
@@ -45,7 +55,9 @@ export const permissionsPolicy = [
 /** What a static host serving the build should send with every response. */
 export function previewHeaders() {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(),
+    'Content-Security-Policy': contentSecurityPolicy({ header: true }),
+    // For browsers without frame-ancestors: no other site may frame the app.
+    'X-Frame-Options': 'DENY',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Permissions-Policy': permissionsPolicy,

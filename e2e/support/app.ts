@@ -155,3 +155,29 @@ export async function recordGlideToTop(list: Locator, control: Locator): Promise
     },
   };
 }
+
+/**
+ * Waits until every finite animation and transition of the page, in shadow roots too, has
+ * finished (page transitions, a menu opening, a theme change), then for one more frame: the page
+ * at rest, without guessing how long that takes.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // document.getAnimations() leaves out shadow trees, where every screen lives.
+    const animations = (root: Document | ShadowRoot, found: Animation[] = []): Animation[] => {
+      for (const element of root.querySelectorAll('*')) {
+        found.push(...element.getAnimations());
+        if (element.shadowRoot) animations(element.shadowRoot, found);
+      }
+      return found;
+    };
+    for (;;) {
+      const running = animations(document).filter(
+        (animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+      );
+      if (running.length === 0) break;
+      await Promise.allSettled(running.map((animation) => animation.finished));
+    }
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}

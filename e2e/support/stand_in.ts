@@ -7,6 +7,8 @@ export interface StandInSwitches {
   /** How long each ad load takes, in milliseconds (default 300–600). */
   adDelay?: number;
   consent?: 'not-required' | 'required' | 'update-fails' | 'form-fails' | 'show-fails';
+  /** Whether the consent platform requires a privacy options entry (default: not required). */
+  privacy?: 'not-required' | 'required' | 'show-fails';
   tracking?: 'not-supported' | 'not-determined' | 'authorized' | 'denied';
 }
 

@@ -1,8 +1,7 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { RowMenu } from './row_menu.ts';
+import { longPressDelay } from './durations.ts';
 
-/** How long a touch has to rest on a row to open its menu. */
-export const longPressDelay = 500;
 /** How far a touch may wander, in CSS pixels, and still be a long press rather than a scroll. */
 const longPressSlop = 10;
 

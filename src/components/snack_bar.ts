@@ -1,9 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
-
-/** How long a snack bar stays, as the toolkit's default. */
-export const snackBarDuration = 4000;
+import { snackBarDuration } from './durations.ts';
 
 /**
  * A Material 3 snack bar host for one screen. Messages queue, as the toolkit's messenger queues

@@ -2,6 +2,10 @@
 // directive writes its first values as a style attribute, which the content security policy
 // (`style-src 'self'`) refuses; Material Web's menu positions its surface with it. This one
 // writes every value through the CSSOM, which the policy allows, and otherwise behaves the same.
+// Upstream: https://github.com/lit/lit/issues/4719 (and, for Material Web,
+// https://github.com/material-components/material-web/issues/5135); drop the alias once Lit's
+// own directive no longer writes the attribute. style_map.browser.test.ts holds it to Lit's
+// behaviour, and e2e/security.spec.ts checks that the built app carries this one only.
 import { noChange } from 'lit';
 import { Directive, PartType, directive, type AttributePart, type PartInfo } from 'lit/directive.js';
 

@@ -314,6 +314,66 @@ describe('name menu texts', () => {
   });
 });
 
+describe('restore outcomes and privacy choices', () => {
+  // Counts in each language's own number format and plural forms (French "one" takes 1 only here,
+  // as a restore that finds every name saved has at least one).
+  const cases: [LanguageCode, [number, number], string, [number, string][], string, string][] = [
+    [
+      'en',
+      [1234, 0],
+      '1,234 names added, 0 skipped.',
+      [
+        [1, 'The name was already saved.'],
+        [60, 'All 60 names were already saved.'],
+        [1234, 'All 1,234 names were already saved.'],
+      ],
+      'Privacy choices',
+      'Could not open the privacy choices.',
+    ],
+    [
+      'ja',
+      [1, 1234],
+      '1\u4EF6\u3092\u8FFD\u52A0\u30011,234\u4EF6\u3092\u30B9\u30AD\u30C3\u30D7\u3057\u307E\u3057\u305F',
+      [
+        [1, '1\u4EF6\u306E\u30CD\u30FC\u30DF\u30F3\u30B0\u306F\u3059\u3079\u3066\u4FDD\u5B58\u6E08\u307F\u3067\u3057\u305F'],
+        [1234, '1,234\u4EF6\u306E\u30CD\u30FC\u30DF\u30F3\u30B0\u306F\u3059\u3079\u3066\u4FDD\u5B58\u6E08\u307F\u3067\u3057\u305F'],
+      ],
+      '\u30D7\u30E9\u30A4\u30D0\u30B7\u30FC\u8A2D\u5B9A',
+      '\u30D7\u30E9\u30A4\u30D0\u30B7\u30FC\u8A2D\u5B9A\u3092\u958B\u3051\u307E\u305B\u3093\u3067\u3057\u305F',
+    ],
+    [
+      'fr',
+      [1, 1234],
+      '1 nom ajout\u00E9, 1\u202F234 ignor\u00E9s.',
+      [
+        [1, 'Ce nom \u00E9tait d\u00E9j\u00E0 enregistr\u00E9.'],
+        [60, 'Les 60 noms \u00E9taient d\u00E9j\u00E0 tous enregistr\u00E9s.'],
+        [1234, 'Les 1\u202F234 noms \u00E9taient d\u00E9j\u00E0 tous enregistr\u00E9s.'],
+      ],
+      'Choix de confidentialit\u00E9',
+      "Impossible d'ouvrir les choix de confidentialit\u00E9.",
+    ],
+    [
+      'zh',
+      [2, 1234],
+      '\u6DFB\u52A0\u4E86 2 \u4E2A\u540D\u79F0\uFF0C\u8DF3\u8FC7\u4E86 1,234 \u4E2A\u3002',
+      [
+        [1, '1 \u4E2A\u540D\u79F0\u5747\u5DF2\u4FDD\u5B58\u8FC7\u3002'],
+        [1234, '1,234 \u4E2A\u540D\u79F0\u5747\u5DF2\u4FDD\u5B58\u8FC7\u3002'],
+      ],
+      '\u9690\u79C1\u8BBE\u7F6E',
+      '\u65E0\u6CD5\u6253\u5F00\u9690\u79C1\u8BBE\u7F6E\u3002',
+    ],
+  ];
+
+  test.each(cases)('%s', (lang, [added, skipped], restored, allSaved, entry, failed) => {
+    const l10n = catalogue(lang);
+    expect(l10n.restoredSnackBar(added, skipped)).toBe(restored);
+    for (const [count, text] of allSaved) expect(l10n.restoredAllSavedSnackBar(count)).toBe(text);
+    expect([l10n.privacyChoices, l10n.privacyChoicesFailedSnackBar]).toEqual([entry, failed]);
+  });
+});
+
 describe('how-to-use items', () => {
   test.each(languages)('%s content', (lang) => {
     expect(howToUseItems(lang)).toEqual(howTo[lang]);

@@ -183,6 +183,11 @@ export class AppLocalizations {
       .replace('{skipped}', this._counted(this._texts.restoredSkipped, skipped));
   }
 
+  /** Snack bar text after a restore that added nothing: all `count` names of the file were saved already. */
+  restoredAllSavedSnackBar(count: number): string {
+    return this._counted(this._texts.restoredAllSaved, count);
+  }
+
   get restoreNotText(): string {
     return this._texts.restoreNotText;
   }
@@ -206,6 +211,14 @@ export class AppLocalizations {
 
   get exportFailedSnackBar(): string {
     return this._texts.exportFailedSnackBar;
+  }
+
+  get privacyChoices(): string {
+    return this._texts.privacyChoices;
+  }
+
+  get privacyChoicesFailedSnackBar(): string {
+    return this._texts.privacyChoicesFailedSnackBar;
   }
 
   private _number(value: number): string {

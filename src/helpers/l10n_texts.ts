@@ -70,6 +70,8 @@ export interface LanguageTexts extends Readonly<Record<TextKey, string>> {
   readonly restoredSnackBar: string;
   readonly restoredAdded: PluralTexts;
   readonly restoredSkipped: PluralTexts;
+  /** Snack bar after a restore that added nothing because every name of the file was saved already. */
+  readonly restoredAllSaved: PluralTexts;
   /** Snack bars for a file a restore does not take; nothing is stored from it. */
   readonly restoreNotText: string;
   readonly restoreTooLarge: string;
@@ -80,6 +82,10 @@ export interface LanguageTexts extends Readonly<Record<TextKey, string>> {
   readonly restoreFailedSnackBar: string;
   /** Snack bar when the export could not be handed on. */
   readonly exportFailedSnackBar: string;
+  /** Menu item that shows the consent platform's privacy options form, where it requires one. */
+  readonly privacyChoices: string;
+  /** Snack bar when the privacy options form could not be shown. */
+  readonly privacyChoicesFailedSnackBar: string;
   /** The how-to-use screen's content, 13 items in the same order of kinds in every language. */
   readonly howToUseContent: readonly HowToUseItem[];
 }
@@ -112,12 +118,15 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     restoredSnackBar: '{added}, {skipped}.',
     restoredAdded: { one: '{count} name added', other: '{count} names added' },
     restoredSkipped: { other: '{count} skipped' },
+    restoredAllSaved: { one: 'The name was already saved.', other: 'All {count} names were already saved.' },
     restoreNotText: 'The file is not a UTF-8 text file.',
     restoreTooLarge: 'The file is larger than 1 MB.',
     restoreTooManyLines: 'The file has more than 10,000 lines.',
     restoreLineTooLong: 'Line {line} is longer than 100 characters.',
     restoreFailedSnackBar: 'Could not restore the saved names.',
     exportFailedSnackBar: 'Could not export the saved names.',
+    privacyChoices: 'Privacy choices',
+    privacyChoicesFailedSnackBar: 'Could not open the privacy choices.',
     howToUseContent: [
       { kind: 'header', text: 'Overview of this application' },
       { kind: 'paragraph', text: '"Verbloom" is an app that allows you to generate a (virtually) infinite number of neat names by combining two of about 5000 English words.' },
@@ -161,12 +170,15 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     restoredSnackBar: '{added}、{skipped}しました',
     restoredAdded: { other: '{count}件を追加' },
     restoredSkipped: { other: '{count}件をスキップ' },
+    restoredAllSaved: { other: '{count}件のネーミングはすべて保存済みでした' },
     restoreNotText: 'このファイルはUTF-8のテキストファイルではありません。',
     restoreTooLarge: 'ファイルが1 MBを超えています。',
     restoreTooManyLines: 'ファイルが10,000行を超えています。',
     restoreLineTooLong: '{line}行目が100文字を超えています。',
     restoreFailedSnackBar: '保存済みのネーミングを復元できませんでした',
     exportFailedSnackBar: '保存済みのネーミングをエクスポートできませんでした',
+    privacyChoices: 'プライバシー設定',
+    privacyChoicesFailedSnackBar: 'プライバシー設定を開けませんでした',
     howToUseContent: [
       { kind: 'header', text: '■このアプリの概要' },
       { kind: 'paragraph', text: '「Verbloom」は、約5000個の英単語を2つ組み合わせて、いい感じのネーミングを（実質）無限に生成できるアプリです。' },
@@ -210,12 +222,15 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     restoredSnackBar: '{added}, {skipped}.',
     restoredAdded: { one: '{count} nom ajouté', other: '{count} noms ajoutés' },
     restoredSkipped: { one: '{count} ignoré', other: '{count} ignorés' },
+    restoredAllSaved: { one: 'Ce nom était déjà enregistré.', other: 'Les {count} noms étaient déjà tous enregistrés.' },
     restoreNotText: "Le fichier n'est pas un fichier texte UTF-8.",
     restoreTooLarge: 'Le fichier dépasse 1 Mo.',
     restoreTooManyLines: 'Le fichier a plus de 10 000 lignes.',
     restoreLineTooLong: 'La ligne {line} dépasse 100 caractères.',
     restoreFailedSnackBar: 'Impossible de restaurer les noms enregistrés.',
     exportFailedSnackBar: "Impossible d'exporter les noms enregistrés.",
+    privacyChoices: 'Choix de confidentialité',
+    privacyChoicesFailedSnackBar: "Impossible d'ouvrir les choix de confidentialité.",
     howToUseContent: [
       { kind: 'header', text: "Vue d'ensemble de cette application" },
       { kind: 'paragraph', text: "«Verbloom» est une application qui vous permet de générer un nombre (virtuellement) infini de noms soignés en combinant deux d'environ 5000 mots anglais." },
@@ -260,12 +275,15 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     restoredSnackBar: '{added}，{skipped}。',
     restoredAdded: { other: '添加了 {count} 个名称' },
     restoredSkipped: { other: '跳过了 {count} 个' },
+    restoredAllSaved: { other: '{count} 个名称均已保存过。' },
     restoreNotText: '该文件不是 UTF-8 文本文件。',
     restoreTooLarge: '文件超过 1 MB。',
     restoreTooManyLines: '文件超过 10,000 行。',
     restoreLineTooLong: '第 {line} 行超过 100 个字符。',
     restoreFailedSnackBar: '无法恢复保存的名称。',
     exportFailedSnackBar: '无法导出保存的名称。',
+    privacyChoices: '隐私设置',
+    privacyChoicesFailedSnackBar: '无法打开隐私设置。',
     howToUseContent: [
       { kind: 'header', text: '本应用程序的概述' },
       { kind: 'paragraph', text: '"Verbloom"是一个应用程序，它允许你通过组合大约5000个英语单词中的两个来生成（几乎）无限数量的整洁的名字。' },

@@ -190,10 +190,10 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
           @app-saved-names-transfer=${this._onTransfer}
         ></saved-names-transfer>
       </app-top-app-bar>
-      <div class="body">
+      <main class="body">
         ${this._buildListArea()}
         <app-snack-bar ${ref(this._snackBar)}></app-snack-bar>
-      </div>
+      </main>
       <div class="bottom-bar">
         ${this._isBannerAdLoaded
           ? html`<app-banner-slot .ad=${this._bannerAd}></app-banner-slot>`

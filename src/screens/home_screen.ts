@@ -223,12 +223,12 @@ export class HomeScreen extends LitElement {
           </md-icon-button>
         </div>
       </app-top-app-bar>
-      <div class="body">
+      <main class="body">
         <md-filled-button @click=${this._refresh}>${l10n.refreshList}</md-filled-button>
         <div class="gap"></div>
         ${this._buildSuggestions()}
         <app-snack-bar ${ref(this._snackBar)}></app-snack-bar>
-      </div>
+      </main>
       <div class="bottom-bar">
         ${this._isBannerAdLoaded
           ? html`<app-banner-slot .ad=${this._bannerAd}></app-banner-slot>`

@@ -44,9 +44,9 @@ export class HowToUseScreen extends LitElement {
         <app-back-button slot="leading" @click=${() => this._navigator.pop()}></app-back-button>
         ${this._l10n.howToUse}
       </app-top-app-bar>
-      <div class="body">
+      <main class="body">
         <div class="content" tabindex="0">${this._l10n.howToUseText()}</div>
-      </div>
+      </main>
     `;
   }
 }

@@ -1,4 +1,4 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { consume } from '@lit/context';
@@ -9,6 +9,7 @@ import '@material/web/menu/menu-item.js';
 import type { MdMenu } from '@material/web/menu/menu.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
 import { exportSavedNames, restoreSavedNames, type RestoreProblem } from '../services/saved_names_transfer.ts';
+import { PrivacyOptionsController } from '../services/privacy_options_controller.ts';
 import { icons } from '../components/icons.ts';
 import { clickOnKeyboardChoice } from '../components/menu_keyboard.ts';
 
@@ -25,7 +26,8 @@ export class SavedNamesTransferEvent extends Event {
 
 /**
  * The saved names screen's app bar action: a menu with Export (the saved names as a text file,
- * through the share sheet or a download) and Restore (the names of such a file, added to the store).
+ * through the share sheet or a download), Restore (the names of such a file, added to the store)
+ * and, where the consent platform requires it, Privacy choices (its privacy options form).
  */
 @customElement('saved-names-transfer')
 export class SavedNamesTransfer extends LitElement {
@@ -50,6 +52,7 @@ export class SavedNamesTransfer extends LitElement {
   private _l10n!: AppLocalizations;
   private readonly _input = createRef<HTMLInputElement>();
   private readonly _menu = createRef<MdMenu>();
+  private readonly _privacyOptions = new PrivacyOptionsController(this);
 
   override render() {
     const l10n = this._l10n;
@@ -82,6 +85,11 @@ export class SavedNamesTransfer extends LitElement {
         <md-menu-item @click=${() => this._input.value?.click()}>
           <div slot="headline">${l10n.restoreSavedNames}</div>
         </md-menu-item>
+        ${this._privacyOptions.isRequired
+          ? html`<md-menu-item @click=${this._showPrivacyOptions}>
+              <div slot="headline">${l10n.privacyChoices}</div>
+            </md-menu-item>`
+          : nothing}
       </md-menu>
       <input type="file" accept="text/plain,.txt" tabindex="-1" aria-hidden="true" ${ref(this._input)} @change=${this._onFile} />
     `;
@@ -110,10 +118,21 @@ export class SavedNamesTransfer extends LitElement {
     try {
       const outcome = await restoreSavedNames(file);
       if (outcome.kind === 'rejected') this._tell(this._problemText(outcome.problem), false);
-      else this._tell(this._l10n.restoredSnackBar(outcome.added, outcome.skipped), true);
+      else if (outcome.added === 0 && outcome.alreadySaved > 0) {
+        this._tell(this._l10n.restoredAllSavedSnackBar(outcome.alreadySaved), true);
+      } else this._tell(this._l10n.restoredSnackBar(outcome.added, outcome.skipped), true);
     } catch (error) {
       // All or none: the list is read again all the same, in case a write's outcome is unknown.
       this._tell(this._l10n.restoreFailedSnackBar, true);
+      reportError(error);
+    }
+  }
+
+  private async _showPrivacyOptions(): Promise<void> {
+    try {
+      await this._privacyOptions.show();
+    } catch (error) {
+      this._tell(this._l10n.privacyChoicesFailedSnackBar, false);
       reportError(error);
     }
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ConsentStatus,
+  PrivacyOptionsRequirementStatus,
   type ConsentForm,
   type ConsentPlatform,
   type FormError,
@@ -56,6 +57,16 @@ class FakeConsentPlatform implements ConsentPlatform {
     const answer = this.statuses[Math.min(this._statusIndex++, this.statuses.length - 1)]!;
     if (answer instanceof Error) throw answer;
     return answer;
+  }
+
+  // The flow never asks for these: they belong to the privacy options entry.
+  async getPrivacyOptionsRequirementStatus(): Promise<PrivacyOptionsRequirementStatus> {
+    this.calls.push('privacyOptionsStatus');
+    return PrivacyOptionsRequirementStatus.notRequired;
+  }
+
+  async showPrivacyOptionsForm(): Promise<void> {
+    this.calls.push('privacyOptionsForm');
   }
 }
 

@@ -15,9 +15,9 @@ describe('restoreSavedNames on the real store', () => {
   it('adds what is not saved yet, in file order after the names already there, and nothing the second time', async () => {
     await store.insertSavedWordPair(new SavedWordPair({ wordPair: 'CalmLeaf' }));
     const text = 'BrightRiver\n CalmLeaf \nÉtéLune\nBrightRiver\n\n花Leaf\n';
-    expect(await restoreSavedNames(file(text))).toEqual({ kind: 'restored', added: 3, skipped: 2 });
+    expect(await restoreSavedNames(file(text))).toEqual({ kind: 'restored', added: 3, skipped: 2, alreadySaved: 1 });
     expect(await saved()).toEqual(['CalmLeaf', 'BrightRiver', 'ÉtéLune', '花Leaf']);
-    expect(await restoreSavedNames(file(text))).toEqual({ kind: 'restored', added: 0, skipped: 5 });
+    expect(await restoreSavedNames(file(text))).toEqual({ kind: 'restored', added: 0, skipped: 5, alreadySaved: 4 });
     expect(await saved()).toEqual(['CalmLeaf', 'BrightRiver', 'ÉtéLune', '花Leaf']);
   });
 

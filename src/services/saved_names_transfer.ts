@@ -14,7 +14,13 @@ import {
 export type { RestoreProblem } from './saved_names_file.ts';
 
 export type RestoreOutcome =
-  | { readonly kind: 'restored'; readonly added: number; readonly skipped: number }
+  | {
+      readonly kind: 'restored';
+      readonly added: number;
+      readonly skipped: number;
+      /** How many different names of the file were saved before the restore. */
+      readonly alreadySaved: number;
+    }
   | { readonly kind: 'rejected'; readonly problem: RestoreProblem };
 
 /** Hands the saved names, in saving order, to the share sheet, or downloads them where it has none. */
@@ -33,7 +39,13 @@ export async function restoreSavedNames(file: Blob): Promise<RestoreOutcome> {
   const parsed = parseSavedNames(new Uint8Array(await file.arrayBuffer()));
   if (!parsed.ok) return { kind: 'rejected', problem: parsed.problem };
   const store = DatabaseHelper.instance;
-  const added = namesToAdd(parsed.names, await store.getSavedWordPairsAmong(parsed.names));
+  const saved = await store.getSavedWordPairsAmong(parsed.names);
+  const added = namesToAdd(parsed.names, saved);
   await store.insertSavedWordPairList(added.map((wordPair) => new SavedWordPair({ wordPair })));
-  return { kind: 'restored', added: added.length, skipped: parsed.names.length - added.length };
+  return {
+    kind: 'restored',
+    added: added.length,
+    skipped: parsed.names.length - added.length,
+    alreadySaved: saved.size,
+  };
 }

@@ -21,5 +21,7 @@ export function deferredConsentPlatform(load: () => Promise<ConsentPlatform>): C
       );
     },
     getConsentStatus: () => load().then((real) => real.getConsentStatus()),
+    getPrivacyOptionsRequirementStatus: () => load().then((real) => real.getPrivacyOptionsRequirementStatus()),
+    showPrivacyOptionsForm: () => load().then((real) => real.showPrivacyOptionsForm()),
   };
 }

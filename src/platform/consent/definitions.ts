@@ -7,6 +7,13 @@ export enum ConsentStatus {
   obtained = 'obtained',
 }
 
+/** Whether the app must offer an entry that shows the privacy options form again. */
+export enum PrivacyOptionsRequirementStatus {
+  unknown = 'unknown',
+  required = 'required',
+  notRequired = 'notRequired',
+}
+
 /** A form error as the platform hands it to failure and dismissal callbacks. */
 export interface FormError {
   readonly errorCode: number;
@@ -24,4 +31,14 @@ export interface ConsentPlatform {
   isConsentFormAvailable(): Promise<boolean>;
   loadConsentForm(onSuccess: (form: ConsentForm) => void, onFailure: (error: FormError) => void): void;
   getConsentStatus(): Promise<ConsentStatus>;
+  /**
+   * Whether a privacy options entry is required, as the latest consent information update
+   * answered (waiting for one in flight); unknown before any has answered, or after one failed.
+   */
+  getPrivacyOptionsRequirementStatus(): Promise<PrivacyOptionsRequirementStatus>;
+  /**
+   * Shows the privacy options form, where the user can change the answer given to the consent
+   * form. Completes once the form has closed; fails when it could not be shown.
+   */
+  showPrivacyOptionsForm(): Promise<void>;
 }

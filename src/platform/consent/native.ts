@@ -5,10 +5,19 @@
 // that was loaded has already been shown; its `show` only reports the dismissal. A failure of
 // that call therefore ends the run as a failed load does, instead of retrying in a tight loop
 // while the network or the form is unavailable.
+//
+// The privacy options requirement comes with every answer of the plugin; the form it names is
+// shown by a call of its own.
 import { AdMob, type AdMobPlugin, type AdmobConsentInfo } from '@capacitor-community/admob';
-import { ConsentStatus, type ConsentForm, type ConsentPlatform, type FormError } from './definitions.ts';
+import {
+  ConsentStatus,
+  PrivacyOptionsRequirementStatus,
+  type ConsentForm,
+  type ConsentPlatform,
+  type FormError,
+} from './definitions.ts';
 
-export type ConsentPort = Pick<AdMobPlugin, 'requestConsentInfo' | 'showConsentForm'>;
+export type ConsentPort = Pick<AdMobPlugin, 'requestConsentInfo' | 'showConsentForm' | 'showPrivacyOptionsForm'>;
 
 const STATUS: Readonly<Record<string, ConsentStatus>> = {
   REQUIRED: ConsentStatus.required,
@@ -19,6 +28,16 @@ const STATUS: Readonly<Record<string, ConsentStatus>> = {
 
 export function toConsentStatus(status: unknown): ConsentStatus {
   return (typeof status === 'string' && STATUS[status]) || ConsentStatus.unknown;
+}
+
+const PRIVACY_OPTIONS: Readonly<Record<string, PrivacyOptionsRequirementStatus>> = {
+  REQUIRED: PrivacyOptionsRequirementStatus.required,
+  NOT_REQUIRED: PrivacyOptionsRequirementStatus.notRequired,
+  UNKNOWN: PrivacyOptionsRequirementStatus.unknown,
+};
+
+export function toPrivacyOptionsRequirementStatus(status: unknown): PrivacyOptionsRequirementStatus {
+  return (typeof status === 'string' && PRIVACY_OPTIONS[status]) || PrivacyOptionsRequirementStatus.unknown;
 }
 
 export function toFormError(reason: unknown): FormError {
@@ -43,12 +62,18 @@ class ShownConsentForm implements ConsentForm {
 export class NativeConsentPlatform implements ConsentPlatform {
   private _status: ConsentStatus | null = null;
   private _formAvailable: boolean | null = null;
+  private _privacyOptions = Promise.resolve(PrivacyOptionsRequirementStatus.unknown);
 
   constructor(private readonly _plugin: ConsentPort) {}
 
   requestConsentInfoUpdate(onSuccess: () => void, onFailure: (error: FormError) => void): void {
     // No options: the platform's default parameters, without debug geography or test devices.
-    this._plugin.requestConsentInfo().then(
+    const answer = this._plugin.requestConsentInfo();
+    this._privacyOptions = answer.then(
+      (info) => toPrivacyOptionsRequirementStatus(info.privacyOptionsRequirementStatus),
+      () => PrivacyOptionsRequirementStatus.unknown,
+    );
+    answer.then(
       (info: AdmobConsentInfo) => {
         this._status = toConsentStatus(info.status);
         this._formAvailable = info.isConsentFormAvailable === true;
@@ -69,6 +94,7 @@ export class NativeConsentPlatform implements ConsentPlatform {
     this._plugin.showConsentForm().then(
       (info: AdmobConsentInfo) => {
         this._status = toConsentStatus(info.status);
+        this._privacyOptions = Promise.resolve(toPrivacyOptionsRequirementStatus(info.privacyOptionsRequirementStatus));
         onSuccess(new ShownConsentForm());
       },
       (reason: unknown) => onFailure(toFormError(reason)),
@@ -80,6 +106,14 @@ export class NativeConsentPlatform implements ConsentPlatform {
       throw new ConsentInfoMissingError('Consent information has not been updated yet.');
     }
     return this._status;
+  }
+
+  getPrivacyOptionsRequirementStatus(): Promise<PrivacyOptionsRequirementStatus> {
+    return this._privacyOptions;
+  }
+
+  showPrivacyOptionsForm(): Promise<void> {
+    return this._plugin.showPrivacyOptionsForm();
   }
 }
 

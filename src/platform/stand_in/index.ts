@@ -60,7 +60,7 @@ export const CONSENT_DELAY_MS = 60;
  * Creates a fixed full-screen layer with its own shadow root, so the app's styles and the
  * stand-in's do not meet.
  */
-export function createOverlay(kind: 'interstitial' | 'consent-form', css: string): {
+export function createOverlay(kind: 'interstitial' | 'consent-form' | 'privacy-options-form', css: string): {
   host: HTMLElement;
   root: ShadowRoot;
 } {
