@@ -15,7 +15,7 @@ import { PAGE_REVEALED_EVENT, navigatorContext, type AppNavigator } from '../com
 import { animateScrollTo, fastOutSlowIn } from '../components/scroll.ts';
 import { icons, rowIcons } from '../components/icons.ts';
 import { RowMenuController, rowMenuKeyShortcuts } from '../components/row_menu_controller.ts';
-import type { RowMenu } from '../components/row_menu.ts';
+import type { RowCopiedEvent, RowMenu } from '../components/row_menu.ts';
 import { rowStyles } from '../components/row_styles.ts';
 import type { SnackBar } from '../components/snack_bar.ts';
 import '../components/top_app_bar.ts';
@@ -247,7 +247,7 @@ export class HomeScreen extends LitElement {
       <span id="row-menu-hint" hidden>${this._l10n.rowMenuHint}</span>
       <app-row-menu
         ${ref(this._rowMenu)}
-        @row-copied=${(event: CustomEvent<string>) => this._showSnackBar(this._l10n.copiedSnackBar(event.detail))}
+        @app-row-copied=${(event: RowCopiedEvent) => this._showSnackBar(this._l10n.copiedSnackBar(event.name))}
       ></app-row-menu>`;
   }
 

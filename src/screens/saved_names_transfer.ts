@@ -8,7 +8,7 @@ import '@material/web/menu/menu.js';
 import '@material/web/menu/menu-item.js';
 import type { MdMenu } from '@material/web/menu/menu.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
-import { exportSavedNames, restoreSavedNames, type RestoreProblem } from '../services/saved_names_transfer.ts';
+import { exportSavedNames, restoreSavedNames, type RestoreProblem } from '../services/saved_names_backup.ts';
 import { icons } from '../components/icons.ts';
 
 /** Fired when an export or a restore has something to tell; `relist` once the store may have changed. */
