@@ -8,13 +8,13 @@ import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helpe
 import { DatabaseHelper, UnknownOutcomeError } from '../helpers/database_helper.ts';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
 import { GdprHelper } from '../services/gdpr_helper.ts';
-import { BannerAdController } from '../services/banner_ad_controller.ts';
+import { BannerAdController } from '../controllers/banner_ad_controller.ts';
 import { TrackingHelper, TrackingStatus } from '../services/tracking_helper.ts';
 import { afterNextFrame } from '../platform/frames.ts';
 import { PAGE_REVEALED_EVENT, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
 import { animateScrollTo, fastOutSlowIn } from '../components/scroll.ts';
 import { icons, rowIcons } from '../components/icons.ts';
-import { RowMenuController, rowMenuKeyShortcuts } from '../components/row_menu_controller.ts';
+import { RowMenuController, rowMenuKeyShortcuts } from '../controllers/row_menu_controller.ts';
 import type { RowCopiedEvent, RowMenu } from '../components/row_menu.ts';
 import { rowStyles } from '../components/row_styles.ts';
 import type { SnackBar } from '../components/snack_bar.ts';
