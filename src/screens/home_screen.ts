@@ -9,7 +9,7 @@ import { BannerAdController } from '../controllers/banner_ad_controller.ts';
 import { ConsentController } from '../controllers/consent_controller.ts';
 import { MarksController, type WriteFailure } from '../controllers/marks_controller.ts';
 import { RowMenuController, rowMenuKeyShortcuts } from '../controllers/row_menu_controller.ts';
-import { PAGE_REVEALED_EVENT, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
+import { PageRevealedEvent, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
 import { animateScrollTo, fastOutSlowIn } from '../components/scroll.ts';
 import { icons, rowIcons } from '../components/icons.ts';
 import type { RowCopiedEvent, RowMenu } from '../components/row_menu.ts';
@@ -263,7 +263,7 @@ export class HomeScreen extends LitElement {
       this._snackBar.value?.show(message);
       return;
     }
-    this.addEventListener(PAGE_REVEALED_EVENT, () => this._snackBar.value?.show(message), { once: true });
+    this.addEventListener(PageRevealedEvent.type, () => this._snackBar.value?.show(message), { once: true });
   }
 
   /** Refresh List: ten new names, no marks, and the list glides back to the top. */
