@@ -125,15 +125,25 @@ interface TapFigures {
 async function tracedTaps(page: Page): Promise<TapFigures> {
   const rows = page.locator('[aria-pressed]:visible');
   await rows.nth(9).waitFor();
+  // Where each row is, found before timing: a locator's click runs the test tool's own checks in
+  // the page at the tap (the hit target's listeners walk the shadow roots), which no user's tap has.
+  const centres: { x: number; y: number }[] = [];
+  for (let row = 0; row < 10; row++) {
+    const box = (await rows.nth(row).boundingBox())!;
+    centres.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
   await bench(page, (b) => {
     b.watchTaps = true;
     b.taps.length = 0;
+    // The rows are found once, not at each tap: the walk through every shadow root is the probe's.
+    b.tapRows = b.toggles();
   });
   const stop = await startTrace(cdpOf(page));
   // An idle stretch first: what the main thread does anyway is taken off each tap's time.
   await page.waitForTimeout(TAP_GAP_MS);
   for (let tap = 0; tap < TAPS; tap++) {
-    await rows.nth(tap % 10).click();
+    const { x, y } = centres[tap % 10]!;
+    await page.mouse.click(x, y);
     await page.waitForTimeout(TAP_GAP_MS);
   }
   const main = await stop();

@@ -6,7 +6,7 @@ export const PROBES = String.raw`
   if (window.__bench) return;
   // The TypeScript runner names inner functions through a helper of its own; evaluated code needs it.
   window.__name = (f) => f;
-  const bench = (window.__bench = { taps: [], worker: [], longTasks: [], frames: null, opened: null });
+  const bench = (window.__bench = { taps: [], tapRows: null, worker: [], longTasks: [], frames: null, opened: null });
 
   // Every element under a root, looking through open shadow roots.
   const all = (root, out = []) => {
@@ -42,7 +42,7 @@ export const PROBES = String.raw`
     bench.lastDown = event.timeStamp;
     if (!bench.watchTaps) return;
     const start = event.timeStamp;
-    const rows = toggles();
+    const rows = bench.tapRows || toggles();
     const before = rows.map((el) => el.getAttribute('aria-pressed'));
     whenPainted(
       () => rows.some((el, i) => el.getAttribute('aria-pressed') !== before[i]),
@@ -108,6 +108,8 @@ export interface BenchWindow {
     opened: number | null;
     openReady: (() => boolean) | null;
     watchTaps?: boolean;
+    /** The rows a tap may toggle, found once before the taps are timed. */
+    tapRows?: Element[] | null;
     lastDown?: number;
     all(root: ParentNode): Element[];
     toggles(): Element[];

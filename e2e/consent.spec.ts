@@ -17,6 +17,17 @@ async function expectUsable(page: Page): Promise<void> {
 }
 
 test.describe('consent flow with the stand-in platform', () => {
+  test('start-up asks the platform to initialise, then for consent, then for the banner', async ({ page }) => {
+    await openWithStandIns(page, { adDelay: 5_000 });
+    const asked = async () =>
+      (await entries(page))
+        .map(({ service, call }) => `${service} ${call}`)
+        .filter((call) => ['ads initialize', 'consent update', 'ads banner.create', 'ads banner.load'].includes(call));
+    await expect
+      .poll(asked)
+      .toEqual(['ads initialize', 'consent update', 'ads banner.create', 'ads banner.load']);
+  });
+
   test('consent not required: no form, and the tracking step reads the status once', async ({ page }) => {
     await page.clock.install();
     await openWithStandIns(page);

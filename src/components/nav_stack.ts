@@ -14,7 +14,12 @@ export interface AppNavigator {
 export const navigatorContext = createContext<AppNavigator>(Symbol('app-navigator'));
 
 /** Fired on a page when the page above it has been popped and it is shown again. */
-export const PAGE_REVEALED_EVENT = 'app-page-revealed';
+export class PageRevealedEvent extends Event {
+  static readonly type = 'app-page-revealed';
+  constructor() {
+    super(PageRevealedEvent.type);
+  }
+}
 
 /** A page that shows something above itself (a dialog) takes the system back action first. */
 export interface SystemBackHandler {
@@ -172,7 +177,7 @@ export class NavStack extends LitElement implements AppNavigator {
     page.inert = false;
     page.removeAttribute('aria-hidden');
     page.removeAttribute('data-covered');
-    page.dispatchEvent(new Event(PAGE_REVEALED_EVENT));
+    page.dispatchEvent(new PageRevealedEvent());
   }
 
   override render() {

@@ -8,10 +8,20 @@ import type { MdMenu } from '@material/web/menu/menu.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
 import { clipboardService } from '../platform/clipboard/index.ts';
 import { shareService } from '../platform/share/index.ts';
-import { ROW_COPIED_EVENT } from './row_menu_controller.ts';
 import { clickOnKeyboardChoice } from './menu_keyboard.ts';
 
 let canShare: Promise<boolean> | undefined;
+
+/** Fired by a row menu once its name is on the clipboard. */
+export class RowCopiedEvent extends Event {
+  static readonly type = 'app-row-copied';
+  constructor(
+    /** The name that was copied. */
+    readonly name: string,
+  ) {
+    super(RowCopiedEvent.type, { bubbles: true, composed: true });
+  }
+}
 
 /**
  * The menu of one name on a list: Copy, and Share where the platform can share. A screen holds
@@ -82,7 +92,7 @@ export class RowMenu extends LitElement {
       reportError(error);
       return;
     }
-    this.dispatchEvent(new CustomEvent<string>(ROW_COPIED_EVENT, { detail: name, bubbles: true, composed: true }));
+    this.dispatchEvent(new RowCopiedEvent(name));
   }
 
   private async _share(): Promise<void> {

@@ -21,9 +21,28 @@ function buildLocalizedValues(): LocalizedValues {
   );
 }
 
-/** The texts of a language; codes without texts of their own get English. */
-function textsOf(code: string): LanguageTexts {
-  return texts[isSupportedLanguage(code) ? code : 'en'];
+/** Every text's name: the keyed table's eight and the rest of a language's texts. */
+type CatalogueKey = keyof LanguageTexts;
+
+const keyed: ReadonlySet<string> = new Set(textKeys);
+const isTextKey = (key: CatalogueKey): key is TextKey => keyed.has(key);
+
+/**
+ * The one lookup of every text, by the canonical language code. A key of the keyed table is read
+ * from `_localizedValues`, which has no table for a language without texts of its own: that is a
+ * broken invariant, and fails. Every other text of such a language is the English one. A text
+ * missing from a language's texts is the English one.
+ */
+function lookup<K extends CatalogueKey>(code: string, key: K): LanguageTexts[K] {
+  if (isTextKey(key)) {
+    const table = AppLocalizations._localizedValues.get(code);
+    if (table === undefined) {
+      // The delegate only creates catalogues for supported languages.
+      throw new UnsupportedLanguageError(`No interface texts for language "${code}"`);
+    }
+    return (table.get(key) ?? texts.en[key]) as LanguageTexts[K];
+  }
+  return (isSupportedLanguage(code) ? texts[code][key] : undefined) ?? texts.en[key];
 }
 
 /** `template` with `name` in place of its {name}, taken as it is. */
@@ -37,7 +56,7 @@ function withName(template: string, name: string): string {
  * language. Codes without a content of their own get English. Each call builds new items.
  */
 export function howToUseItems(languageCode: string): readonly HowToUseItem[] {
-  const content = textsOf(canonicalLanguageCode(languageCode)).howToUseContent;
+  const content = lookup(canonicalLanguageCode(languageCode), 'howToUseContent');
   return Object.freeze(content.map((item) => Object.freeze({ ...item })));
 }
 
@@ -76,15 +95,9 @@ export class AppLocalizations {
     return canonicalLanguageCode(this.locale.languageCode);
   }
 
-  /** The key's text in this catalogue's language table, or its English text when missing. */
-  private _lookup(key: TextKey): string {
-    const code = this._languageCode;
-    const table = AppLocalizations._localizedValues.get(code);
-    if (table === undefined) {
-      // The delegate only creates catalogues for supported languages.
-      throw new UnsupportedLanguageError(`No interface texts for language "${code}"`);
-    }
-    return table.get(key) ?? texts.en[key];
+  /** The text of `key` in this catalogue's language, read anew on every call. */
+  private _lookup<K extends CatalogueKey>(key: K): LanguageTexts[K] {
+    return lookup(this._languageCode, key);
   }
 
   get title(): string {
@@ -119,106 +132,102 @@ export class AppLocalizations {
     return this._lookup('howToUse');
   }
 
-  private get _texts(): LanguageTexts {
-    return textsOf(this._languageCode);
-  }
-
   /** Title of the delete confirmation dialog for a saved name. */
   sureToDelete(pair: SavedWordPair): string {
-    return withName(this._texts.sureToDelete, pair.wordPair);
+    return withName(this._lookup('sureToDelete'), pair.wordPair);
   }
 
   /** Snack bar text after a saved name has been deleted. */
   deleteSnarkBar(pair: SavedWordPair): string {
-    return withName(this._texts.deleteSnarkBar, pair.wordPair);
+    return withName(this._lookup('deleteSnarkBar'), pair.wordPair);
   }
 
   /** Snack bar text when storing a marked name failed. */
   saveFailedSnackBar(name: string): string {
-    return withName(this._texts.saveFailedSnackBar, name);
+    return withName(this._lookup('saveFailedSnackBar'), name);
   }
 
   /** Snack bar text when removing an unmarked name from the store failed. */
   removeFailedSnackBar(name: string): string {
-    return withName(this._texts.removeFailedSnackBar, name);
+    return withName(this._lookup('removeFailedSnackBar'), name);
   }
 
   /** Item of a name's menu that puts the name on the clipboard. */
   get copy(): string {
-    return this._texts.copy;
+    return this._lookup('copy');
   }
 
   /** Item of a name's menu that hands the name to the share sheet. */
   get share(): string {
-    return this._texts.share;
+    return this._lookup('share');
   }
 
   /** Snack bar text after a name has been copied. */
   copiedSnackBar(name: string): string {
-    return withName(this._texts.copiedSnackBar, name);
+    return withName(this._lookup('copiedSnackBar'), name);
   }
 
   /** How to open a name's menu, for assistive technology. */
   get rowMenuHint(): string {
-    return this._texts.rowMenuHint;
+    return this._lookup('rowMenuHint');
   }
 
   /** Label of the saved names screen's menu of export and restore. */
   get savedNamesMenu(): string {
-    return this._texts.savedNamesMenu;
+    return this._lookup('savedNamesMenu');
   }
 
   get exportSavedNames(): string {
-    return this._texts.exportSavedNames;
+    return this._lookup('exportSavedNames');
   }
 
   get restoreSavedNames(): string {
-    return this._texts.restoreSavedNames;
+    return this._lookup('restoreSavedNames');
   }
 
   /** Snack bar text after a restore: how many names were added and how many skipped. */
   restoredSnackBar(added: number, skipped: number): string {
-    return this._texts.restoredSnackBar
-      .replace('{added}', this._counted(this._texts.restoredAdded, added))
-      .replace('{skipped}', this._counted(this._texts.restoredSkipped, skipped));
+    return this._lookup('restoredSnackBar')
+      .replace('{added}', this._counted(this._lookup('restoredAdded'), added))
+      .replace('{skipped}', this._counted(this._lookup('restoredSkipped'), skipped));
   }
 
   /** Snack bar text after a restore that added nothing: all `count` names of the file were saved already. */
   restoredAllSavedSnackBar(count: number): string {
-    return this._counted(this._texts.restoredAllSaved, count);
+    return this._counted(this._lookup('restoredAllSaved'), count);
   }
 
   get restoreNotText(): string {
-    return this._texts.restoreNotText;
+    return this._lookup('restoreNotText');
   }
 
   get restoreTooLarge(): string {
-    return this._texts.restoreTooLarge;
+    return this._lookup('restoreTooLarge');
   }
 
   get restoreTooManyLines(): string {
-    return this._texts.restoreTooManyLines;
+    return this._lookup('restoreTooManyLines');
   }
 
   /** Snack bar text for a restore file whose line `line` (from 1) holds too long a name. */
   restoreLineTooLong(line: number): string {
-    return this._texts.restoreLineTooLong.replace('{line}', this._number(line));
+    return this._lookup('restoreLineTooLong').replace('{line}', this._number(line));
   }
 
   get restoreFailedSnackBar(): string {
-    return this._texts.restoreFailedSnackBar;
+    return this._lookup('restoreFailedSnackBar');
   }
 
   get exportFailedSnackBar(): string {
-    return this._texts.exportFailedSnackBar;
+    return this._lookup('exportFailedSnackBar');
   }
 
   get privacyChoices(): string {
-    return this._texts.privacyChoices;
+    return this._lookup('privacyChoices');
   }
 
   get privacyChoicesFailedSnackBar(): string {
-    return this._texts.privacyChoicesFailedSnackBar;
+    return this._lookup('privacyChoicesFailedSnackBar');
   }
 
   private _number(value: number): string {
@@ -234,12 +243,12 @@ export class AppLocalizations {
 
   /** Snack bar text when the store could not tell whether a change to a name was kept. */
   unconfirmedSnackBar(name: string): string {
-    return withName(this._texts.unconfirmedSnackBar, name);
+    return withName(this._lookup('unconfirmedSnackBar'), name);
   }
 
   /** Snack bar text when a screen's code could not be fetched. */
   get screenLoadFailedSnackBar(): string {
-    return this._texts.screenLoadFailedSnackBar;
+    return this._lookup('screenLoadFailedSnackBar');
   }
 
   /**
@@ -283,17 +292,17 @@ export class ToolkitLocalizations {
     this.locale = Object.freeze({ ...locale });
   }
 
-  private get _texts(): LanguageTexts {
-    return textsOf(canonicalLanguageCode(this.locale.languageCode));
+  private _lookup<K extends CatalogueKey>(key: K): LanguageTexts[K] {
+    return lookup(canonicalLanguageCode(this.locale.languageCode), key);
   }
 
   get backButtonTooltip(): string {
-    return this._texts.backButtonTooltip;
+    return this._lookup('backButtonTooltip');
   }
 
   /** Accessible label of an alert dialog. */
   get dialogLabel(): string {
-    return this._texts.dialogLabel;
+    return this._lookup('dialogLabel');
   }
 }
 

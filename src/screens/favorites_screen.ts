@@ -12,12 +12,12 @@ import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
 import { DatabaseHelper } from '../helpers/database_helper.ts';
 import type { SavedWordPair } from '../models/saved_wordpair.ts';
-import { BannerAdController } from '../services/banner_ad_controller.ts';
-import { InterstitialAdController } from '../services/interstitial_ad_controller.ts';
+import { BannerAdController } from '../controllers/banner_ad_controller.ts';
+import { InterstitialAdController } from '../controllers/interstitial_ad_controller.ts';
 import { navigatorContext, type AppNavigator, type SystemBackHandler } from '../components/nav_stack.ts';
 import { rowIcons } from '../components/icons.ts';
-import { RowMenuController, rowMenuKeyShortcuts } from '../components/row_menu_controller.ts';
-import type { RowMenu } from '../components/row_menu.ts';
+import { RowMenuController, rowMenuKeyShortcuts } from '../controllers/row_menu_controller.ts';
+import type { RowCopiedEvent, RowMenu } from '../components/row_menu.ts';
 import '../components/row_menu.ts';
 import { rowStyles } from '../components/row_styles.ts';
 import { RecyclingKeys } from '../components/recycling_keys.ts';
@@ -203,7 +203,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       <span id="row-menu-hint" hidden>${l10n.rowMenuHint}</span>
       <app-row-menu
         ${ref(this._rowMenu)}
-        @row-copied=${(event: CustomEvent<string>) => this._showSnackBar(l10n.copiedSnackBar(event.detail))}
+        @app-row-copied=${(event: RowCopiedEvent) => this._showSnackBar(l10n.copiedSnackBar(event.name))}
       ></app-row-menu>
     `;
   }

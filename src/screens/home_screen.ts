@@ -5,17 +5,14 @@ import { guard } from 'lit/directives/guard.js';
 import { consume } from '@lit/context';
 import { WordPair, WordPairSet, generateWordPairs, take } from '../lexipair/index.ts';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
-import { DatabaseHelper, UnknownOutcomeError } from '../helpers/database_helper.ts';
-import { SavedWordPair } from '../models/saved_wordpair.ts';
-import { GdprHelper } from '../services/gdpr_helper.ts';
-import { BannerAdController } from '../services/banner_ad_controller.ts';
-import { TrackingHelper, TrackingStatus } from '../services/tracking_helper.ts';
-import { afterNextFrame } from '../platform/frames.ts';
-import { PAGE_REVEALED_EVENT, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
+import { BannerAdController } from '../controllers/banner_ad_controller.ts';
+import { ConsentController } from '../controllers/consent_controller.ts';
+import { MarksController, type WriteFailure } from '../controllers/marks_controller.ts';
+import { RowMenuController, rowMenuKeyShortcuts } from '../controllers/row_menu_controller.ts';
+import { PageRevealedEvent, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
 import { animateScrollTo, fastOutSlowIn } from '../components/scroll.ts';
 import { icons, rowIcons } from '../components/icons.ts';
-import { RowMenuController, rowMenuKeyShortcuts } from '../components/row_menu_controller.ts';
-import type { RowMenu } from '../components/row_menu.ts';
+import type { RowCopiedEvent, RowMenu } from '../components/row_menu.ts';
 import { rowStyles } from '../components/row_styles.ts';
 import type { SnackBar } from '../components/snack_bar.ts';
 import '../components/top_app_bar.ts';
@@ -33,16 +30,6 @@ const pairsShown = 10;
  * them until they are defined, and they upgrade in place.
  */
 const loadHomeScreenElements = () => import('./home_screen_elements.ts');
-
-/** What the name list knows of one name's writes. */
-interface NameRecord {
-  /** Whether the store holds the name, as far as the outcomes so far tell. */
-  stored: boolean;
-  /** The number of the latest write of the name. */
-  latest: number;
-}
-
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The name list: ten generated names to mark, the app's home page. */
 @customElement('home-screen')
@@ -134,9 +121,16 @@ export class HomeScreen extends LitElement {
 
   /** The ten pairs on display, drawn from a fresh sequence after each Refresh. */
   @state() private _suggestedPairs: WordPair[] = [];
+  private readonly _marks = new MarksController(this, {
+    onFailure: (failure) => this._showSnackBar(this._failureText(failure)),
+  });
   /** The pairs marked on this screen since it was created or last refreshed. */
-  @state() private _savedPairs = new WordPairSet();
+  private get _savedPairs(): WordPairSet {
+    return this._marks.savedPairs;
+  }
   private readonly _scrollController = createRef<HTMLElement>();
+  // Starts the consent flow as the screen connects, ahead of the banner's first update.
+  private readonly _consent = new ConsentController(this, () => void this.initPlugin());
   private readonly _banner = new BannerAdController(this, {
     failureLogLine: (message) => `Failed to load a banner ad: ${message}`,
   });
@@ -154,38 +148,15 @@ export class HomeScreen extends LitElement {
 
   private readonly _snackBar = createRef<SnackBar>();
   private readonly _rowMenu = createRef<RowMenu>();
-  private _initialized = false;
-  /**
-   * Per name written since the last Refresh: what the store holds as far as this screen knows,
-   * and the latest write, whose outcome the heart shows.
-   */
-  private _records = new Map<string, NameRecord>();
-  /** Numbers the writes, in tap order. */
-  private _writes = 0;
 
   constructor() {
     super();
     new RowMenuController(this, 'button.row', () => this._rowMenu.value);
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this._initialized) return;
-    this._initialized = true;
-    this._initState();
-  }
-
-  private _initState(): void {
-    void GdprHelper.showGdprFormIfRequired(() => afterNextFrame(() => void this.initPlugin()));
-  }
-
-  /** The tracking step: reads the tracking status, once more after a moment if undecided. */
-  async initPlugin(): Promise<void> {
-    const status = await TrackingHelper.trackingAuthorizationStatus();
-    if (status === TrackingStatus.notDetermined) {
-      await delay(200);
-      await TrackingHelper.trackingAuthorizationStatus();
-    }
+  /** The tracking step, run once the consent flow has ended normally. */
+  initPlugin(): Promise<void> {
+    return this._consent.trackingStep();
   }
 
   protected override firstUpdated(): void {
@@ -247,7 +218,7 @@ export class HomeScreen extends LitElement {
       <span id="row-menu-hint" hidden>${this._l10n.rowMenuHint}</span>
       <app-row-menu
         ${ref(this._rowMenu)}
-        @row-copied=${(event: CustomEvent<string>) => this._showSnackBar(this._l10n.copiedSnackBar(event.detail))}
+        @app-row-copied=${(event: RowCopiedEvent) => this._showSnackBar(this._l10n.copiedSnackBar(event.name))}
       ></app-row-menu>`;
   }
 
@@ -270,66 +241,20 @@ export class HomeScreen extends LitElement {
     );
   }
 
-  /**
-   * Marks or unmarks at once and starts the store write without waiting. The heart then follows
-   * the outcome of the latest write of the name: a failure puts it back to what the store holds
-   * as far as this screen knows, and an outcome nobody could report is asked of the store.
-   */
+  /** Marks or unmarks at once; the store write starts without waiting (see MarksController). */
   private _toggle(pair: WordPair, marked: boolean): void {
-    const name = pair.asPascalCase;
-    const record = this._records.get(name) ?? { stored: false, latest: 0 };
-    this._records.set(name, record);
-    const write = ++this._writes;
-    record.latest = write;
-    const saved = !marked;
-    this._setMarked(pair, saved);
-    const pending: Promise<unknown> = saved
-      ? DatabaseHelper.instance.insertSavedWordPair(new SavedWordPair({ wordPair: name }))
-      : DatabaseHelper.instance.deleteSavedWordPair(name);
-    // A record that Refresh has dropped is no longer followed: late outcomes change no heart.
-    const followed = (): boolean => this._records.get(name) === record;
-    pending.then(
-      () => {
-        if (followed()) record.stored = saved;
-      },
-      (error: unknown) => {
-        reportError(error);
-        if (error instanceof UnknownOutcomeError) {
-          this._showSnackBar(this._l10n.unconfirmedSnackBar(name));
-          if (followed()) void this._confirm(pair, record, write);
-          return;
-        }
-        this._showSnackBar(saved ? this._l10n.saveFailedSnackBar(name) : this._l10n.removeFailedSnackBar(name));
-        // The store still holds what it held before this write; a newer write still pending
-        // decides the heart once it is done.
-        if (followed() && record.latest === write) this._setMarked(pair, record.stored);
-      },
-    );
+    this._marks.toggle(pair, marked);
   }
 
-  /** After `write` of the pair's name ended without a known outcome, asks the store. */
-  private async _confirm(pair: WordPair, record: NameRecord, write: number): Promise<void> {
-    const name = pair.asPascalCase;
-    const latest = record.latest;
-    let stored: boolean;
-    try {
-      stored = (await DatabaseHelper.instance.getSavedWordPairsAmong([name])).has(name);
-    } catch (error) {
-      reportError(error);
-      stored = record.stored;
+  private _failureText({ kind, name }: WriteFailure): string {
+    switch (kind) {
+      case 'saveFailed':
+        return this._l10n.saveFailedSnackBar(name);
+      case 'removeFailed':
+        return this._l10n.removeFailedSnackBar(name);
+      case 'unconfirmed':
+        return this._l10n.unconfirmedSnackBar(name);
     }
-    // A write of this name started after the question may have changed the answer already.
-    if (this._records.get(name) !== record || record.latest !== latest) return;
-    record.stored = stored;
-    if (record.latest === write) this._setMarked(pair, stored);
-  }
-
-  private _setMarked(pair: WordPair, marked: boolean): void {
-    if (this._savedPairs.has(pair) === marked) return;
-    const savedPairs = new WordPairSet(this._savedPairs);
-    if (marked) savedPairs.add(pair);
-    else savedPairs.delete(pair);
-    this._savedPairs = savedPairs;
   }
 
   /** Shows `message` now, or, while another page covers this one, once it is shown again. */
@@ -338,14 +263,13 @@ export class HomeScreen extends LitElement {
       this._snackBar.value?.show(message);
       return;
     }
-    this.addEventListener(PAGE_REVEALED_EVENT, () => this._snackBar.value?.show(message), { once: true });
+    this.addEventListener(PageRevealedEvent.type, () => this._snackBar.value?.show(message), { once: true });
   }
 
   /** Refresh List: ten new names, no marks, and the list glides back to the top. */
   private _refresh(): void {
-    this._records = new Map();
     this._suggestedPairs = [];
-    this._savedPairs = new WordPairSet();
+    this._marks.refresh();
     const list = this._scrollController.value;
     if (list) animateScrollTo(list, 0, 300, fastOutSlowIn);
   }

@@ -8,8 +8,8 @@ import '@material/web/menu/menu.js';
 import '@material/web/menu/menu-item.js';
 import type { MdMenu } from '@material/web/menu/menu.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
-import { exportSavedNames, restoreSavedNames, type RestoreProblem } from '../services/saved_names_transfer.ts';
-import { PrivacyOptionsController } from '../services/privacy_options_controller.ts';
+import { exportSavedNames, restoreSavedNames, type RestoreProblem } from '../services/saved_names_backup.ts';
+import { PrivacyOptionsController } from '../controllers/privacy_options_controller.ts';
 import { icons } from '../components/icons.ts';
 import { clickOnKeyboardChoice } from '../components/menu_keyboard.ts';
 

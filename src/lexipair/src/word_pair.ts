@@ -14,6 +14,7 @@ export class WordPair {
   readonly #secondWord: string;
   #asPascalCase: string | undefined;
   #asString: string | undefined;
+  #hashCode: number | undefined;
 
   constructor(firstWord: string, secondWord: string) {
     if (firstWord.length === 0 || secondWord.length === 0) {
@@ -47,7 +48,8 @@ export class WordPair {
 
   /** Consistent with {@link equals}; (bigt, ime) and (big, time) differ although they join alike. */
   get hashCode(): number {
-    return textHash(`${textHash(this.#firstWord)}${textHash(this.#secondWord)}`);
+    // Kept, as the derived texts are: the name list asks for it for every row at every rebuild.
+    return (this.#hashCode ??= textHash(`${textHash(this.#firstWord)}${textHash(this.#secondWord)}`));
   }
 
   /** True only for another pair with exactly the same two words, case included. */

@@ -1,5 +1,6 @@
 // The ads SDK as the app sees it from its first instant, while the implementation arrives in a
 // chunk of its own: the ads stay off the start-up path, and nothing waits for them.
+import { adPlatformOrder, type CallOrder } from '../call_order.ts';
 import { chunkErrorMessage } from '../service.ts';
 import type {
   AdError,
@@ -24,12 +25,13 @@ class DeferredBannerAd implements BannerAd {
   constructor(
     sdk: Promise<AdsSdk>,
     options: BannerOptions,
+    private readonly _order: CallOrder,
   ) {
     this.adUnitId = options.adUnitId;
     this.size = options.size;
     const { listener } = options;
-    this._created = sdk.then(
-      (implementation) => {
+    this._created = _order
+      .forward(sdk, (implementation) => {
         if (this._released) return null;
         this._real = implementation.createBanner({
           ...options,
@@ -40,16 +42,15 @@ class DeferredBannerAd implements BannerAd {
         });
         if (this._host) this._real.attach(this._host);
         return this._real;
-      },
-      (reason: unknown) => {
+      })
+      .catch((reason: unknown) => {
         if (!this._released) listener.onAdFailedToLoad(this, chunkError(reason));
         return null;
-      },
-    );
+      });
   }
 
   load(): Promise<void> {
-    return this._created.then((real) => (this._released ? undefined : real?.load()));
+    return this._order.forward(this._created, (real) => (this._released ? undefined : real?.load()));
   }
 
   attach(host: HTMLElement): void {
@@ -71,23 +72,26 @@ class DeferredBannerAd implements BannerAd {
 }
 
 export class DeferredAdsSdk implements AdsSdk {
-  constructor(private readonly _sdk: Promise<AdsSdk>) {
+  constructor(
+    private readonly _sdk: Promise<AdsSdk>,
+    /** Shared with the consent platform, so the two are asked in the order the app asks. */
+    private readonly _order: CallOrder = adPlatformOrder,
+  ) {
     // A chunk that fails to arrive is reported by each load; it is not an error of its own.
     _sdk.catch(() => undefined);
   }
 
   initialize(): Promise<unknown> {
-    return this._sdk.then((sdk) => sdk.initialize());
+    return this._order.forward(this._sdk, (sdk) => sdk.initialize());
   }
 
   createBanner(options: BannerOptions): BannerAd {
-    return new DeferredBannerAd(this._sdk, options);
+    return new DeferredBannerAd(this._sdk, options, this._order);
   }
 
   loadInterstitial(options: InterstitialOptions): void {
-    this._sdk.then(
-      (sdk) => sdk.loadInterstitial(options),
-      (reason: unknown) => options.callbacks.onAdFailedToLoad(chunkError(reason)),
+    this._order.forward(this._sdk, (sdk) => sdk.loadInterstitial(options)).catch((reason: unknown) =>
+      options.callbacks.onAdFailedToLoad(chunkError(reason)),
     );
   }
 }

@@ -1,6 +1,5 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import type { RowMenu } from './row_menu.ts';
-import { longPressDelay } from './durations.ts';
+import { longPressDelay } from '../components/durations.ts';
 
 /** How far a touch may wander, in CSS pixels, and still be a long press rather than a scroll. */
 const longPressSlop = 10;
@@ -8,8 +7,10 @@ const longPressSlop = 10;
 /** What `aria-keyshortcuts` says opens a row's menu: both keys the controller listens for. */
 export const rowMenuKeyShortcuts = 'Shift+F10 ContextMenu';
 
-/** Fired by a row menu after its name has been put on the clipboard; `detail` is the name. */
-export const ROW_COPIED_EVENT = 'row-copied';
+/** What the controller needs of a row menu: opening it on one row. */
+export interface RowMenuOpener {
+  open(anchor: HTMLElement, name: string): Promise<void>;
+}
 
 /** A row that has a menu: the element it is anchored to and the name it acts on. */
 export interface MenuRow {
@@ -35,7 +36,7 @@ export class RowMenuController implements ReactiveController {
     private readonly _host: ReactiveControllerHost & HTMLElement & { renderRoot: HTMLElement | DocumentFragment },
     /** Matches a row: the element the menu is anchored to, whose `.title` holds the name. */
     private readonly _rowSelector: string,
-    private readonly _menu: () => RowMenu | undefined,
+    private readonly _menu: () => RowMenuOpener | undefined,
   ) {
     _host.addController(this);
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../helpers/database_helper.ts';
 import { resetStore } from '../helpers/database_helper.testing.ts';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
-import { restoreSavedNames } from './saved_names_transfer.ts';
+import { restoreSavedNames } from './saved_names_backup.ts';
 
 const store = DatabaseHelper.instance;
 const file = (text: string) => new File([text], 'verbloom-saved-names.txt', { type: 'text/plain' });
