@@ -91,7 +91,7 @@ test('keeps every row across a reload and a new browser process, and reopens wit
 test('loses no insert that had resolved when the browser is killed in a burst of 100 writes', async () => {
   const profile = await newProfile();
   const { child, context } = await spawnBrowser(profile);
-  let snapshot: [number, string][] = [];
+  let snapshot: [number, string][];
   try {
     const page = await openHarness(context);
     await texts(page); // the database exists before the burst
