@@ -13,7 +13,10 @@ import {
 } from './definitions.ts';
 import type { AnyOp, EngineError, EngineOp, EngineResponse, EngineResults } from './protocol.ts';
 
+const PUT_AWAY = 'This page is in the back/forward cache and has given the saved names up; nothing was changed.';
+
 interface Pending {
+  readonly worker: Worker;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -23,6 +26,21 @@ export class SqliteEngine {
   private _worker: Worker | undefined;
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
+  /** Set from `suspend()` until `resume()`: requests fail at once. */
+  private _suspended = false;
+
+  constructor() {
+    // A page kept in the back/forward cache would keep the database from the page that replaced
+    // it: its worker may still hold the files and the lock, and the cached page answers nobody.
+    if (typeof window !== 'undefined') {
+      window.addEventListener('pagehide', (event) => {
+        if (event.persisted) this.suspend();
+      });
+      window.addEventListener('pageshow', (event) => {
+        if (event.persisted) this.resume();
+      });
+    }
+  }
 
   /** Sends one request; the worker answers requests in the order they were sent. */
   request<K extends EngineOp['op']>(
@@ -33,10 +51,18 @@ export class SqliteEngine {
 
   /** Sends any request the worker understands; a test-only engine adds requests of its own. */
   protected send(request: AnyOp): Promise<unknown> {
-    const worker = this._ensureWorker();
+    if (this._suspended) {
+      // In the shape of the worker's answers, so that a statement's failure names the statement.
+      const error: EngineError = { message: PUT_AWAY };
+      return Promise.reject(error);
+    }
+    return this._post(this._ensureWorker(), request);
+  }
+
+  private _post(worker: Worker, request: AnyOp): Promise<unknown> {
     const id = this._nextId++;
     return new Promise<unknown>((resolve, reject) => {
-      this._pending.set(id, { resolve, reject });
+      this._pending.set(id, { worker, resolve, reject });
       worker.postMessage({ ...request, id });
     });
   }
@@ -62,11 +88,38 @@ export class SqliteEngine {
     return openSequence(this, path, options);
   }
 
+  /**
+   * Gives the database up, as a page does when it goes into the back/forward cache: the worker
+   * answers what it was sent, lets go of the files and its locks, and is then ended. Requests made
+   * until `resume()` fail at once; none of them reaches the database.
+   */
+  suspend(): void {
+    this._suspended = true;
+    const worker = this._worker;
+    if (!worker) return;
+    this._worker = undefined;
+    // The worker lets go on its own, as a frozen page cannot end it; ending it is only tidying up.
+    void this._post(worker, { op: 'release' }).finally(() => {
+      worker.terminate();
+      this._failAll(
+        worker,
+        new UnknownOutcomeError('The SQLite worker ended before answering; the change may have been saved.'),
+      );
+    });
+  }
+
+  /** Lets requests through again; the next one starts a new worker, which reopens its files. */
+  resume(): void {
+    this._suspended = false;
+  }
+
   /** Ends the worker; pending requests reject, and the next request starts a new worker. */
   terminate(): void {
-    this._worker?.terminate();
+    const worker = this._worker;
+    if (!worker) return;
+    worker.terminate();
     this._worker = undefined;
-    this._failAll(new DatabaseException('The SQLite worker was stopped.'));
+    this._failAll(worker, new DatabaseException('The SQLite worker was stopped.'));
   }
 
   private _ensureWorker(): Worker {
@@ -86,6 +139,7 @@ export class SqliteEngine {
       if (this._worker === worker) this._worker = undefined;
       worker.terminate();
       this._failAll(
+        worker,
         new DatabaseException(`The SQLite worker failed: ${event.message || 'it could not be started'}`),
       );
     };
@@ -93,9 +147,12 @@ export class SqliteEngine {
     return worker;
   }
 
-  private _failAll(error: DatabaseException): void {
-    for (const pending of this._pending.values()) pending.reject(error);
-    this._pending.clear();
+  private _failAll(worker: Worker, error: DatabaseException): void {
+    for (const [id, pending] of this._pending) {
+      if (pending.worker !== worker) continue;
+      this._pending.delete(id);
+      pending.reject(error);
+    }
   }
 }
 
