@@ -208,6 +208,11 @@ export class AppLocalizations {
     return this._texts.exportFailedSnackBar;
   }
 
+  /** A store failure's text when another page of the app holds the saved names and does not answer. */
+  get holderNotAnswering(): string {
+    return this._texts.holderNotAnswering;
+  }
+
   private _number(value: number): string {
     return new Intl.NumberFormat(this._languageCode).format(value);
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Coordinator, HOLDER_SILENT_CODE, type CoordinatorHost, type CoordinatorTimeouts } from './coordinator.ts';
+import { Coordinator, type CoordinatorHost, type CoordinatorTimeouts } from './coordinator.ts';
+import { HOLDER_NOT_ANSWERING } from './definitions.ts';
 import { HOLDER_LOCK, type AnyOp, type ChannelMessage } from './protocol.ts';
 import { Origin, type OriginWorker } from './testing/origin.ts';
 
@@ -225,11 +226,11 @@ describe('a follower', () => {
     const error = b.coordinator.dispatch(write('w')).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(timeouts.noHolder);
     const failure = (await error) as Error & { detail: { code?: string; outcome?: string } };
-    expect(failure.detail.code).toBe(HOLDER_SILENT_CODE);
+    expect(failure.detail.code).toBe(HOLDER_NOT_ANSWERING);
     // Nothing was sent anywhere, so nothing can have run.
     expect(failure.detail.outcome).toBeUndefined();
     expect(failure.message).not.toMatch(/open in another tab/);
-    expect(failure.message).toMatch(/another tab, or kept by this tab for going back/);
+    expect(failure.message).toMatch(/another tab, or to a page this tab keeps for going back/);
     expect(ran).toEqual([]);
     expect(a.host()!.jobs).toEqual([]);
   });

@@ -3,6 +3,7 @@
 // their requests to it over a BroadcastChannel, and when the holder's tab closes the next worker in the
 // lock's queue takes over. A page put in the back/forward cache gives its part up first (`release`), so
 // that a cached page never keeps the engine from the page that replaced it.
+import { HOLDER_NOT_ANSWERING } from './definitions.ts';
 import { EngineFailure, loadEngine, type EngineHost } from './engine_host.ts';
 import {
   CHANNEL_NAME,
@@ -234,7 +235,7 @@ export class Coordinator {
         this._noHolderTimer = undefined;
         if (this._holder !== undefined || this._role !== 'follower') return;
         for (const pending of this._waiting.splice(0)) {
-          pending.reject(new EngineFailure({ message: HOLDER_SILENT, code: HOLDER_SILENT_CODE }));
+          pending.reject(new EngineFailure({ message: HOLDER_SILENT, code: HOLDER_NOT_ANSWERING }));
         }
         this._post({ kind: 'who' });
       }, this._timeouts.noHolder);
@@ -365,12 +366,11 @@ export class Coordinator {
   }
 }
 
-/** The code of the failure a follower reports when the holder it knows of does not answer. */
-export const HOLDER_SILENT_CODE = 'HolderNotAnswering';
 // Another page of the app holds the lock, but which one is not known: a tab, or a page of this very
-// tab kept for going back (a browser may keep one whose worker cannot give its part up).
+// tab kept for going back (a browser may keep one whose worker could not give its part up). The app
+// shows its own wording of this, in the reader's language.
 const HOLDER_SILENT =
-  'Another page of this app holds the saved names and does not answer. It may be in another tab, or kept by this tab for going back. Try again in a moment, or close the other tabs of this app.';
+  'The worker that holds the database does not answer. It may belong to another tab, or to a page this tab keeps for going back.';
 const PUT_AWAY = 'This page is in the back/forward cache and has given the saved names up; nothing was changed.';
 
 function toEngineError(error: unknown): EngineError {
