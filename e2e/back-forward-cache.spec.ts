@@ -1,0 +1,109 @@
+// A page kept in the back/forward cache on the built app. Chromium does not cache a page whose worker
+// holds a Web Lock (and Playwright turns the cache off), so these tests send the page through the
+// events a cached page gets, pagehide and later pageshow with `persisted`, and freeze it in between
+// as the cache does: the page and its SQLite worker run nothing more, and keep whatever they hold,
+// while the next page takes over.
+import type { CDPSession } from '@playwright/test';
+import { backArrow, favoritesScreen, homeScreen, nameRows, names, openApp, openSaved, savedRows } from './support/app.ts';
+import { expect, test, type Page } from './support/test.ts';
+
+async function listed(page: Page): Promise<string[]> {
+  await openSaved(page);
+  const texts = (await savedRows(page).allInnerTexts()).map((text) => text.trim());
+  await backArrow(page);
+  return texts;
+}
+
+async function putAway(page: Page, cdp: CDPSession): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })));
+  await freeze(page, cdp);
+}
+
+/**
+ * Freezes the page, and its SQLite worker if it is still there: Chromium's frozen state stops the
+ * page's own tasks only, so the worker is held in a loop that never yields, with its locks and files.
+ */
+async function freeze(page: Page, cdp: CDPSession): Promise<void> {
+  for (const worker of page.workers()) {
+    const name = await worker.evaluate(() => self.name).catch(() => undefined);
+    if (name !== 'sqlite') continue;
+    void worker
+      .evaluate(() => {
+        for (;;) {
+          // frozen
+        }
+      })
+      .catch(() => undefined);
+  }
+  await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+}
+
+async function bringBack(page: Page, cdp: CDPSession): Promise<void> {
+  await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })));
+}
+
+test('a cached page hands the saved names to the next page within a second, and takes them back when shown', async ({
+  context,
+}) => {
+  const cached = await context.newPage();
+  await openApp(cached);
+  const [first, refused, afterReturn] = (await names(cached)).slice(0, 3) as [string, string, string];
+  await nameRows(cached).nth(0).click();
+  // Its worker holds the saved names for the origin once this listing has come back.
+  expect(await listed(cached)).toEqual([first]);
+
+  // A tap while the page is being put away fails as a write, at once, and says so.
+  await cached.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })));
+  await nameRows(cached).nth(1).click();
+  await expect(homeScreen(cached).getByRole('status')).toHaveText(`Could not save the word "${refused}".`);
+  await expect(nameRows(cached).nth(1)).toHaveAttribute('aria-pressed', 'false');
+  const cdp = await context.newCDPSession(cached);
+  await freeze(cached, cdp);
+
+  const next = await context.newPage();
+  await openApp(next);
+  const started = Date.now();
+  await homeScreen(next).getByRole('button', { name: 'Saved Names', exact: true }).click();
+  await expect(savedRows(next)).toHaveText([first], { timeout: 1_000 });
+  const tookOver = Date.now() - started;
+  test.info().annotations.push({ type: 'take-over', description: `${tookOver} ms from the tap to the listing` });
+  expect(tookOver).toBeLessThan(1_000);
+  await backArrow(next);
+  const fromNext = (await names(next))[0]!;
+  await nameRows(next).nth(0).click();
+  expect(await listed(next)).toEqual([first, fromNext]);
+
+  await bringBack(cached, cdp);
+  await nameRows(cached).nth(2).click();
+  // Each write ran once: the refused one never, the others in the order they were made.
+  await expect.poll(() => listed(next), { timeout: 20_000 }).toEqual([first, fromNext, afterReturn]);
+  expect(await listed(cached)).toEqual([first, fromNext, afterReturn]);
+});
+
+test('a page put away while it follows another leaves the queue for the saved names', async ({ context }) => {
+  const holder = await context.newPage();
+  await openApp(holder);
+  const held = (await names(holder))[0]!;
+  await nameRows(holder).nth(0).click();
+  expect(await listed(holder)).toEqual([held]);
+
+  const follower = await context.newPage();
+  await openApp(follower);
+  const [sent, later] = (await names(follower)).slice(0, 2) as [string, string];
+  await nameRows(follower).nth(0).click();
+  await expect.poll(() => listed(holder), { timeout: 20_000 }).toEqual([held, sent]);
+  const cdp = await context.newCDPSession(follower);
+  await putAway(follower, cdp);
+  await holder.close();
+
+  // The follower left the queue for the lock, so the lock does not pass to a frozen page: a new
+  // page takes the saved names.
+  const next = await context.newPage();
+  await openApp(next);
+  expect(await listed(next)).toEqual([held, sent]);
+  await bringBack(follower, cdp);
+  await nameRows(follower).nth(1).click();
+  await expect.poll(() => listed(next), { timeout: 20_000 }).toEqual([held, sent, later]);
+  await expect(favoritesScreen(next)).toHaveCount(0);
+});
