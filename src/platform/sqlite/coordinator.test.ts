@@ -268,7 +268,7 @@ describe('giving the engine up', () => {
     expect(kinds()).not.toContain('request');
   });
 
-  it('withdraws a follower from the queue for the lock once its own requests are answered', async () => {
+  it('withdraws a follower from the queue for the lock at once, and still gets its answers', async () => {
     const a = await tab('A');
     const b = await tab('B');
     const c = await tab('C');
@@ -288,19 +288,22 @@ describe('giving the engine up', () => {
     expect(await c.send('next')).toBe('next by C');
   });
 
-  it('still becomes the holder to finish its own requests when the holder closes meanwhile', async () => {
+  it('never takes the lock once put away: its request on the way runs on the next holder', async () => {
     const a = await tab('A');
     const b = await tab('B');
-    origin.holdMessages((message) => message.kind === 'request');
+    const c = await tab('C');
+    origin.holdMessages((message) => message.kind === 'request' && message.to === 'A');
     const pending = b.send('w');
     await settle();
     const released = b.coordinator.release();
+    await settle();
     a.worker.end();
     origin.heldMessages.splice(0);
     await vi.advanceTimersByTimeAsync(timeouts.handoverGrace);
-    expect(await pending).toBe('w by B');
+    expect(await pending).toBe('w by C');
     await released;
-    expect(b.host()!.released).toBe(true);
-    expect(origin.holderOf(HOLDER_LOCK)).toBeUndefined();
+    expect(b.host()).toBeUndefined();
+    expect(origin.holderOf(HOLDER_LOCK)).toBe(c.worker);
+    expect(ran).toEqual(['C:w']);
   });
 });

@@ -152,12 +152,14 @@ export class Coordinator {
 
   private async _release(): Promise<void> {
     await this._started;
-    // Own requests still on their way to a holder are answered first. While they wait this worker
-    // stays in the holder lock's queue, so that a holder which closes meanwhile still has a successor.
-    if (this._role === 'follower') await Promise.all(this._unsettled);
+    // Out of the holder lock's queue at once: a page in the cache must never be handed the engine,
+    // as it may be frozen before it could pass it on.
     this._withdraw.abort();
     try {
       if (this._role === 'holder') await this._host!.release();
+      // Answered by the holder, sent again to its successor, or failed by their timeouts. Until then
+      // the client lock stays, or the holder would drop them as a closed tab's.
+      else await Promise.all(this._unsettled);
     } finally {
       for (const letGo of this._letGo.splice(0)) letGo();
     }
