@@ -151,7 +151,7 @@ export class Coordinator {
   }
 
   private async _release(): Promise<void> {
-    await this._started;
+    await this._started.catch(() => undefined);
     // Out of the holder lock's queue at once: a page in the cache must never be handed the engine,
     // as it may be frozen before it could pass it on.
     this._withdraw.abort();
