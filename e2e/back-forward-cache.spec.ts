@@ -1,11 +1,14 @@
-// A page kept in the back/forward cache on the built app. Chromium does not cache a page whose worker
-// holds a Web Lock (and Playwright turns the cache off), so these tests send the page through the
-// events a cached page gets, pagehide and later pageshow with `persisted`, and freeze it in between
-// as the cache does: the page and its SQLite worker run nothing more, and keep whatever they hold,
-// while the next page takes over.
+// A page kept in the back/forward cache on the built app. Playwright turns the cache off; with it on,
+// Chromium keeps the page and its worker running for a while, and evicts it as soon as another page
+// wants a lock it still holds. WebKit instead freezes the page with its worker and keeps it. So
+// besides real navigations with the cache on, these tests send the page through the events a cached
+// page gets, pagehide and later pageshow with `persisted`, and freeze it in between as WebKit does:
+// the page and its SQLite worker run nothing more, and keep whatever they hold.
 import type { CDPSession } from '@playwright/test';
+import { requireChromium } from '../scripts/chromium.mjs';
+import { HOLDER_LOCK } from '../src/platform/sqlite/protocol.ts';
 import { backArrow, favoritesScreen, homeScreen, nameRows, names, openApp, openSaved, savedRows } from './support/app.ts';
-import { expect, test, type Page } from './support/test.ts';
+import { chromium, expect, test, type Browser, type Page } from './support/test.ts';
 
 async function listed(page: Page): Promise<string[]> {
   await openSaved(page);
@@ -106,4 +109,83 @@ test('a page put away while it follows another leaves the queue for the saved na
   await nameRows(follower).nth(1).click();
   await expect.poll(() => listed(next), { timeout: 20_000 }).toEqual([held, sent, later]);
   await expect(favoritesScreen(next)).toHaveCount(0);
+});
+
+test.describe('a real navigation with the cache on', () => {
+  let browser: Browser;
+  let page: Page;
+  test.beforeEach(async ({ baseURL }) => {
+    browser = await chromium.launch({
+      executablePath: requireChromium(),
+      ignoreDefaultArgs: ['--disable-back-forward-cache'],
+    });
+    page = await (await browser.newContext({ baseURL })).newPage();
+    await page.addInitScript(() => {
+      const note = (event: PageTransitionEvent) =>
+        sessionStorage.setItem('transitions', `${sessionStorage.getItem('transitions') ?? ''} ${event.type}:${event.persisted}`);
+      addEventListener('pagehide', note);
+      addEventListener('pageshow', note);
+    });
+  });
+  test.afterEach(() => browser.close());
+
+  const transitions = () => page.evaluate(() => sessionStorage.getItem('transitions')?.trim().split(' ') ?? []);
+
+  test('the cached page gives the saved names up by itself, and saves again once restored', async () => {
+    await openApp(page);
+    const [first, second] = (await names(page)).slice(0, 2) as [string, string];
+    await nameRows(page).nth(0).click();
+    expect(await listed(page)).toEqual([first]);
+
+    // A page of the same origin that uses no store: nothing asks for the lock, so Chromium has no
+    // reason to evict the cached page, and whatever lets go of the lock is the page itself.
+    await page.goto('./favicon.svg');
+    expect(await transitions()).toContain('pagehide:true');
+    const taken = await page.evaluate(
+      (name) =>
+        new Promise<number>((resolve) => {
+          const started = performance.now();
+          const attempt = () =>
+            void navigator.locks.request(name, { ifAvailable: true }, (lock) => {
+              if (lock) resolve(performance.now() - started);
+              else setTimeout(attempt, 20);
+            });
+          attempt();
+        }),
+      HOLDER_LOCK,
+    );
+    test.info().annotations.push({ type: 'lock free', description: `${Math.round(taken)} ms after the page was left` });
+    expect(taken).toBeLessThan(1_000);
+
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(transitions).toContain('pageshow:true');
+    await nameRows(page).nth(1).click();
+    await expect(nameRows(page).nth(1)).toHaveAttribute('aria-pressed', 'true');
+    expect(await listed(page)).toEqual([first, second]);
+  });
+
+  test('the next page of the app saves at once, and the way back finds every name', async () => {
+    await openApp(page);
+    const first = (await names(page))[0]!;
+    await nameRows(page).nth(0).click();
+    expect(await listed(page)).toEqual([first]);
+
+    await openApp(page, 'ads=nofill&next=1');
+    expect(await transitions()).toContain('pagehide:true');
+    const started = Date.now();
+    await homeScreen(page).getByRole('button', { name: 'Saved Names', exact: true }).click();
+    await expect(savedRows(page)).toHaveText([first], { timeout: 1_000 });
+    expect(Date.now() - started).toBeLessThan(1_000);
+    await backArrow(page);
+    const second = (await names(page))[0]!;
+    await nameRows(page).nth(0).click();
+    expect(await listed(page)).toEqual([first, second]);
+
+    // Restored from the cache or loaded afresh, the page lists every name and saves again.
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(nameRows(page)).toHaveCount(10);
+    const third = (await names(page))[2]!;
+    await nameRows(page).nth(2).click();
+    await expect.poll(() => listed(page), { timeout: 20_000 }).toEqual([first, second, third]);
+  });
 });
