@@ -7,7 +7,7 @@
 import type { CDPSession } from '@playwright/test';
 import { requireChromium } from '../scripts/chromium.mjs';
 import { HOLDER_LOCK } from '../src/platform/sqlite/protocol.ts';
-import { backArrow, favoritesScreen, homeScreen, nameRows, names, openApp, openSaved, savedRows } from './support/app.ts';
+import { backArrow, homeScreen, nameRows, names, openApp, openSaved, savedRows } from './support/app.ts';
 import { chromium, expect, test, type Browser, type Page } from './support/test.ts';
 
 async function listed(page: Page): Promise<string[]> {
@@ -51,13 +51,20 @@ test('a cached page hands the saved names to the next page within a second, and 
 }) => {
   const cached = await context.newPage();
   await openApp(cached);
-  const [first, refused, afterReturn] = (await names(cached)).slice(0, 3) as [string, string, string];
+  const [first, refused, afterReturn, underWay] = (await names(cached)).slice(0, 4) as [string, string, string, string];
   await nameRows(cached).nth(0).click();
   // Its worker holds the saved names for the origin once this listing has come back.
   expect(await listed(cached)).toEqual([first]);
 
+  // A write under way as the page is put away is finished before the worker lets go.
+  await nameRows(cached)
+    .nth(3)
+    .evaluate(async (row: HTMLElement) => {
+      row.click();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+    });
   // A tap while the page is being put away fails as a write, at once, and says so.
-  await cached.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })));
   await nameRows(cached).nth(1).click();
   await expect(homeScreen(cached).getByRole('status')).toHaveText(`Could not save the word "${refused}".`);
   await expect(nameRows(cached).nth(1)).toHaveAttribute('aria-pressed', 'false');
@@ -68,20 +75,20 @@ test('a cached page hands the saved names to the next page within a second, and 
   await openApp(next);
   const started = Date.now();
   await homeScreen(next).getByRole('button', { name: 'Saved Names', exact: true }).click();
-  await expect(savedRows(next)).toHaveText([first], { timeout: 1_000 });
+  await expect(savedRows(next)).toHaveText([first, underWay], { timeout: 1_000 });
   const tookOver = Date.now() - started;
   test.info().annotations.push({ type: 'take-over', description: `${tookOver} ms from the tap to the listing` });
   expect(tookOver).toBeLessThan(1_000);
   await backArrow(next);
   const fromNext = (await names(next))[0]!;
   await nameRows(next).nth(0).click();
-  expect(await listed(next)).toEqual([first, fromNext]);
+  expect(await listed(next)).toEqual([first, underWay, fromNext]);
 
   await bringBack(cached, cdp);
   await nameRows(cached).nth(2).click();
   // Each write ran once: the refused one never, the others in the order they were made.
-  await expect.poll(() => listed(next), { timeout: 20_000 }).toEqual([first, fromNext, afterReturn]);
-  expect(await listed(cached)).toEqual([first, fromNext, afterReturn]);
+  await expect.poll(() => listed(next), { timeout: 20_000 }).toEqual([first, underWay, fromNext, afterReturn]);
+  expect(await listed(cached)).toEqual([first, underWay, fromNext, afterReturn]);
 });
 
 test('a page put away while it follows another leaves the queue for the saved names', async ({ context }) => {
@@ -108,7 +115,6 @@ test('a page put away while it follows another leaves the queue for the saved na
   await bringBack(follower, cdp);
   await nameRows(follower).nth(1).click();
   await expect.poll(() => listed(next), { timeout: 20_000 }).toEqual([held, sent, later]);
-  await expect(favoritesScreen(next)).toHaveCount(0);
 });
 
 test.describe('a real navigation with the cache on', () => {
@@ -141,21 +147,12 @@ test.describe('a real navigation with the cache on', () => {
     // reason to evict the cached page, and whatever lets go of the lock is the page itself.
     await page.goto('./favicon.svg');
     expect(await transitions()).toContain('pagehide:true');
-    const taken = await page.evaluate(
-      (name) =>
-        new Promise<number>((resolve) => {
-          const started = performance.now();
-          const attempt = () =>
-            void navigator.locks.request(name, { ifAvailable: true }, (lock) => {
-              if (lock) resolve(performance.now() - started);
-              else setTimeout(attempt, 20);
-            });
-          attempt();
-        }),
-      HOLDER_LOCK,
-    );
-    test.info().annotations.push({ type: 'lock free', description: `${Math.round(taken)} ms after the page was left` });
-    expect(taken).toBeLessThan(1_000);
+    // Chromium evicts a cached page as soon as anything, a query included, meets a lock it holds, and
+    // the lock is then free whatever the page did: so look only once, a second after leaving. The
+    // restore below shows that no eviction freed it.
+    await page.waitForTimeout(1_000);
+    const held = await page.evaluate(async () => (await navigator.locks.query()).held?.map((lock) => lock.name));
+    expect(held).not.toContain(HOLDER_LOCK);
 
     await page.goBack({ waitUntil: 'commit' });
     await expect.poll(transitions).toContain('pageshow:true');

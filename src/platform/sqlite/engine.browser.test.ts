@@ -265,13 +265,26 @@ describe('a page put in the back/forward cache', () => {
     vi.spyOn(Worker.prototype, 'terminate').mockImplementation(function (this: Worker) {
       kept.push(this);
     });
+    // With a request of its own under way, the worker is asked to finish rather than ended.
+    const sent = a.rawQuery('SELECT count(*) AS n FROM saved');
     cached.suspend();
+    expect(await sent).toEqual([{ n: 2 }]);
     const next = await tab().openDatabase(path, options);
     expect(await words(next)).toEqual(['Kept']);
     expect(await insert(next, 'Next')).toBe(2);
     vi.restoreAllMocks();
     expect(kept).toHaveLength(1);
     for (const worker of kept) worker.terminate();
+  });
+
+  it('ends an idle worker at once, before the cache could freeze it', async () => {
+    const path = freshPath();
+    const cached = tab();
+    await insert(await cached.openDatabase(path, options), 'Kept');
+    const terminate = vi.spyOn(Worker.prototype, 'terminate');
+    cached.suspend();
+    expect(terminate).toHaveBeenCalledOnce();
+    expect(await words(await tab().openDatabase(path, options))).toEqual(['Kept']);
   });
 });
 

@@ -89,15 +89,22 @@ export class SqliteEngine {
   }
 
   /**
-   * Gives the database up, as a page does when it goes into the back/forward cache: the worker
-   * answers what it was sent, lets go of the files and its locks, and is then ended. Requests made
-   * until `resume()` fail at once; none of them reaches the database.
+   * Gives the database up, as a page does when it goes into the back/forward cache. With nothing of
+   * this page's under way the worker is ended at once; otherwise it first answers what it was sent,
+   * then lets go of the files and its locks, and is ended. Requests made until `resume()` fail at
+   * once; none of them reaches the database.
    */
   suspend(): void {
     this._suspended = true;
     const worker = this._worker;
     if (!worker) return;
     this._worker = undefined;
+    if (![...this._pending.values()].some((pending) => pending.worker === worker)) {
+      // Before the cache can freeze it (Chromium freezes the worker with the page, before it reads
+      // another message). Other tabs' requests it had taken end as a closed tab's do.
+      worker.terminate();
+      return;
+    }
     // The worker lets go on its own, as a frozen page cannot end it; ending it is only tidying up.
     void this._post(worker, { op: 'release' }).finally(() => {
       worker.terminate();
