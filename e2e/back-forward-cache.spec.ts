@@ -1,9 +1,9 @@
-// A page kept in the back/forward cache on the built app. Playwright turns the cache off; with it on,
-// Chromium keeps the page and its worker running for a while, and evicts it as soon as another page
-// wants a lock it still holds. WebKit instead freezes the page with its worker and keeps it. So
-// besides real navigations with the cache on, these tests send the page through the events a cached
-// page gets, pagehide and later pageshow with `persisted`, and freeze it in between as WebKit does:
-// the page and its SQLite worker run nothing more, and keep whatever they hold.
+// A page kept in the back/forward cache on the built app. Playwright turns the cache off. With it on,
+// Chromium freezes a cached page together with its worker, and evicts the page as soon as another
+// page meets a lock it still holds; WebKit keeps such a page, lock and all. So besides real
+// navigations with the cache on, these tests send the page through the events a cached page gets,
+// pagehide and later pageshow with `persisted`, and freeze it in between as WebKit does: the page
+// and its SQLite worker run nothing more, and keep whatever they hold.
 import type { CDPSession } from '@playwright/test';
 import { requireChromium } from '../scripts/chromium.mjs';
 import { HOLDER_LOCK } from '../src/platform/sqlite/protocol.ts';
@@ -148,9 +148,8 @@ test.describe('a real navigation with the cache on', () => {
     await page.goto('./favicon.svg');
     expect(await transitions()).toContain('pagehide:true');
     // Chromium evicts a cached page as soon as anything, a query included, meets a lock it holds, and
-    // the lock is then free whatever the page did: so look only once, a second after leaving. The
-    // restore below shows that no eviction freed it.
-    await page.waitForTimeout(1_000);
+    // the lock is then free whatever the page did: so look once, and the restore below shows that no
+    // eviction freed it.
     const held = await page.evaluate(async () => (await navigator.locks.query()).held?.map((lock) => lock.name));
     expect(held).not.toContain(HOLDER_LOCK);
 
