@@ -107,8 +107,8 @@ test('a page put away while it follows another leaves the queue for the saved na
   await putAway(follower, cdp);
   await holder.close();
 
-  // The follower left the queue for the lock, so the lock does not pass to a frozen page: a new
-  // page takes the saved names.
+  // The put-away follower is out of the queue for the lock, so the lock does not pass to a frozen
+  // page: a new page takes the saved names.
   const next = await context.newPage();
   await openApp(next);
   expect(await listed(next)).toEqual([held, sent]);
