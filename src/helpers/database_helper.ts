@@ -6,7 +6,7 @@ import {
   type Database,
 } from '../platform/sqlite/index.ts';
 
-export { DatabaseException, UnknownOutcomeError } from '../platform/sqlite/index.ts';
+export { DatabaseException, HOLDER_NOT_ANSWERING, UnknownOutcomeError } from '../platform/sqlite/index.ts';
 export type { Database } from '../platform/sqlite/index.ts';
 
 /** The one store of saved names: a table in `saved_wordpairs_table.db` in the documents directory. */

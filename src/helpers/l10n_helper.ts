@@ -230,6 +230,11 @@ export class AppLocalizations {
     return this._lookup('privacyChoicesFailedSnackBar');
   }
 
+  /** A store failure's text when another page of the app holds the saved names and does not answer. */
+  get holderNotAnswering(): string {
+    return this._lookup('holderNotAnswering');
+  }
+
   private _number(value: number): string {
     return new Intl.NumberFormat(this._languageCode).format(value);
   }

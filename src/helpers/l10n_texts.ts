@@ -86,6 +86,11 @@ export interface LanguageTexts extends Readonly<Record<TextKey, string>> {
   readonly privacyChoices: string;
   /** Snack bar when the privacy options form could not be shown. */
   readonly privacyChoicesFailedSnackBar: string;
+  /**
+   * Shown for a store failure when another page of the app holds the saved names and does not
+   * answer: another tab, or a page this tab keeps for going back.
+   */
+  readonly holderNotAnswering: string;
   /** The how-to-use screen's content, 13 items in the same order of kinds in every language. */
   readonly howToUseContent: readonly HowToUseItem[];
 }
@@ -127,6 +132,7 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     exportFailedSnackBar: 'Could not export the saved names.',
     privacyChoices: 'Privacy choices',
     privacyChoicesFailedSnackBar: 'Could not open the privacy choices.',
+    holderNotAnswering: "Another page of this app holds the saved names and does not answer. It may be open in another tab, or kept by this tab for going back. Close the app's other tabs, or close this tab and open the app again.",
     howToUseContent: [
       { kind: 'header', text: 'Overview of this application' },
       { kind: 'paragraph', text: '"Verbloom" is an app that allows you to generate a (virtually) infinite number of neat names by combining two of about 5000 English words.' },
@@ -179,6 +185,7 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     exportFailedSnackBar: '保存済みのネーミングをエクスポートできませんでした',
     privacyChoices: 'プライバシー設定',
     privacyChoicesFailedSnackBar: 'プライバシー設定を開けませんでした',
+    holderNotAnswering: 'このアプリの別のページが保存済みのネーミングを使用中で、応答がありません。別のタブで開いているか、このタブが「戻る」ために残しているページかもしれません。このアプリの他のタブを閉じるか、このタブを閉じてアプリを開き直してください。',
     howToUseContent: [
       { kind: 'header', text: '■このアプリの概要' },
       { kind: 'paragraph', text: '「Verbloom」は、約5000個の英単語を2つ組み合わせて、いい感じのネーミングを（実質）無限に生成できるアプリです。' },
@@ -231,6 +238,7 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     exportFailedSnackBar: "Impossible d'exporter les noms enregistrés.",
     privacyChoices: 'Choix de confidentialité',
     privacyChoicesFailedSnackBar: "Impossible d'ouvrir les choix de confidentialité.",
+    holderNotAnswering: "Une autre page de cette application utilise les noms enregistrés et ne répond pas. Elle est peut-être ouverte dans un autre onglet, ou gardée par cet onglet pour revenir en arrière. Fermez les autres onglets de l'application, ou fermez cet onglet et rouvrez l'application.",
     howToUseContent: [
       { kind: 'header', text: "Vue d'ensemble de cette application" },
       { kind: 'paragraph', text: "«Verbloom» est une application qui vous permet de générer un nombre (virtuellement) infini de noms soignés en combinant deux d'environ 5000 mots anglais." },
@@ -284,6 +292,7 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     exportFailedSnackBar: '无法导出保存的名称。',
     privacyChoices: '隐私设置',
     privacyChoicesFailedSnackBar: '无法打开隐私设置。',
+    holderNotAnswering: '本应用的另一个页面正在使用保存的名称，但没有响应。它可能在另一个标签页中打开，也可能是此标签页为返回而保留的页面。请关闭本应用的其他标签页，或关闭此标签页后重新打开应用。',
     howToUseContent: [
       { kind: 'header', text: '本应用程序的概述' },
       { kind: 'paragraph', text: '"Verbloom"是一个应用程序，它允许你通过组合大约5000个英语单词中的两个来生成（几乎）无限数量的整洁的名字。' },

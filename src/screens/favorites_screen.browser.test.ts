@@ -6,7 +6,7 @@ import {
   appLocalizationsContext,
   toolkitLocalizationsContext,
 } from '../helpers/l10n_helper.ts';
-import { DatabaseHelper } from '../helpers/database_helper.ts';
+import { DatabaseException, DatabaseHelper, HOLDER_NOT_ANSWERING } from '../helpers/database_helper.ts';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
 import { navigatorContext } from '../components/nav_stack.ts';
 import { FavoritesScreen } from './favorites_screen.ts';
@@ -27,7 +27,7 @@ afterEach(() => {
  * The saved names page under a catalogue and a navigator, with every listing it starts held
  * until the test answers it: what is under test is how the list area follows them over time.
  */
-async function openPage() {
+async function openPage(languageCode = 'en') {
   const listings: HeldListing[] = [];
   vi.spyOn(DatabaseHelper.instance, 'getSavedWordPairList').mockImplementation(
     () =>
@@ -42,11 +42,11 @@ async function openPage() {
   root.style.cssText = 'height: 600px; display: flex; flex-direction: column';
   new ContextProvider(root, {
     context: appLocalizationsContext,
-    initialValue: new AppLocalizations({ languageCode: 'en' }),
+    initialValue: new AppLocalizations({ languageCode }),
   });
   new ContextProvider(root, {
     context: toolkitLocalizationsContext,
-    initialValue: new ToolkitLocalizations({ languageCode: 'en' }),
+    initialValue: new ToolkitLocalizations({ languageCode }),
   });
   new ContextProvider(root, { context: navigatorContext, initialValue: { push: () => {}, pop: () => true } });
   const screen = new FavoritesScreen();
@@ -130,6 +130,33 @@ describe('the saved names list area', () => {
     await relist();
     listings[1]!.reject(new Error('database is locked'));
     expect(await shown()).toEqual({ progress: 0, message: 'Error: database is locked', rows: [] });
+  });
+});
+
+describe('a listing that no page answers', () => {
+  // The page that holds the saved names may be another tab or a page this tab keeps for going back:
+  // the text says so in the app's language, and blames no tab that may not exist.
+  const expected: Record<string, RegExp> = {
+    en: /^DatabaseException\(Another page of this app holds the saved names and does not answer\. It may be open in another tab, or kept by this tab for going back\./,
+    ja: /^DatabaseException\(このアプリの別のページが保存済みのネーミングを使用中で、応答がありません。/,
+    fr: /^DatabaseException\(Une autre page de cette application utilise les noms enregistrés et ne répond pas\./,
+    zh: /^DatabaseException\(本应用的另一个页面正在使用保存的名称，但没有响应。/,
+  };
+  for (const [languageCode, text] of Object.entries(expected)) {
+    it(`says what is known, in ${languageCode}`, async () => {
+      const { listings, shown } = await openPage(languageCode);
+      const worded = 'The worker that holds the database does not answer.';
+      listings[0]!.reject(new DatabaseException(worded, { code: HOLDER_NOT_ANSWERING }));
+      const { message } = await shown();
+      expect(message).toMatch(text);
+      expect(message).not.toContain(worded);
+    });
+  }
+
+  it('leaves any other store error as its own text', async () => {
+    const { listings, shown } = await openPage('fr');
+    listings[0]!.reject(new DatabaseException('no such table: saved_wordpairs_table', { code: 'SQLITE_ERROR' }));
+    expect((await shown()).message).toBe('DatabaseException(no such table: saved_wordpairs_table)');
   });
 });
 

@@ -10,7 +10,11 @@ import '@material/web/button/text-button.js';
 import '@material/web/progress/circular-progress.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
-import { DatabaseHelper } from '../helpers/database_helper.ts';
+import {
+  DatabaseException,
+  DatabaseHelper,
+  HOLDER_NOT_ANSWERING,
+} from '../helpers/database_helper.ts';
 import type { SavedWordPair } from '../models/saved_wordpair.ts';
 import { BannerAdController } from '../controllers/banner_ad_controller.ts';
 import { InterstitialAdController } from '../controllers/interstitial_ad_controller.ts';
@@ -214,7 +218,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     // While the next run is pending, `value` and `error` still hold the last outcome.
     const { status, value, error } = this._listing;
     if (status === TaskStatus.ERROR || (value === undefined && error !== undefined)) {
-      return html`<p class="message">${String(error)}</p>`;
+      return html`<p class="message">${this._errorText(error)}</p>`;
     }
     if (value === undefined) {
       return html`<div class="progress">
@@ -233,6 +237,14 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       ></lit-virtualizer>`;
     }
     return html`<p class="message">${this._l10n.noSavedNames}</p>`;
+  }
+
+  /** The listing's error as text; the one failure the app words itself reads in the app's language. */
+  private _errorText(error: unknown): string {
+    if (error instanceof DatabaseException && error.code === HOLDER_NOT_ANSWERING) {
+      return String(new DatabaseException(this._l10n.holderNotAnswering, { code: error.code }));
+    }
+    return String(error);
   }
 
   /**

@@ -1,7 +1,9 @@
 // Decides which tab's worker runs the engine. The pool of files admits one holder per origin, so the
 // workers of all open tabs elect one through a Web Lock: the holder runs the engine, the others forward
 // their requests to it over a BroadcastChannel, and when the holder's tab closes the next worker in the
-// lock's queue takes over.
+// lock's queue takes over. A page put in the back/forward cache gives its part up first (`release`), so
+// that a cached page never keeps the engine from the page that replaced it.
+import { HOLDER_NOT_ANSWERING } from './definitions.ts';
 import { EngineFailure, loadEngine, type EngineHost } from './engine_host.ts';
 import {
   CHANNEL_NAME,
@@ -14,17 +16,51 @@ import {
   type EngineResponse,
 } from './protocol.ts';
 
-/** How long a tab waits to hear from the holder before its requests fail. */
-const NO_HOLDER_TIMEOUT_MS = 5_000;
-/** How long a forwarded request may wait for the holder to take it. */
-const FORWARD_TIMEOUT_MS = 15_000;
-/**
- * How long a request the holder has taken may run. It is queued there and will run, behind
- * other tabs' work, so it gets far longer before it is given up.
- */
-const RECEIVED_TIMEOUT_MS = 120_000;
-/** A closed holder's last answers may arrive after its successor announces itself. */
-const HANDOVER_GRACE_MS = 150;
+/** How long each step of the protocol may take before the requests waiting on it fail. */
+export interface CoordinatorTimeouts {
+  /** How long a tab waits to hear from the holder before its requests fail. */
+  readonly noHolder: number;
+  /** How long a forwarded request may wait for the holder to take it. */
+  readonly forward: number;
+  /**
+   * How long a request the holder has taken may run. It is queued there and will run, behind
+   * other tabs' work, so it gets far longer before it is given up.
+   */
+  readonly received: number;
+  /** A closed holder's last answers may arrive after its successor announces itself. */
+  readonly handoverGrace: number;
+}
+
+export const DEFAULT_TIMEOUTS: CoordinatorTimeouts = Object.freeze({
+  noHolder: 5_000,
+  forward: 15_000,
+  received: 120_000,
+  handoverGrace: 150,
+});
+
+/** The engine's side as the coordinator uses it; `EngineHost` in the app. */
+export type CoordinatorHost = Pick<EngineHost, 'submit' | 'clientGone' | 'release'>;
+
+/** The origin-wide channel, as much of a BroadcastChannel as the coordinator uses. */
+export interface CoordinatorChannel {
+  postMessage(message: ChannelMessage): void;
+  onmessage: ((event: MessageEvent<ChannelMessage>) => void) | null;
+  close(): void;
+}
+
+export interface CoordinatorOptions {
+  /** Makes the engine's host once this worker becomes the holder. */
+  readonly createHost: () => CoordinatorHost;
+  /** Fetches and compiles the engine without touching storage. */
+  readonly warmUp?: () => Promise<unknown>;
+  /** The origin's Web Locks; without them this worker tries the pool itself. */
+  readonly locks?: Pick<LockManager, 'request'> | undefined;
+  /** Opens the origin-wide channel; without one this worker tries the pool itself. */
+  readonly openChannel?: (() => CoordinatorChannel) | undefined;
+  readonly timeouts?: Partial<CoordinatorTimeouts>;
+  /** This worker's id among the origin's workers. */
+  readonly client?: string;
+}
 
 interface Pending {
   readonly request: AnyOp;
@@ -38,14 +74,29 @@ interface InFlight extends Pending {
   received: boolean;
 }
 
-const forever = (): Promise<never> => new Promise<never>(() => undefined);
+/** The lock-based defaults of a dedicated worker; undefined where the platform lacks them. */
+function platformLocks(): Pick<LockManager, 'request'> | undefined {
+  return (globalThis.navigator as (Navigator & { locks?: LockManager }) | undefined)?.locks;
+}
+
+function platformChannel(): (() => CoordinatorChannel) | undefined {
+  if (typeof BroadcastChannel === 'undefined') return undefined;
+  return () => new BroadcastChannel(CHANNEL_NAME) as unknown as CoordinatorChannel;
+}
+
+const isAbort = (error: unknown): boolean => (error as { name?: unknown } | null)?.name === 'AbortError';
 
 export class Coordinator {
-  private readonly _client = crypto.randomUUID();
+  private readonly _client: string;
+  private readonly _createHost: () => CoordinatorHost;
+  private readonly _warmUp: () => Promise<unknown>;
+  private readonly _locks: Pick<LockManager, 'request'> | undefined;
+  private readonly _openChannel: (() => CoordinatorChannel) | undefined;
+  private readonly _timeouts: CoordinatorTimeouts;
   private _role: 'starting' | 'holder' | 'follower' = 'starting';
-  private _host: EngineHost | undefined;
+  private _host: CoordinatorHost | undefined;
   private _holder: string | undefined;
-  private _channel: BroadcastChannel | undefined;
+  private _channel: CoordinatorChannel | undefined;
   private readonly _waiting: Pending[] = [];
   private readonly _inFlight = new Map<number, InFlight>();
   private _nextId = 1;
@@ -53,50 +104,112 @@ export class Coordinator {
   /** Set while the requests sent to a holder that has gone are being sorted out. */
   private _handingOver = false;
   private readonly _watched = new Set<string>();
+  private readonly _started: Promise<void>;
+  /** Withdraws this worker's queued lock requests once it gives its part up. */
+  private readonly _withdraw = new AbortController();
+  /** Ends the locks this worker holds: its own client lock and, as the holder, the holder lock. */
+  private readonly _letGo: (() => void)[] = [];
+  /** Every request dispatched and not yet settled, as promises that never reject. */
+  private readonly _unsettled = new Set<Promise<void>>();
+  private _released: Promise<void> | undefined;
 
-  /** `createHost` makes the engine's host once this worker becomes the holder. */
-  constructor(private readonly _createHost: () => EngineHost) {
-    void this._start();
+  constructor(options: CoordinatorOptions) {
+    this._createHost = options.createHost;
+    this._warmUp = options.warmUp ?? loadEngine;
+    this._locks = 'locks' in options ? options.locks : platformLocks();
+    this._openChannel = 'openChannel' in options ? options.openChannel : platformChannel();
+    this._timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+    this._client = options.client ?? crypto.randomUUID();
+    this._started = this._start();
   }
 
   dispatch(request: AnyOp): Promise<unknown> {
-    if (request.op === 'warmUp') return loadEngine().then(() => null);
-    return new Promise((resolve, reject) => {
+    if (request.op === 'warmUp') return this._warmUp().then(() => null);
+    if (request.op === 'release') return this.release().then(() => null);
+    if (this._released) return Promise.reject(new EngineFailure({ message: PUT_AWAY }));
+    const result = new Promise((resolve, reject) => {
       this._waiting.push({ request, resolve, reject });
       this._flush();
     });
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._unsettled.add(settled);
+    void settled.then(() => this._unsettled.delete(settled));
+    return result;
+  }
+
+  /**
+   * Gives this worker's part up, for a page going into the back/forward cache: what it has taken
+   * runs to its end and is answered, then it lets go of the files and of every lock, and takes
+   * nothing more. Requests that reach it afterwards fail at once.
+   */
+  release(): Promise<void> {
+    this._released ??= this._release();
+    return this._released;
+  }
+
+  private async _release(): Promise<void> {
+    await this._started.catch(() => undefined);
+    // Out of the holder lock's queue at once: a page in the cache must never be handed the engine,
+    // as it may be frozen before it could pass it on.
+    this._withdraw.abort();
+    try {
+      if (this._role === 'holder') await this._host!.release();
+      // Answered by the holder, sent again to its successor, or failed by their timeouts. Until then
+      // the client lock stays, or the holder would drop them as a closed tab's.
+      else await Promise.all(this._unsettled);
+    } finally {
+      for (const letGo of this._letGo.splice(0)) letGo();
+    }
   }
 
   private async _start(): Promise<void> {
-    const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-    if (!locks || typeof BroadcastChannel === 'undefined') {
+    const locks = this._locks;
+    const openChannel = this._openChannel;
+    if (!locks || !openChannel) {
       // Nobody to coordinate with: this worker tries the pool itself, and a held pool fails clearly.
       this._becomeHolder();
       return;
     }
-    // Held until this worker ends, so the holder learns when this tab has gone.
+    // Held until this worker ends or gives its part up, so the holder learns when this tab has gone.
     await new Promise<void>((granted) => {
       void locks.request(clientLockName(this._client), () => {
         granted();
-        return forever();
+        return this._holdUntilReleased();
       });
     });
-    this._channel = new BroadcastChannel(CHANNEL_NAME);
-    this._channel.onmessage = (event: MessageEvent<ChannelMessage>) => this._onChannel(event.data);
-    await locks.request(HOLDER_LOCK, { ifAvailable: true }, (lock) => {
-      if (lock) {
-        this._becomeHolder();
-        return forever();
-      }
-      this._role = 'follower';
-      this._post({ kind: 'who' });
-      this._flush();
-      void locks.request(HOLDER_LOCK, () => {
-        this._becomeHolder();
-        return forever();
+    this._channel = openChannel();
+    this._channel.onmessage = (event) => this._onChannel(event.data);
+    await new Promise<void>((decided) => {
+      void locks.request(HOLDER_LOCK, { ifAvailable: true }, (lock) => {
+        decided();
+        if (lock) {
+          this._becomeHolder();
+          return this._holdUntilReleased();
+        }
+        this._role = 'follower';
+        this._post({ kind: 'who' });
+        this._flush();
+        locks
+          .request(HOLDER_LOCK, { signal: this._withdraw.signal }, () => {
+            // Granted just as this worker withdrew: the lock passes straight on.
+            if (this._withdraw.signal.aborted) return undefined;
+            this._becomeHolder();
+            return this._holdUntilReleased();
+          })
+          .catch((error: unknown) => {
+            if (!isAbort(error)) throw error;
+          });
+        return undefined;
       });
-      return undefined;
     });
+  }
+
+  /** The promise a lock callback returns: the lock is held until this worker gives its part up. */
+  private _holdUntilReleased(): Promise<void> {
+    return new Promise<void>((resolve) => this._letGo.push(resolve));
   }
 
   private _becomeHolder(): void {
@@ -124,15 +237,10 @@ export class Coordinator {
         this._noHolderTimer = undefined;
         if (this._holder !== undefined || this._role !== 'follower') return;
         for (const pending of this._waiting.splice(0)) {
-          pending.reject(
-            new EngineFailure({
-              message:
-                'The saved names are open in another tab of this app, and that tab does not answer. Close it and try again.',
-            }),
-          );
+          pending.reject(new EngineFailure({ message: HOLDER_SILENT, code: HOLDER_NOT_ANSWERING }));
         }
         this._post({ kind: 'who' });
-      }, NO_HOLDER_TIMEOUT_MS);
+      }, this._timeouts.noHolder);
       return;
     }
     for (const pending of this._waiting.splice(0)) {
@@ -146,7 +254,7 @@ export class Coordinator {
             outcome: 'unknown',
           }),
         );
-      }, FORWARD_TIMEOUT_MS);
+      }, this._timeouts.forward);
       this._inFlight.set(id, { ...pending, holder, timer, received: false });
       this._post({ kind: 'request', from: this._client, to: holder, id, request: pending.request });
     }
@@ -179,13 +287,13 @@ export class Coordinator {
       this._waiting.unshift(...resend.map(({ request, resolve, reject }) => ({ request, resolve, reject })));
       this._handingOver = false;
       this._flush();
-    }, HANDOVER_GRACE_MS);
+    }, this._timeouts.handoverGrace);
   }
 
   private _onChannel(message: ChannelMessage): void {
     switch (message.kind) {
       case 'who':
-        if (this._role === 'holder') this._post({ kind: 'holder', holder: this._client });
+        if (this._role === 'holder' && !this._released) this._post({ kind: 'holder', holder: this._client });
         return;
       case 'holder': {
         if (this._role !== 'follower' || message.holder === this._holder) return;
@@ -200,7 +308,8 @@ export class Coordinator {
         return;
       }
       case 'request': {
-        if (this._role !== 'holder' || message.to !== this._client) return;
+        // A holder giving its part up takes nothing new: the sender sends it again to the next holder.
+        if (this._role !== 'holder' || message.to !== this._client || this._released) return;
         this._watch(message.from);
         const { from, id } = message;
         this._post({ kind: 'received', to: from, id });
@@ -223,10 +332,10 @@ export class Coordinator {
             new EngineFailure({
               message:
                 'The tab that holds the saved names took the change but has not finished it. It may still be saved; look again in a moment.',
-            outcome: 'unknown',
+              outcome: 'unknown',
             }),
           );
-        }, RECEIVED_TIMEOUT_MS);
+        }, this._timeouts.received);
         return;
       }
       case 'response': {
@@ -246,9 +355,11 @@ export class Coordinator {
   private _watch(client: string): void {
     if (this._watched.has(client)) return;
     this._watched.add(client);
-    void navigator.locks.request(clientLockName(client), () => {
+    this._locks!.request(clientLockName(client), { signal: this._withdraw.signal }, () => {
       this._watched.delete(client);
       this._host?.clientGone(client);
+    }).catch((error: unknown) => {
+      if (!isAbort(error)) throw error;
     });
   }
 
@@ -256,6 +367,13 @@ export class Coordinator {
     this._channel?.postMessage(message);
   }
 }
+
+// Another page of the app holds the lock, but which one is not known: a tab, or a page of this very
+// tab kept for going back (a browser may keep one whose worker could not give its part up). The app
+// shows its own wording of this, in the reader's language.
+const HOLDER_SILENT =
+  'The worker that holds the database does not answer. It may belong to another tab, or to a page this tab keeps for going back.';
+const PUT_AWAY = 'This page is in the back/forward cache and has given the saved names up; nothing was changed.';
 
 function toEngineError(error: unknown): EngineError {
   if (error instanceof EngineFailure) return error.detail;

@@ -118,6 +118,12 @@ function formatArg(value: SqlValue): string {
 }
 
 /**
+ * The `code` of the failure when another page of the app holds the database and does not answer.
+ * Which page is not known: another tab, or one this tab keeps for going back.
+ */
+export const HOLDER_NOT_ANSWERING = 'HolderNotAnswering';
+
+/**
  * A request that went to the tab holding the database and whose result never came back: that tab
  * closed, or did not answer in time. It may or may not have run, so a change may still be saved;
  * ask the database what it holds rather than assume either.

@@ -7,6 +7,7 @@ import {
 } from './definitions.ts';
 import { CHANNEL_NAME, type ChannelMessage } from './protocol.ts';
 import { SqliteEngine } from './web.ts';
+import { ShortTimeoutsSqliteEngine } from './testing/engine.ts';
 import { stopRecordingWorkerRequests } from './testing/recorder.ts';
 import { defineEngineCases } from '../../helpers/database_helper.cases.ts';
 import { webHarness } from '../../helpers/database_helper.cases.web.ts';
@@ -20,9 +21,12 @@ const options: OpenDatabaseOptions = {
 const engines: SqliteEngine[] = [];
 const holders: Worker[] = [];
 
-/** A page's engine; several in one test stand for several tabs of the app. */
+/**
+ * A page's engine; several in one test stand for several tabs of the app. Its worker gives up on a
+ * silent tab within seconds, so a lost message fails the test with its message instead of a hang.
+ */
 function tab(): SqliteEngine {
-  const engine = new SqliteEngine();
+  const engine = new ShortTimeoutsSqliteEngine();
   engines.push(engine);
   return engine;
 }
@@ -116,9 +120,7 @@ describe('a write forwarded to another tab', () => {
     });
   }
 
-  // Seen once to hang until the timeout when the whole browser level ran at once on a loaded
-  // machine, never alone (9 of 9): retried while the hand-over's timing there is looked into.
-  it('fails with UnknownOutcomeError when the holder closes after taking it', { retry: 2 }, async () => {
+  it('fails with UnknownOutcomeError when the holder closes after taking it', async () => {
     const path = freshPath();
     const holding = tab();
     const holder = await holding.openDatabase(path, options);
@@ -146,6 +148,68 @@ describe('a write forwarded to another tab', () => {
     expect(error).toBeInstanceOf(DatabaseException);
     expect(error).not.toBeInstanceOf(UnknownOutcomeError);
     expect((error as DatabaseException).message).toBe('no such table: missing');
+  });
+});
+
+describe('a page put in the back/forward cache', () => {
+  const insert = (db: Database, text: string) =>
+    db.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', [text]);
+
+  it('answers what it had sent, refuses what comes later, and hands the engine to the other tab', async () => {
+    const path = freshPath();
+    const cached = tab();
+    const a = await cached.openDatabase(path, options);
+    await insert(a, 'Before');
+    const b = await tab().openDatabase(path, options);
+
+    const sent = insert(a, 'Sent');
+    cached.suspend();
+    const refused = await insert(a, 'Refused').catch((e: unknown) => e);
+    expect(await sent).toBe(2);
+    expect(refused).toBeInstanceOf(DatabaseException);
+    expect(refused).not.toBeInstanceOf(UnknownOutcomeError);
+    expect(String(refused)).toBe(
+      "DatabaseException(This page is in the back/forward cache and has given the saved names up; nothing was changed.) sql 'INSERT INTO saved (id, wordPair) VALUES (NULL, ?)' args [Refused]",
+    );
+
+    expect(await insert(b, 'Other')).toBe(3);
+    cached.resume();
+    expect(await insert(a, 'Back')).toBe(4);
+    expect(await words(b)).toEqual(['Before', 'Sent', 'Other', 'Back']);
+  });
+
+  it('lets go of the files and the lock by itself, as a frozen page cannot end its worker', async () => {
+    const path = freshPath();
+    const cached = tab();
+    const a = await cached.openDatabase(path, options);
+    await insert(a, 'Kept');
+    // An open transaction of its own does not keep the worker from letting go: it is rolled back.
+    await a.execute('BEGIN EXCLUSIVE');
+    await insert(a, 'Uncommitted');
+    const kept: Worker[] = [];
+    vi.spyOn(Worker.prototype, 'terminate').mockImplementation(function (this: Worker) {
+      kept.push(this);
+    });
+    // With a request of its own under way, the worker is asked to finish rather than ended.
+    const sent = a.rawQuery('SELECT count(*) AS n FROM saved');
+    cached.suspend();
+    expect(await sent).toEqual([{ n: 2 }]);
+    const next = await tab().openDatabase(path, options);
+    expect(await words(next)).toEqual(['Kept']);
+    expect(await insert(next, 'Next')).toBe(2);
+    vi.restoreAllMocks();
+    expect(kept).toHaveLength(1);
+    for (const worker of kept) worker.terminate();
+  });
+
+  it('ends an idle worker at once, before the cache could freeze it', async () => {
+    const path = freshPath();
+    const cached = tab();
+    await insert(await cached.openDatabase(path, options), 'Kept');
+    const terminate = vi.spyOn(Worker.prototype, 'terminate');
+    cached.suspend();
+    expect(terminate).toHaveBeenCalledOnce();
+    expect(await words(await tab().openDatabase(path, options))).toEqual(['Kept']);
   });
 });
 

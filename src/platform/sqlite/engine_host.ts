@@ -55,13 +55,54 @@ export class EngineHost {
   private readonly _txOwners = new Map<string, string>();
   private readonly _queue: Job[] = [];
   private _running = false;
+  /** One promise per job submitted and not yet settled; none of them rejects. */
+  private readonly _unsettled = new Set<Promise<void>>();
 
   /** Queues a request; requests of one client run in the order submitted. */
   submit(client: string, request: AnyOp): Promise<unknown> {
-    return new Promise((resolve, reject) => {
+    const result = new Promise((resolve, reject) => {
       this._queue.push({ client, request, resolve, reject });
       void this._pump();
     });
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._unsettled.add(settled);
+    void settled.then(() => this._unsettled.delete(settled));
+    return result;
+  }
+
+  /**
+   * Runs every job already submitted, then closes every file and lets go of the pool, so that
+   * another worker can start it. Nobody may submit after this.
+   */
+  async release(): Promise<void> {
+    while (this._unsettled.size > 0) {
+      if (!this._running) {
+        // What is left waits behind a transaction whose owner can send nothing more here.
+        this._rollBackAll();
+        void this._pump();
+      }
+      await Promise.race(this._unsettled);
+    }
+    for (const [path, connection] of this._connections) {
+      connection.refs.clear();
+      this._closeIfUnused(path, connection);
+    }
+    const pool = await this._pool?.catch(() => undefined);
+    pool?.pauseVfs();
+  }
+
+  private _rollBackAll(): void {
+    for (const path of this._txOwners.keys()) {
+      try {
+        this._connections.get(path)?.db.exec('ROLLBACK');
+      } catch {
+        // SQLite may already have rolled back on its own.
+      }
+    }
+    this._txOwners.clear();
   }
 
   /** Releases what a client that has gone away still held, rolling back its open transaction. */

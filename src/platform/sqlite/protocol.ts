@@ -10,7 +10,12 @@ export type EngineOp =
   | { readonly op: 'batch'; readonly path: string; readonly statements: BatchStatement[] }
   | { readonly op: 'close'; readonly path: string }
   /** Fetches and compiles the engine without touching storage. Never forwarded. */
-  | { readonly op: 'warmUp' };
+  | { readonly op: 'warmUp' }
+  /**
+   * Gives the worker's part up: what it has taken is answered first, then it lets go of the files
+   * and its locks and takes nothing more. Never forwarded.
+   */
+  | { readonly op: 'release' };
 
 export interface BatchStatement {
   readonly sql: string;
@@ -24,6 +29,7 @@ export interface EngineResults {
   query: ResultColumns;
   close: null;
   warmUp: null;
+  release: null;
 }
 
 /** Any request the transport carries: the app's ops, or those a test-only entry adds. */

@@ -17,7 +17,10 @@ import { getApplicationDocumentsDirectory, persistDocumentsDirectory } from './d
 import { bringToVersion, checkVersion } from './open_sequence.ts';
 import type { AnyOp, EngineError, EngineOp, EngineResponse, EngineResults } from './protocol.ts';
 
+const PUT_AWAY = 'This page is in the back/forward cache and has given the saved names up; nothing was changed.';
+
 interface Pending {
+  readonly worker: Worker;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -27,6 +30,21 @@ export class SqliteEngine implements DatabaseEngine {
   private _worker: Worker | undefined;
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
+  /** Set from `suspend()` until `resume()`: requests fail at once. */
+  private _suspended = false;
+
+  constructor() {
+    // A page kept in the back/forward cache would keep the database from the page that replaced
+    // it: its worker may still hold the files and the lock, and the cached page answers nobody.
+    if (typeof window !== 'undefined') {
+      window.addEventListener('pagehide', (event) => {
+        if (event.persisted) this.suspend();
+      });
+      window.addEventListener('pageshow', (event) => {
+        if (event.persisted) this.resume();
+      });
+    }
+  }
 
   /** Sends one request; the worker answers requests in the order they were sent. */
   request<K extends EngineOp['op']>(
@@ -37,10 +55,18 @@ export class SqliteEngine implements DatabaseEngine {
 
   /** Sends any request the worker understands; a test-only engine adds requests of its own. */
   protected send(request: AnyOp): Promise<unknown> {
-    const worker = this._ensureWorker();
+    if (this._suspended) {
+      // In the shape of the worker's answers, so that a statement's failure names the statement.
+      const error: EngineError = { message: PUT_AWAY };
+      return Promise.reject(error);
+    }
+    return this._post(this._ensureWorker(), request);
+  }
+
+  private _post(worker: Worker, request: AnyOp): Promise<unknown> {
     const id = this._nextId++;
     return new Promise<unknown>((resolve, reject) => {
-      this._pending.set(id, { resolve, reject });
+      this._pending.set(id, { worker, resolve, reject });
       worker.postMessage({ ...request, id });
     });
   }
@@ -66,11 +92,45 @@ export class SqliteEngine implements DatabaseEngine {
     return openSequence(this, path, options);
   }
 
+  /**
+   * Gives the database up, as a page does when it goes into the back/forward cache. With nothing of
+   * this page's under way the worker is ended at once; otherwise it first answers what it was sent,
+   * then lets go of the files and its locks, and is ended. Requests made until `resume()` fail at
+   * once; none of them reaches the database.
+   */
+  suspend(): void {
+    this._suspended = true;
+    const worker = this._worker;
+    if (!worker) return;
+    this._worker = undefined;
+    if (![...this._pending.values()].some((pending) => pending.worker === worker)) {
+      // Before the cache can freeze it (Chromium freezes the worker with the page, before it reads
+      // another message). Other tabs' requests it had taken end as a closed tab's do.
+      worker.terminate();
+      return;
+    }
+    // The worker lets go on its own, as a frozen page cannot end it; ending it is only tidying up.
+    void this._post(worker, { op: 'release' }).finally(() => {
+      worker.terminate();
+      this._failAll(
+        worker,
+        new UnknownOutcomeError('The SQLite worker ended before answering; the change may have been saved.'),
+      );
+    });
+  }
+
+  /** Lets requests through again; the next one starts a new worker, which reopens its files. */
+  resume(): void {
+    this._suspended = false;
+  }
+
   /** Ends the worker; pending requests reject, and the next request starts a new worker. */
   terminate(): void {
-    this._worker?.terminate();
+    const worker = this._worker;
+    if (!worker) return;
+    worker.terminate();
     this._worker = undefined;
-    this._failAll(new DatabaseException('The SQLite worker was stopped.'));
+    this._failAll(worker, new DatabaseException('The SQLite worker was stopped.'));
   }
 
   private _ensureWorker(): Worker {
@@ -90,6 +150,7 @@ export class SqliteEngine implements DatabaseEngine {
       if (this._worker === worker) this._worker = undefined;
       worker.terminate();
       this._failAll(
+        worker,
         new DatabaseException(`The SQLite worker failed: ${event.message || 'it could not be started'}`),
       );
     };
@@ -97,9 +158,12 @@ export class SqliteEngine implements DatabaseEngine {
     return worker;
   }
 
-  private _failAll(error: DatabaseException): void {
-    for (const pending of this._pending.values()) pending.reject(error);
-    this._pending.clear();
+  private _failAll(worker: Worker, error: DatabaseException): void {
+    for (const [id, pending] of this._pending) {
+      if (pending.worker !== worker) continue;
+      this._pending.delete(id);
+      pending.reject(error);
+    }
   }
 }
 

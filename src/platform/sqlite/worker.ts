@@ -2,4 +2,4 @@
 import { Coordinator, serve } from './coordinator.ts';
 import { EngineHost } from './engine_host.ts';
 
-serve(new Coordinator(() => new EngineHost()));
+serve(new Coordinator({ createHost: () => new EngineHost() }));

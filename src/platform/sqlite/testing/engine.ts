@@ -35,3 +35,13 @@ export async function withTestingEngine<T>(
     engine.terminate();
   }
 }
+
+/** The app's engine, whose worker gives up on a silent tab within seconds rather than minutes. */
+export class ShortTimeoutsSqliteEngine extends SqliteEngine {
+  protected override createWorker(): Worker {
+    return new Worker(new URL('./short_timeouts.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'sqlite',
+    });
+  }
+}

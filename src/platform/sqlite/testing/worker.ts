@@ -2,4 +2,4 @@
 import { Coordinator, serve } from '../coordinator.ts';
 import { TestingEngineHost } from './host.ts';
 
-serve(new Coordinator(() => new TestingEngineHost()));
+serve(new Coordinator({ createHost: () => new TestingEngineHost() }));
