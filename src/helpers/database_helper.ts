@@ -6,6 +6,9 @@ import {
   type Database,
 } from '../platform/sqlite/index.ts';
 
+/** Texts sent to the engine at a time by a restore: each slice is a few ms of work there. */
+const RESTORE_SLICE = 20_000;
+
 export { DatabaseException, UnknownOutcomeError } from '../platform/sqlite/index.ts';
 export type { Database } from '../platform/sqlite/index.ts';
 
@@ -18,6 +21,11 @@ export class DatabaseHelper {
   private static _opening: Promise<Database> | undefined;
   /** Set once the browser has been asked to keep the saved names, after the first one was stored. */
   private static _persistenceRequested = false;
+  /**
+   * The restore whose transaction is open, if one is. Every other operation of this page waits for
+   * it, so that none of them runs inside that transaction and shares its fate.
+   */
+  private static _restoring: Promise<unknown> | undefined;
 
   /** The shared store. */
   static get instance(): DatabaseHelper {
@@ -33,8 +41,14 @@ export class DatabaseHelper {
 
   private constructor() {}
 
-  /** The open database; opened on first use. */
+  /** The open database; opened on first use. While a restore runs, once it has ended. */
   get db(): Promise<Database> {
+    const restoring = DatabaseHelper._restoring;
+    if (restoring) return restoring.then(() => this.db, () => this.db);
+    return this._handle();
+  }
+
+  private _handle(): Promise<Database> {
     const database = DatabaseHelper._database;
     if (database) return Promise.resolve(database);
     // One open shared by all who come before it ends, so their statements go out in the order
@@ -131,6 +145,68 @@ export class DatabaseHelper {
       entries.join(', ') +
       ')';
     return { sql, args };
+  }
+
+  /**
+   * Stores those of `wordPairs` that no row holds yet, in the order given, and returns how many it
+   * stored. The look-up of what is saved and the inserts are one transaction, so two restores at
+   * once, from this page or another, never store a text twice: the second sees what the first
+   * stored. All or none: a failure, or the page closing, rolls everything back. `wordPairs` must not
+   * repeat a text. `onProgress` hears how many of them have been looked at, after each slice.
+   */
+  async restoreSavedWordPairs(
+    wordPairs: readonly string[],
+    onProgress?: (done: number) => void,
+  ): Promise<number> {
+    const previous = DatabaseHelper._restoring ?? Promise.resolve();
+    const run = previous.then(() => this._restore(wordPairs, onProgress));
+    // Its outcome is the caller's; the others only wait for its end.
+    const restoring: Promise<void> = run.then(
+      () => undefined,
+      () => undefined,
+    ).then(() => {
+      if (DatabaseHelper._restoring === restoring) DatabaseHelper._restoring = undefined;
+    });
+    DatabaseHelper._restoring = restoring;
+    return run;
+  }
+
+  private async _restore(wordPairs: readonly string[], onProgress?: (done: number) => void): Promise<number> {
+    const database = await this._handle();
+    const saved = 'temp.' + this.tableName + '_restore';
+    // Immediate: the write lock is taken before the look-up, so no other writer comes between.
+    await database.execute('BEGIN IMMEDIATE');
+    let added = 0;
+    try {
+      await database.execute(
+        'CREATE TABLE ' + saved + '(' + this.columnWordPair + ' TEXT PRIMARY KEY) WITHOUT ROWID',
+      );
+      await database.execute(
+        'INSERT OR IGNORE INTO ' + saved +
+          ' SELECT ' + this.columnWordPair + ' FROM ' + this.tableName +
+          ' WHERE ' + this.columnWordPair + ' IS NOT NULL',
+      );
+      for (let at = 0; at < wordPairs.length; at += RESTORE_SLICE) {
+        const slice = wordPairs.slice(at, at + RESTORE_SLICE);
+        // The texts travel as one bound JSON array, clear of SQLite's limit on bound arguments.
+        const { changes } = await database.run(
+          'INSERT INTO ' + this.tableName + ' (' + this.columnId + ', ' + this.columnWordPair + ')' +
+            ' SELECT NULL, value FROM json_each(?)' +
+            ' WHERE value NOT IN (SELECT ' + this.columnWordPair + ' FROM ' + saved + ')' +
+            ' ORDER BY key',
+          [JSON.stringify(slice)],
+        );
+        added += changes;
+        onProgress?.(at + slice.length);
+      }
+      await database.execute('DROP TABLE ' + saved);
+      await database.execute('COMMIT');
+    } catch (error) {
+      await database.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+    if (added > 0) this._requestPersistence();
+    return added;
   }
 
   /**
