@@ -1,4 +1,5 @@
 import { SavedWordPair } from '../models/saved_wordpair.ts';
+import { SavedWordPairListing } from './saved_word_pair_listing.ts';
 import {
   getApplicationDocumentsDirectory,
   persistDocumentsDirectory,
@@ -9,6 +10,7 @@ import {
 /** Texts sent to the engine at a time by a restore: each slice is a few ms of work there. */
 const RESTORE_SLICE = 20_000;
 
+export { SavedWordPairListing } from './saved_word_pair_listing.ts';
 export { DatabaseException, UnknownOutcomeError } from '../platform/sqlite/index.ts';
 export type { Database } from '../platform/sqlite/index.ts';
 
@@ -254,6 +256,43 @@ export class DatabaseHelper {
     return list;
   }
 
+  /**
+   * Every saved name, in the order saved, as a listing of row ids whose records are read a slice at
+   * a time. It holds exactly the rows there are; a row that is not text fails the whole listing
+   * with the error `SavedWordPair.fromMap` gives for it, as `getSavedWordPairList` does.
+   */
+  async getSavedWordPairListing(): Promise<SavedWordPairListing> {
+    const database = await this.db;
+    const { length, values } = await database.rawQueryColumns(
+      'SELECT ' + this.columnId + ' FROM ' + this.tableName,
+    );
+    const [bad] = await database.rawQuery(
+      'SELECT * FROM ' + this.tableName + ' WHERE typeof(' + this.columnWordPair + ") <> 'text' LIMIT 1",
+    );
+    if (bad) SavedWordPair.fromMap(bad);
+    return new SavedWordPairListing(idColumn(values[0], length), (ids) => this._savedWordPairsWithIds(ids));
+  }
+
+  /**
+   * The saved names that contain `text`, compared after Unicode case folding, in the order saved.
+   * The search runs where the rows are, over all of them; only the matching ids come back.
+   */
+  async searchSavedWordPairs(text: string): Promise<SavedWordPairListing> {
+    const database = await this.db;
+    const ids = await database.searchText(this.tableName, this.columnId, this.columnWordPair, text);
+    return new SavedWordPairListing(ids, (slice) => this._savedWordPairsWithIds(slice));
+  }
+
+  private async _savedWordPairsWithIds(ids: Float64Array): Promise<SavedWordPair[]> {
+    const database = await this.db;
+    const rows = await database.rawQuery(
+      'SELECT * FROM ' + this.tableName + ' WHERE ' + this.columnId + ' IN (SELECT value FROM json_each(?))' +
+        ' ORDER BY ' + this.columnId,
+      [JSON.stringify(Array.from(ids))],
+    );
+    return rows.map((row) => SavedWordPair.fromMap(row));
+  }
+
   /** Deletes every row holding exactly this text and returns how many there were. */
   async deleteSavedWordPair(wordPair: string): Promise<number> {
     const database = await this.db;
@@ -272,4 +311,16 @@ export class DatabaseHelper {
  */
 export function warmUp(): void {
   DatabaseHelper.instance.db.catch(() => undefined);
+}
+
+/** The ids of a listing as a typed array; an id that is not an integer fails as the record would. */
+function idColumn(values: Float64Array | readonly unknown[] | undefined, length: number): Float64Array {
+  if (values instanceof Float64Array) return values;
+  const ids = new Float64Array(length);
+  for (let row = 0; row < length; row++) {
+    const id = values?.[row];
+    if (typeof id !== 'number' || !Number.isInteger(id)) SavedWordPair.fromMap({ id, wordPair: '' });
+    ids[row] = id as number;
+  }
+  return ids;
 }

@@ -82,6 +82,15 @@ export interface LanguageTexts extends Readonly<Record<TextKey, string>> {
   readonly restoreFailedSnackBar: string;
   /** Snack bar when the export could not be handed on. */
   readonly exportFailedSnackBar: string;
+  /** Label of the saved names screen's action that opens the search field. */
+  readonly searchSavedNames: string;
+  /** The search field before anything is typed: {count} is how many names are saved. */
+  readonly searchAmong: PluralTexts;
+  /** The search field once something is typed: {count} is how many names match. */
+  readonly searchMatches: PluralTexts;
+  /** Beside the progress bar of a long restore or export: {done} of {total} names. */
+  readonly restoreProgress: string;
+  readonly exportProgress: string;
   /** The how-to-use screen's content, 13 items in the same order of kinds in every language. */
   readonly howToUseContent: readonly HowToUseItem[];
 }
@@ -121,6 +130,11 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     restoreLineTooLong: 'Line {line} is longer than 100 characters.',
     restoreFailedSnackBar: 'Could not restore the saved names.',
     exportFailedSnackBar: 'Could not export the saved names.',
+    searchSavedNames: 'Search',
+    searchAmong: { one: 'Search {count} name', other: 'Search {count} names' },
+    searchMatches: { one: '{count} match', other: '{count} matches' },
+    restoreProgress: 'Restoring {done} of {total} names…',
+    exportProgress: 'Exporting {done} of {total} names…',
     howToUseContent: [
       { kind: 'header', text: 'Overview of this application' },
       { kind: 'paragraph', text: '"Verbloom" is an app that allows you to generate a (virtually) infinite number of neat names by combining two of about 5000 English words.' },
@@ -171,6 +185,11 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     restoreLineTooLong: '{line}行目が100文字を超えています。',
     restoreFailedSnackBar: '保存済みのネーミングを復元できませんでした',
     exportFailedSnackBar: '保存済みのネーミングをエクスポートできませんでした',
+    searchSavedNames: '検索',
+    searchAmong: { other: '{count}件のネーミングを検索' },
+    searchMatches: { other: '{count}件が一致' },
+    restoreProgress: '{total}件中{done}件を復元しています…',
+    exportProgress: '{total}件中{done}件をエクスポートしています…',
     howToUseContent: [
       { kind: 'header', text: '■このアプリの概要' },
       { kind: 'paragraph', text: '「Verbloom」は、約5000個の英単語を2つ組み合わせて、いい感じのネーミングを（実質）無限に生成できるアプリです。' },
@@ -221,6 +240,11 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     restoreLineTooLong: 'La ligne {line} dépasse 100 caractères.',
     restoreFailedSnackBar: 'Impossible de restaurer les noms enregistrés.',
     exportFailedSnackBar: "Impossible d'exporter les noms enregistrés.",
+    searchSavedNames: 'Rechercher',
+    searchAmong: { one: 'Rechercher parmi {count} nom', other: 'Rechercher parmi {count} noms' },
+    searchMatches: { one: '{count} résultat', other: '{count} résultats' },
+    restoreProgress: 'Restauration de {done} noms sur {total}…',
+    exportProgress: 'Exportation de {done} noms sur {total}…',
     howToUseContent: [
       { kind: 'header', text: "Vue d'ensemble de cette application" },
       { kind: 'paragraph', text: "«Verbloom» est une application qui vous permet de générer un nombre (virtuellement) infini de noms soignés en combinant deux d'environ 5000 mots anglais." },
@@ -272,6 +296,11 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     restoreLineTooLong: '第 {line} 行超过 100 个字符。',
     restoreFailedSnackBar: '无法恢复保存的名称。',
     exportFailedSnackBar: '无法导出保存的名称。',
+    searchSavedNames: '搜索',
+    searchAmong: { other: '搜索 {count} 个名称' },
+    searchMatches: { other: '{count} 个匹配' },
+    restoreProgress: '正在恢复 {done}/{total} 个名称…',
+    exportProgress: '正在导出 {done}/{total} 个名称…',
     howToUseContent: [
       { kind: 'header', text: '本应用程序的概述' },
       { kind: 'paragraph', text: '"Verbloom"是一个应用程序，它允许你通过组合大约5000个英语单词中的两个来生成（几乎）无限数量的整洁的名字。' },
