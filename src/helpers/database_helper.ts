@@ -285,6 +285,19 @@ export class DatabaseHelper {
 
   private async _savedWordPairsWithIds(ids: Float64Array): Promise<SavedWordPair[]> {
     const database = await this.db;
+    const first = ids[0]!;
+    const last = ids[ids.length - 1]!;
+    if (last - first < 2 * ids.length) {
+      // Ids only grow, so the rows between two rows of a listing are rows of it or rows deleted
+      // since: for consecutive rows a range of keys reads them, and nothing else.
+      const wanted = new Set(ids);
+      const rows = await database.rawQuery(
+        'SELECT * FROM ' + this.tableName + ' WHERE ' + this.columnId + ' BETWEEN ? AND ?' +
+          ' ORDER BY ' + this.columnId,
+        [first, last],
+      );
+      return rows.filter((row) => wanted.has(row[this.columnId] as number)).map((row) => SavedWordPair.fromMap(row));
+    }
     const rows = await database.rawQuery(
       'SELECT * FROM ' + this.tableName + ' WHERE ' + this.columnId + ' IN (SELECT value FROM json_each(?))' +
         ' ORDER BY ' + this.columnId,

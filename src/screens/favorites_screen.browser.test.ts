@@ -6,7 +6,7 @@ import {
   appLocalizationsContext,
   toolkitLocalizationsContext,
 } from '../helpers/l10n_helper.ts';
-import { DatabaseHelper } from '../helpers/database_helper.ts';
+import { DatabaseHelper, SavedWordPairListing } from '../helpers/database_helper.ts';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
 import { navigatorContext } from '../components/nav_stack.ts';
 import { FavoritesScreen } from './favorites_screen.ts';
@@ -29,13 +29,10 @@ afterEach(() => {
  */
 async function openPage() {
   const listings: HeldListing[] = [];
-  vi.spyOn(DatabaseHelper.instance, 'getSavedWordPairList').mockImplementation(
+  vi.spyOn(DatabaseHelper.instance, 'getSavedWordPairListing').mockImplementation(
     () =>
-      new Promise<SavedWordPair[]>((resolve, reject) => {
-        listings.push({
-          resolve: (names) => resolve(names.map((wordPair) => new SavedWordPair({ wordPair }))),
-          reject,
-        });
+      new Promise<SavedWordPairListing>((resolve, reject) => {
+        listings.push({ resolve: (names) => resolve(listingOf(names)), reject });
       }),
   );
   const root = document.createElement('div');
@@ -65,8 +62,8 @@ async function openPage() {
     return {
       progress: shadow.querySelectorAll('md-circular-progress').length,
       message: shadow.querySelector('p.message')?.textContent ?? null,
-      // The rows the list is given; the virtualizer draws them over the next frames.
-      rows: (shadow.querySelector('lit-virtualizer')?.items ?? []).map((item) => (item as SavedWordPair).wordPair),
+      // The rows the list is given and draws: all of them, for the short lists here.
+      rows: drawn(),
     };
   };
   /** Starts a new listing the way a deletion does: as part of a rebuild. */
@@ -76,8 +73,18 @@ async function openPage() {
     await settle();
   };
   /** The names the virtualizer has drawn as rows. */
-  const drawn = () => [...shadow.querySelectorAll('lit-virtualizer .title')].map((el) => el.textContent);
+  function drawn() {
+    return [...shadow.querySelectorAll('app-long-list .title')].map((el) => el.textContent);
+  }
   return { listings, shown, relist, drawn, shadow };
+}
+
+/** A listing of these names, its records read from memory as the store would read its rows. */
+function listingOf(names: string[]): SavedWordPairListing {
+  const pairs = names.map((wordPair, i) => new SavedWordPair({ id: i + 1, wordPair }));
+  return new SavedWordPairListing(Float64Array.from(pairs, (pair) => pair.id!), async (ids) =>
+    Array.from(ids, (id) => pairs[id - 1]!),
+  );
 }
 
 const nothingYet = { progress: 1, message: null, rows: [] };
@@ -141,7 +148,7 @@ describe('the saved names list', () => {
     listings[0]!.resolve(Array.from({ length: 400 }, (_, i) => `Name${i}`));
     await shown();
     await expect.poll(() => drawn().length).toBeGreaterThan(5);
-    const list = shadow.querySelector('lit-virtualizer')!;
+    const list = shadow.querySelector('app-long-list')!;
     const rows = () => [...shadow.querySelectorAll<HTMLElement>('.saved-row')];
     const made = new Set(rows());
     let most = made.size;

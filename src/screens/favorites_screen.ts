@@ -3,19 +3,25 @@ import { customElement, state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { consume } from '@lit/context';
 import { Task, TaskStatus, initialState } from '@lit/task';
-import '@lit-labs/virtualizer';
-import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
 import '@material/web/dialog/dialog.js';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/icon/icon.js';
+import '@material/web/textfield/outlined-text-field.js';
+import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import '@material/web/button/text-button.js';
 import '@material/web/progress/circular-progress.js';
+import '@material/web/progress/linear-progress.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
-import { DatabaseHelper, UnknownOutcomeError } from '../helpers/database_helper.ts';
+import { DatabaseHelper, UnknownOutcomeError, type SavedWordPairListing } from '../helpers/database_helper.ts';
 import type { SavedWordPair } from '../models/saved_wordpair.ts';
 import { BannerAdController } from '../services/banner_ad_controller.ts';
 import { InterstitialAdController } from '../services/interstitial_ad_controller.ts';
 import { navigatorContext, type AppNavigator, type SystemBackHandler } from '../components/nav_stack.ts';
-import { rowIcons } from '../components/icons.ts';
+import { icons, rowIcons } from '../components/icons.ts';
+import '../components/long_list.ts';
+import type { LongList, RangeChangedEvent } from '../components/long_list.ts';
+import { ListingRows } from './listing_rows.ts';
 import { RowMenuController, rowMenuKeyShortcuts } from '../components/row_menu_controller.ts';
 import type { RowMenu } from '../components/row_menu.ts';
 import '../components/row_menu.ts';
@@ -27,26 +33,12 @@ import '../components/snack_bar.ts';
 import '../components/banner_slot.ts';
 import './back_button.ts';
 import './saved_names_transfer.ts';
-import type { SavedNamesTransferEvent } from './saved_names_transfer.ts';
+import type { SavedNamesProgressEvent, SavedNamesTransferEvent } from './saved_names_transfer.ts';
 import { screenStyles } from './screen_styles.ts';
 
 /** The height of a saved row of one line: the tile's 56 and the divider's 16 below it. */
 const savedRowHeight = 56 + 16;
 
-/**
- * The virtualizer's list layout, with a first guess of a row's height that is right. Its own guess
- * (100 px) is not: measuring the first rows then changes how many fit, and it adds or removes rows
- * inside its ResizeObserver callback, whose new notifications (added rows, and removed ones that
- * shrink to nothing) the browser reports as a loop with undelivered notifications.
- */
-class SavedRowsLayout extends FlowLayout {
-  constructor(...args: ConstructorParameters<typeof FlowLayout>) {
-    super(...args);
-    this._itemSize = { width: 100, height: savedRowHeight };
-  }
-}
-
-const savedRowsLayout = { type: SavedRowsLayout };
 
 /** The saved names, each with a way to delete it. */
 @customElement('favorites-screen')
@@ -69,10 +61,33 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         align-items: center;
         justify-content: center;
       }
-      lit-virtualizer {
+      app-long-list {
         flex: 1;
         min-height: 0;
         overscroll-behavior: contain;
+        outline: none;
+      }
+      .search {
+        margin-bottom: 8px;
+      }
+      .transfer-progress {
+        display: flex;
+        flex-direction: column;
+        gap: 4px;
+        margin-bottom: 8px;
+        font: 400 14px / 20px var(--md-ref-typeface-plain);
+      }
+      .transfer-progress md-linear-progress {
+        width: 100%;
+      }
+      .search md-outlined-text-field {
+        width: 100%;
+      }
+      .search-action {
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        width: 48px;
       }
       .saved-row {
         position: relative;
@@ -111,7 +126,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   ];
 
   /** The most recent listing started from the store; the list area follows it. */
-  private _savedWordPairList: Promise<SavedWordPair[]> | undefined;
+  private _savedWordPairList: Promise<SavedWordPairListing> | undefined;
   private readonly _banner = new BannerAdController(this, {
     failureLogLine: (message) => `Failed to load a banner ad ${message}`,
   });
@@ -139,6 +154,32 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   });
   /** The record the delete dialog asks about. */
   @state() private _dialogPair: SavedWordPair | undefined;
+  /** Whether the search field is open, and what is typed in it. */
+  @state() private _searchOpen = false;
+  @state() private _query = '';
+  /** A restore or an export that has run for long enough to show how far it has come. */
+  @state() private _transfer: { kind: 'restore' | 'export'; done: number; total: number } | undefined;
+  private _transferStarted: { kind: 'restore' | 'export'; done: number; total: number } | undefined;
+  private _transferTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Where the whole list was when the search opened, to go back to when it closes. */
+  private _listPosition = 0;
+  /**
+   * The names that match `_query` in the latest listing. A newer keystroke aborts an older search,
+   * and its result is dropped if it comes anyway.
+   */
+  private readonly _search = new Task(this, {
+    task: async ([query, listing]) => {
+      if (!query || !listing) return undefined;
+      const found = await DatabaseHelper.instance.searchSavedWordPairs(query);
+      await this._rows.prefetch(found, 0, this._visibleRows());
+      return found;
+    },
+    args: () => [this._searchOpen ? this._query : '', this._listing.value] as const,
+  });
+  /** The records of the rows in view, read a slice at a time from the listing shown. */
+  private readonly _rows = new ListingRows(() => this.requestUpdate());
+  private readonly _list = createRef<LongList>();
+  private readonly _searchField = createRef<MdOutlinedTextField>();
 
   @consume({ context: appLocalizationsContext, subscribe: true })
   private _l10n!: AppLocalizations;
@@ -168,9 +209,23 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     this._updateSavedWordPairList();
   }
 
-  /** Starts a new listing; the list area follows it from the next rebuild on. */
+  /**
+   * Starts a new listing; the list area follows it from the next rebuild on. It completes once the
+   * records of the rows in view have been read, so the rows never show empty in between.
+   */
   private _updateSavedWordPairList(): void {
-    this._savedWordPairList = DatabaseHelper.instance.getSavedWordPairList();
+    const position = this._searchOpen ? this._listPosition : (this._list.value?.position ?? 0);
+    this._savedWordPairList = DatabaseHelper.instance
+      .getSavedWordPairListing()
+      .then(async (listing) => {
+        await this._rows.prefetch(listing, Math.floor(position / savedRowHeight), this._visibleRows());
+        return listing;
+      });
+  }
+
+  /** About how many rows the view shows. */
+  private _visibleRows(): number {
+    return Math.ceil((this._list.value?.clientHeight || window.innerHeight) / savedRowHeight) + 8;
   }
 
   override render() {
@@ -179,13 +234,28 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       <app-top-app-bar>
         <app-back-button slot="leading" @click=${this._onBackArrow}></app-back-button>
         ${l10n.savedNames}
+        ${(this._listing.value?.length ?? 0) > 0 || this._searchOpen
+          ? html`<div class="search-action" slot="actions">
+              <md-icon-button
+                aria-label=${l10n.searchSavedNames}
+                title=${l10n.searchSavedNames}
+                aria-expanded=${this._searchOpen ? 'true' : 'false'}
+                @click=${this._openSearch}
+              >
+                <md-icon>${icons.search}</md-icon>
+              </md-icon-button>
+            </div>`
+          : nothing}
         <saved-names-transfer
           slot="actions"
           .canExport=${(this._listing.value?.length ?? 0) > 0}
           @app-saved-names-transfer=${this._onTransfer}
+          @app-saved-names-progress=${this._onTransferProgress}
         ></saved-names-transfer>
       </app-top-app-bar>
       <div class="body">
+        ${this._buildTransferProgress()}
+        ${this._buildSearchField()}
         ${this._buildListArea()}
         <app-snack-bar ${ref(this._snackBar)}></app-snack-bar>
       </div>
@@ -216,26 +286,91 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         <md-circular-progress indeterminate aria-label=${this._l10n.savedNames}></md-circular-progress>
       </div>`;
     }
+    const shown = this._shownListing(value);
     if (value.length >= 1) {
-      return html`<lit-virtualizer
-        scroller
+      this._rows.follow(shown);
+      return html`<app-long-list
+        ${ref(this._list)}
         role="list"
         aria-label=${this._l10n.savedNames}
-        .layout=${savedRowsLayout}
-        .items=${value}
-        .keyFunction=${this._rowKeys.keyFunction}
-        .renderItem=${(item: SavedWordPair) => this._buildSavedWordPair(item)}
-      ></lit-virtualizer>`;
+        .length=${shown.length}
+        .rowHeight=${savedRowHeight}
+        .keyFunction=${(index: number) => this._rowKeys.keyFunction(null, index)}
+        .renderRow=${(index: number) => this._buildRow(shown, index)}
+        @app-range-changed=${(event: RangeChangedEvent) => this._rows.show(event.first, event.last)}
+      ></app-long-list>`;
     }
     return html`<p class="message">${this._l10n.noSavedNames}</p>`;
+  }
+
+  /** The search's matches while it has some to show, and the whole listing otherwise. */
+  private _shownListing(listing: SavedWordPairListing): SavedWordPairListing {
+    if (!this._searchOpen || !this._query) return listing;
+    return this._search.value ?? listing;
+  }
+
+  private _buildSearchField() {
+    if (!this._searchOpen) return nothing;
+    const total = this._listing.value?.length ?? 0;
+    const found = this._query ? this._search.value : undefined;
+    return html`<div class="search" role="search">
+      <md-outlined-text-field
+        ${ref(this._searchField)}
+        type="search"
+        aria-label=${this._l10n.searchSavedNames}
+        placeholder=${this._l10n.searchAmong(total)}
+        supporting-text=${found ? this._l10n.searchMatches(found.length) : ''}
+        .value=${this._query}
+        @input=${(event: Event) => (this._query = (event.target as MdOutlinedTextField).value)}
+        @keydown=${(event: KeyboardEvent) => {
+          if (event.key !== 'Escape') return;
+          event.preventDefault();
+          void this._closeSearch();
+        }}
+      ></md-outlined-text-field>
+    </div>`;
+  }
+
+  private async _openSearch(): Promise<void> {
+    if (this._searchOpen) {
+      this._searchField.value?.focus();
+      return;
+    }
+    this._listPosition = this._list.value?.position ?? 0;
+    this._searchOpen = true;
+    await this.updateComplete;
+    // The field draws its input in its own update, after this screen's.
+    await this._searchField.value?.updateComplete;
+    this._searchField.value?.focus();
+  }
+
+  /** Closes the search and shows the whole list again, where it was. */
+  private async _closeSearch(): Promise<void> {
+    const filtered = this._query !== '';
+    this._searchOpen = false;
+    this._query = '';
+    await this.updateComplete;
+    const list = this._list.value;
+    if (list && filtered) list.position = this._listPosition;
+    list?.focus({ preventScroll: true });
+  }
+
+  /** Row `index` of `listing`, or a row of the same size while its record is being read. */
+  private _buildRow(listing: SavedWordPairListing, index: number) {
+    const savedWordPair = this._rows.get(listing, index);
+    if (savedWordPair) return this._buildSavedWordPair(savedWordPair, index, listing.length);
+    return html`<div class="saved-row" role="listitem" aria-posinset=${index + 1} aria-setsize=${listing.length}>
+      <div class="tile"></div>
+      <div class="divider"></div>
+    </div>`;
   }
 
   /**
    * A tap on the row does nothing. Its one focusable part is the trash button, so that is where
    * a keyboard opens the name's menu, and where the row says how.
    */
-  private _buildSavedWordPair(savedWordPair: SavedWordPair) {
-    return html`<div class="saved-row" role="listitem">
+  private _buildSavedWordPair(savedWordPair: SavedWordPair, index?: number, count?: number) {
+    return html`<div class="saved-row" role="listitem" aria-posinset=${index === undefined ? nothing : index + 1} aria-setsize=${count ?? nothing}>
       <div class="tile">
         <span class="title">${savedWordPair.wordPair}</span>
         <button
@@ -284,11 +419,15 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     void this._dialog.value?.close();
   }
 
-  /** The system back closes an open dialog before it closes the screen. */
+  /** The system back closes an open dialog, then the search, before it closes the screen. */
   handleSystemBack(): boolean {
     const dialog = this._dialog.value;
-    if (!dialog?.open) return false;
-    void dialog.close();
+    if (dialog?.open) {
+      void dialog.close();
+      return true;
+    }
+    if (!this._searchOpen) return false;
+    void this._closeSearch();
     return true;
   }
 
@@ -329,12 +468,53 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     this._showSnackBar(event.message);
   }
 
+  /** A restore or an export shows its progress once it has taken more than half a second. */
+  private _onTransferProgress(event: SavedNamesProgressEvent): void {
+    if (event.ended) {
+      clearTimeout(this._transferTimer);
+      this._transferTimer = undefined;
+      this._transferStarted = undefined;
+      this._transfer = undefined;
+      return;
+    }
+    const progress = { kind: event.kind, done: event.done, total: event.total };
+    if (this._transfer) {
+      this._transfer = progress;
+      return;
+    }
+    this._transferStarted = progress;
+    this._transferTimer ??= setTimeout(() => {
+      this._transferTimer = undefined;
+      this._transfer = this._transferStarted;
+    }, 500);
+  }
+
+  private _buildTransferProgress() {
+    const progress = this._transfer;
+    if (!progress) return nothing;
+    const { kind, done, total } = progress;
+    const l10n = this._l10n;
+    const text = total === 0 ? '' : kind === 'restore' ? l10n.restoreProgress(done, total) : l10n.exportProgress(done, total);
+    return html`<div class="transfer-progress">
+      <md-linear-progress
+        ?indeterminate=${total === 0}
+        .value=${total === 0 ? 0 : done / total}
+        aria-label=${kind === 'restore' ? l10n.restoreSavedNames : l10n.exportSavedNames}
+      ></md-linear-progress>
+      <span>${text}</span>
+    </div>`;
+  }
+
   private _showSnackBar(content: string): void {
     this._snackBar.value?.show(content);
   }
 
   /** The app bar's back arrow: a ready interstitial is shown as the screen closes. */
   private _onBackArrow(): void {
+    if (this._searchOpen) {
+      void this._closeSearch();
+      return;
+    }
     if (this._isInterstitialAdLoaded) void this._interstitialAd?.show();
     this._navigator.pop();
   }

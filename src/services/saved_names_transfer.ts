@@ -5,7 +5,7 @@ import {
   maxFileBytes,
   parseSavedNamesInSteps,
   savedNamesFileName,
-  savedNamesText,
+  savedNamesLines,
   type ParsedSavedNames,
   type RestoreProblem,
 } from './saved_names_file.ts';
@@ -16,10 +16,26 @@ export type RestoreOutcome =
   | { readonly kind: 'restored'; readonly added: number; readonly skipped: number }
   | { readonly kind: 'rejected'; readonly problem: RestoreProblem };
 
-/** Hands the saved names, in saving order, to the share sheet, or downloads them where it has none. */
-export async function exportSavedNames(): Promise<ShareOutcome> {
-  const list = await DatabaseHelper.instance.getSavedWordPairList();
-  return shareService.shareFile({ name: savedNamesFileName, text: savedNamesText(list) });
+/** Names read from the store and written into the file at a time. */
+const EXPORT_SLICE = 20_000;
+
+/**
+ * Hands the saved names, in saving order, to the share sheet, or downloads them where it has none.
+ * The file is written a slice of names at a time, as pieces of text that the file keeps as they
+ * are; `onProgress` hears how many names are written.
+ */
+export async function exportSavedNames(onProgress?: (progress: RestoreProgress) => void): Promise<ShareOutcome> {
+  const listing = await DatabaseHelper.instance.getSavedWordPairListing();
+  const total = listing.length;
+  const parts: string[] = [];
+  onProgress?.({ done: 0, total });
+  for (let at = 0; at < total; at += EXPORT_SLICE) {
+    const rows = await listing.rows(at, at + EXPORT_SLICE);
+    // A name deleted meanwhile is no longer saved, so it is not written.
+    parts.push(savedNamesLines(rows.flatMap((row) => (row ? [row.wordPair] : []))));
+    onProgress?.({ done: Math.min(total, at + EXPORT_SLICE), total });
+  }
+  return shareService.shareFile({ name: savedNamesFileName, text: parts });
 }
 
 /** How far a restore has come: `done` of the file's `total` names have been looked at. */
