@@ -338,6 +338,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     }
     this._listPosition = this._list.value?.position ?? 0;
     this._searchOpen = true;
+    // The store reads the texts for searching now, so that the first keystroke finds them read.
+    DatabaseHelper.instance.searchSavedWordPairs('').catch(() => undefined);
     await this.updateComplete;
     // The field draws its input in its own update, after this screen's.
     await this._searchField.value?.updateComplete;
@@ -452,7 +454,12 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     }
     // The dialog hands focus back to the trash button, whose row the new listing removes:
     // keep keyboard users on this page rather than at the top of the document.
-    this._dialog.value?.addEventListener('closed', () => this.focus({ preventScroll: true }), { once: true });
+    // With the search open, back to its field, where the next name is typed.
+    this._dialog.value?.addEventListener(
+      'closed',
+      () => (this._searchOpen ? this._searchField.value : this)?.focus({ preventScroll: true }),
+      { once: true },
+    );
     this._closeDialog();
     this._updateSavedWordPairList();
     this.requestUpdate();
