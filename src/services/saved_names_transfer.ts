@@ -92,7 +92,7 @@ async function distinct(names: readonly string[]): Promise<string[]> {
   return once;
 }
 
-const DISTINCT_SLICE = 50_000;
+const DISTINCT_SLICE = 20_000;
 
 /** Lets the page handle input and paint before the next slice. */
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
