@@ -85,8 +85,17 @@ export function* parseSavedNamesInSteps(bytes: Uint8Array): Generator<number, Pa
     if (text.includes('\0')) return rejected({ kind: 'notText' });
     if (afterCarriageReturn && text.startsWith('\n')) text = text.slice(1);
     afterCarriageReturn = text.endsWith('\r');
-    const lines = (rest + text).split(/\r\n|\r|\n/);
-    rest = lines.pop()!;
+    // A slice without a break only lengthens the line, which is split once its break comes.
+    const lastBreak = Math.max(text.lastIndexOf('\n'), text.lastIndexOf('\r'));
+    if (lastBreak < 0) {
+      rest += text;
+      if (last) break;
+      yield end;
+      continue;
+    }
+    const lines = (rest + text.slice(0, lastBreak + 1)).split(/\r\n|\r|\n/);
+    lines.pop();
+    rest = text.slice(lastBreak + 1);
     for (const line of lines) {
       const problem = takeLine(line);
       if (problem) return rejected(problem);
