@@ -172,3 +172,39 @@ describe('the saved names list', () => {
     expect(shownNames[0]).toBeGreaterThan(50);
   });
 });
+
+describe('the saved names list under a storm of deletes', () => {
+  it('reports no ResizeObserver loop at first layout or while rows go, and keeps its place', async () => {
+    const errors: string[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.message);
+    window.addEventListener('error', onError);
+    try {
+      const { listings, shown, relist, shadow } = await openPage();
+      let names = Array.from({ length: 5_000 }, (_, i) => `Name${i}`);
+      listings[0]!.resolve(names);
+      await shown();
+      const list = shadow.querySelector('app-long-list')!;
+      list.position = 200 * savedRow;
+      await frame();
+      await frame();
+      for (let round = 0; round < 40; round++) {
+        // Deletes above, in and below the view, each a new listing, some before the last has come.
+        const at = [10, 201, 203, 4_000][round % 4]!;
+        names = names.filter((_, i) => i !== at);
+        await relist();
+        listings.at(-1)!.resolve(names);
+        if (round % 3 === 0) await frame();
+      }
+      await shown();
+      await frame();
+      await frame();
+      expect(list.position).toBe(200 * savedRow);
+      expect(errors.filter((message) => /ResizeObserver/.test(message))).toEqual([]);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+  });
+});
+
+/** A saved row's height: its tile and the divider below it. */
+const savedRow = 72;
