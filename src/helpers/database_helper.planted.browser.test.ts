@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper, DatabaseException } from './database_helper.ts';
 import { resetStore } from './database_helper.testing.ts';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
-import { sqliteEngine } from '../platform/sqlite/index.ts';
+import { webSqliteEngine } from '../platform/sqlite/web.ts';
 import { withTestingEngine } from '../platform/sqlite/testing/engine.ts';
-import { emptyDatabase, notADatabase } from '../platform/sqlite/testing/planted_files.ts';
+import { notADatabase } from '../platform/sqlite/testing/planted_files.ts';
 
 const PATH = '/documents/saved_wordpairs_table.db';
 const helper = DatabaseHelper.instance;
@@ -17,7 +17,7 @@ const operations = [
 ] as const;
 
 async function plant(bytes: Uint8Array): Promise<Uint8Array> {
-  return withTestingEngine(sqliteEngine, async (engine) => {
+  return withTestingEngine(webSqliteEngine, async (engine) => {
     await engine.requestForTest({ op: 'importFile', path: PATH, bytes });
     return engine.requestForTest({ op: 'exportFile', path: PATH });
   });
@@ -25,7 +25,7 @@ async function plant(bytes: Uint8Array): Promise<Uint8Array> {
 
 /** The file's bytes now; the store's worker is stopped for it and starts again on its next use. */
 function fileNow(): Promise<Uint8Array> {
-  return withTestingEngine(sqliteEngine, (engine) =>
+  return withTestingEngine(webSqliteEngine, (engine) =>
     engine.requestForTest({ op: 'exportFile', path: PATH }),
   );
 }
@@ -35,6 +35,7 @@ beforeEach(async () => {
 });
 
 // Each test plants its file before the store's first open; the store never gets to "repair" it.
+// The cases every engine shares are in database_helper.cases.ts; this one holds the worker's own text.
 describe('a database file the store did not make', () => {
   it('rejects every operation on a file that is not a database, and leaves the file as it was', async () => {
     const planted = await plant(notADatabase());
@@ -48,23 +49,6 @@ describe('a database file the store did not make', () => {
         "DatabaseException(file is not a database) sql 'PRAGMA user_version' args []",
       );
     }
-    expect(await fileNow()).toEqual(planted);
-  });
-
-  it('rejects every statement on a file at version 1 without the table, and changes nothing', async () => {
-    const planted = await plant(emptyDatabase(1));
-    for (const [name, operation] of operations) {
-      const error = await operation().then(
-        () => undefined,
-        (e: unknown) => e,
-      );
-      expect(error, name).toBeInstanceOf(DatabaseException);
-      expect((error as DatabaseException).message).toBe('no such table: saved_wordpairs_table');
-      expect(String(error)).toContain(" sql '");
-    }
-    const db = await helper.db;
-    expect(await db.rawQuery('SELECT name FROM sqlite_schema')).toEqual([]);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await fileNow()).toEqual(planted);
   });
 });

@@ -1,7 +1,7 @@
 // Test-only: puts the saved-name store back to a fresh install, so each test sets up what it needs.
 import { DatabaseHelper } from './database_helper.ts';
 import { DOCUMENTS_DIRECTORY_NAME } from '../platform/sqlite/documents_directory.ts';
-import { sqliteEngine } from '../platform/sqlite/index.ts';
+import { webSqliteEngine } from '../platform/sqlite/web.ts';
 
 /**
  * Stops the SQLite worker, forgets the store's handle, its pending open and whether it has asked
@@ -9,7 +9,7 @@ import { sqliteEngine } from '../platform/sqlite/index.ts';
  * documents directory with the database in it. The next operation opens as on a fresh install.
  */
 export async function resetStore(): Promise<void> {
-  sqliteEngine.terminate();
+  webSqliteEngine.terminate();
   DatabaseHelper['_database'] = undefined;
   DatabaseHelper['_opening'] = undefined;
   DatabaseHelper['_persistenceRequested'] = false;

@@ -49,4 +49,17 @@ describe('platform services', () => {
     expect(chunkErrorMessage(new TypeError('Failed to fetch'))).toBe('Failed to fetch');
     expect(chunkErrorMessage('offline')).toBe('offline');
   });
+
+  it('forgets a chunk that failed to arrive, and fetches it again on the next call', async () => {
+    const { implementation } = await loadFor(undefined);
+    const web = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue('web');
+    const load = implementation({ web, native: async () => 'native' });
+    await expect(load()).rejects.toThrow('Failed to fetch');
+    expect(await load()).toBe('web');
+    expect(await load()).toBe('web');
+    expect(web).toHaveBeenCalledTimes(2);
+  });
 });

@@ -22,10 +22,14 @@ export function implementation<T>(
   const load = () => {
     if (loaded) return loaded;
     const ready = start === 'after-first-paint' ? afterFirstPaint() : Promise.resolve();
-    loaded = ready.then(() => (isNativePlatform ? choices.native() : choices.web()));
-    // A chunk that fails to arrive is reported by each call; it is not an error of its own.
-    loaded.catch(() => undefined);
-    return loaded;
+    const attempt = ready.then(() => (isNativePlatform ? choices.native() : choices.web()));
+    loaded = attempt;
+    // A chunk that fails to arrive is reported by each call that waited for it, and fetched again
+    // by the next one; it is not an error of its own.
+    attempt.catch(() => {
+      if (loaded === attempt) loaded = null;
+    });
+    return attempt;
   };
   if (start === 'after-first-paint') void load();
   return load;

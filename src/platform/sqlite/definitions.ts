@@ -71,6 +71,23 @@ export interface OpenDatabaseOptions {
   readonly onCreate?: (db: Database, version: number) => Promise<void>;
 }
 
+/** An SQLite engine as the store uses it: the worker in a browser, the phone's own SQLite in the app. */
+export interface DatabaseEngine {
+  /** Starts what the engine needs before its first open, without opening any file. */
+  warmUp(): void;
+  /** Opens `path` read-write, creating it if needed, and brings it to `options.version`. */
+  openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database>;
+}
+
+/** What one platform provides the store with: where its file lives, and the engine that opens it. */
+export interface SqlitePlatform {
+  readonly engine: DatabaseEngine;
+  /** The path of the directory the store's file lives in. */
+  getApplicationDocumentsDirectory(): Promise<string>;
+  /** Asks the platform to keep that directory when storage runs short; resolves to its answer. */
+  persistDocumentsDirectory(): Promise<boolean>;
+}
+
 /** A failure reported by the engine: SQLite's message, and the statement and its arguments where known. */
 export class DatabaseException extends Error {
   override name = 'DatabaseException';

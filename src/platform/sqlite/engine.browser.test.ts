@@ -7,7 +7,9 @@ import {
 } from './definitions.ts';
 import { CHANNEL_NAME, type ChannelMessage } from './protocol.ts';
 import { SqliteEngine } from './web.ts';
-import { recordWorkerRequests, stopRecordingWorkerRequests } from './testing/recorder.ts';
+import { stopRecordingWorkerRequests } from './testing/recorder.ts';
+import { defineEngineCases } from '../../helpers/database_helper.cases.ts';
+import { webHarness } from '../../helpers/database_helper.cases.web.ts';
 
 const CREATE = 'CREATE TABLE saved(id INTEGER PRIMARY KEY AUTOINCREMENT, wordPair TEXT)';
 const options: OpenDatabaseOptions = {
@@ -42,86 +44,9 @@ afterEach(() => {
   for (const holder of holders.splice(0)) holder.terminate();
 });
 
-describe('opening a database', () => {
-  it('creates a new file in one exclusive transaction, and reopening only checks the version', async () => {
-    const path = freshPath();
-    const requests = recordWorkerRequests();
-    const first = tab();
-    const db = await first.openDatabase(path, options);
-    expect(requests.trace(path)).toEqual([
-      '<open>',
-      'PRAGMA user_version',
-      'BEGIN EXCLUSIVE',
-      'PRAGMA user_version',
-      CREATE,
-      'PRAGMA user_version = 1',
-      'COMMIT',
-    ]);
-    expect(await db.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', ['Kept'])).toBe(1);
-    first.terminate();
-
-    requests.clear();
-    const onCreate = vi.fn(async () => undefined);
-    const reopened = await tab().openDatabase(path, { version: 1, onCreate });
-    expect(requests.trace(path)).toEqual(['<open>', 'PRAGMA user_version']);
-    expect(onCreate).not.toHaveBeenCalled();
-    expect(await words(reopened)).toEqual(['Kept']);
-    expect(await reopened.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-  });
-
-  it('rolls back a failed creation step, closes the file and forgets the open', async () => {
-    const path = freshPath();
-    const requests = recordWorkerRequests();
-    const engine = tab();
-    const failing: OpenDatabaseOptions = {
-      version: 1,
-      onCreate: async (db) => {
-        await db.execute(CREATE);
-        await db.execute(CREATE);
-      },
-    };
-    const error = await engine.openDatabase(path, failing).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(DatabaseException);
-    expect(String(error)).toContain('table saved already exists');
-    expect(String(error)).toContain(`sql '${CREATE}'`);
-    expect(requests.trace(path).slice(-2)).toEqual(['ROLLBACK', '<close>']);
-
-    // Nothing of the first attempt stayed: the table is created afresh, at version 0 -> 1.
-    requests.clear();
-    const db = await engine.openDatabase(path, options);
-    expect(requests.trace(path)).toContain(CREATE);
-    expect(await words(db)).toEqual([]);
-  });
-
-  it('runs statements in the order they were issued', async () => {
-    const engine = tab();
-    const db = await engine.openDatabase(freshPath(), options);
-    const insert = (text: string) =>
-      db.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', [text]);
-    const remove = (text: string) => db.rawDelete('DELETE FROM saved WHERE wordPair = ?', [text]);
-    const results = await Promise.all([
-      insert('A'),
-      remove('A'),
-      insert('B'),
-      insert('A'),
-      remove('B'),
-      words(db),
-    ]);
-    expect(results).toEqual([1, 1, 2, 3, 1, ['A']]);
-  });
-
-  it('reports SQLite errors with the statement and its arguments', async () => {
-    const db = await tab().openDatabase(freshPath(), options);
-    const error = await db
-      .rawQuery('SELECT * FROM missing WHERE wordPair = ?', ["it's"])
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(DatabaseException);
-    expect((error as DatabaseException).message).toBe('no such table: missing');
-    expect(String(error)).toBe(
-      "DatabaseException(no such table: missing) sql 'SELECT * FROM missing WHERE wordPair = ?' args [it's]",
-    );
-  });
-});
+// What every engine does on its own is in the shared cases; the tabs that share one worker are the
+// browser's alone.
+describe('the shared engine cases', () => defineEngineCases(webHarness));
 
 describe('several tabs', () => {
   it('lets every tab save and list, and passes the engine on when its holder closes', async () => {

@@ -4,6 +4,8 @@ import {
   DatabaseException,
   UnknownOutcomeError,
   type Database,
+  type DatabaseEngine,
+  type SqlitePlatform,
   type OpenDatabaseOptions,
   type ResultColumns,
   type Row,
@@ -11,6 +13,8 @@ import {
   type Statement,
   type StatementResult,
 } from './definitions.ts';
+import { getApplicationDocumentsDirectory, persistDocumentsDirectory } from './documents_directory.ts';
+import { bringToVersion, checkVersion } from './open_sequence.ts';
 import type { AnyOp, EngineError, EngineOp, EngineResponse, EngineResults } from './protocol.ts';
 
 interface Pending {
@@ -19,7 +23,7 @@ interface Pending {
 }
 
 /** A dedicated worker running the official SQLite WASM build over the origin private file system. */
-export class SqliteEngine {
+export class SqliteEngine implements DatabaseEngine {
   private _worker: Worker | undefined;
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
@@ -192,40 +196,17 @@ export class WorkerDatabase implements Database {
 async function openSequence(
   engine: SqliteEngine,
   path: string,
-  { version, onCreate }: OpenDatabaseOptions,
+  options: OpenDatabaseOptions,
 ): Promise<WorkerDatabase> {
-  if (!Number.isSafeInteger(version) || version < 1) {
-    throw new DatabaseException(`The schema version must be a positive integer, not ${version}.`);
-  }
+  checkVersion(options.version);
   try {
     await engine.request({ op: 'open', path });
   } catch (error) {
     throw toDatabaseException(error);
   }
   const db = new WorkerDatabase(engine, path);
-  let inTransaction = false;
-  try {
-    if ((await userVersion(db)) !== version) {
-      await db.execute('BEGIN EXCLUSIVE');
-      inTransaction = true;
-      const current = await userVersion(db);
-      if (current === 0) await onCreate?.(db, version);
-      if (current !== version) await db.execute(`PRAGMA user_version = ${version}`);
-      await db.execute('COMMIT');
-      inTransaction = false;
-    }
-    return db;
-  } catch (error) {
-    if (inTransaction) await db.execute('ROLLBACK').catch(() => undefined);
-    await db.close().catch(() => undefined);
-    throw error;
-  }
-}
-
-async function userVersion(db: Database): Promise<number> {
-  const rows = await db.rawQuery('PRAGMA user_version');
-  const value = rows[0] === undefined ? undefined : Object.values(rows[0])[0];
-  return value === undefined || value === null ? 0 : Number(value);
+  await bringToVersion(db, options);
+  return db;
 }
 
 function toDatabaseException(error: unknown, sql?: string, args?: SqlValue[]): DatabaseException {
@@ -241,3 +222,13 @@ function toDatabaseException(error: unknown, sql?: string, args?: SqlValue[]): D
   }
   return new DatabaseException(String(error), { sql, args });
 }
+
+/** The page's one worker engine. Its worker starts on the first request. */
+export const webSqliteEngine = new SqliteEngine();
+
+/** The store's platform in a browser: the worker over the origin private file system. */
+export const webSqlitePlatform: SqlitePlatform = {
+  engine: webSqliteEngine,
+  getApplicationDocumentsDirectory,
+  persistDocumentsDirectory,
+};

@@ -1,0 +1,336 @@
+// The phone's engine: the app's own SQLite through @capacitor-community/sqlite, behind the same
+// contract as the browser's worker. The plugin's habits that would change what reaches SQLite are
+// undone here, so the store above sends the same statements on every platform.
+import { CapacitorSQLite } from '@capacitor-community/sqlite';
+import {
+  DatabaseException,
+  type Database,
+  type DatabaseEngine,
+  type OpenDatabaseOptions,
+  type ResultColumns,
+  type Row,
+  type SqlitePlatform,
+  type SqlValue,
+  type Statement,
+  type StatementResult,
+} from './definitions.ts';
+import type { SqlitePort } from './native/sqlite_port.ts';
+import { bringToVersion, checkVersion } from './open_sequence.ts';
+import { TextIndex } from './text_search.ts';
+
+export type { SqlitePort };
+
+/**
+ * The documents directory as the store names it. It stands for the plugin's own folder (the app's
+ * Documents directory on iOS, its private databases folder on Android), where the plugin keeps
+ * every file it opens.
+ */
+export const NATIVE_DOCUMENTS_DIRECTORY = '/capacitor-sqlite';
+
+/** A file name the plugin keeps in its folder: no slash, which would make it a read-only path. */
+const FILE_NAME = /^[A-Za-z0-9_-]+\.db$/;
+
+/** The phone's SQLite. Calls reach the plugin one at a time, in the order they were made. */
+export class NativeSqliteEngine implements DatabaseEngine {
+  private _tail: Promise<unknown> = Promise.resolve();
+  /** The plugin connections this engine opened, with how many handles share each. */
+  private readonly _handles = new Map<string, number>();
+
+  constructor(private readonly _plugin: SqlitePort) {}
+
+  /** Nothing to compile or start: the plugin is part of the app. */
+  warmUp(): void {}
+
+  /**
+   * Opens `path`, a file directly in {@link NATIVE_DOCUMENTS_DIRECTORY}, and brings it to
+   * `options.version`. The plugin names the file after the path's name without ".db", and adds its
+   * own "SQLite.db": saved_wordpairs_table.db is saved_wordpairs_tableSQLite.db on the phone.
+   */
+  async openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database> {
+    checkVersion(options.version);
+    const name = pluginName(path);
+    const plugin = this._plugin;
+    const existed = await this.serial(async () => {
+      const shared = this._handles.get(name);
+      if (shared !== undefined) {
+        // One connection per file: a second handle shares the first one's.
+        this._handles.set(name, shared + 1);
+        return true;
+      }
+      const connection = { database: name, version: options.version, encrypted: false, mode: 'no-encryption', readonly: false };
+      try {
+        await plugin.createConnection(connection).catch(async () => {
+          // A connection left by an earlier load of this page (a reload of the web view) still
+          // holds the name in the plugin: it is ours, so it is replaced.
+          await plugin.closeConnection({ database: name, readonly: false }).catch(() => undefined);
+          await plugin.createConnection(connection);
+        });
+        // Asked before opening: the plugin's open creates the file.
+        const { result } = await plugin.isDBExists({ database: name, readonly: false });
+        await plugin.open({ database: name, readonly: false });
+        this._handles.set(name, 1);
+        return result === true;
+      } catch (error) {
+        await plugin.closeConnection({ database: name, readonly: false }).catch(() => undefined);
+        throw toDatabaseException(error);
+      }
+    });
+    const db = new NativeDatabase(this, plugin, path, name, !existed);
+    // The plugin's open may stamp a new file's user_version as 1, which would pass for a file
+    // whose table exists; a file it has just created starts from 0 again instead.
+    await bringToVersion(db, options, !existed);
+    db.keepFile();
+    return db;
+  }
+
+  /**
+   * Lets go of one handle on `name`; the last one closes the plugin's connection, and deletes the
+   * file when `discard` is set. Runs inside `serial`.
+   */
+  async release(name: string, discard: boolean): Promise<void> {
+    const count = (this._handles.get(name) ?? 1) - 1;
+    if (count > 0) {
+      this._handles.set(name, count);
+      return;
+    }
+    this._handles.delete(name);
+    const options = { database: name, readonly: false };
+    try {
+      await this._plugin.close(options);
+      // A file whose first open failed holds the plugin's stamp and no table, and would pass
+      // for a finished one next time: it goes, so the next open starts from no file again.
+      if (discard) await this._plugin.deleteDatabase(options);
+    } catch (error) {
+      throw toDatabaseException(error);
+    } finally {
+      await this._plugin.closeConnection(options).catch(() => undefined);
+    }
+  }
+
+  /** Runs `task` once every call made before it has settled. */
+  serial<T>(task: () => Promise<T>): Promise<T> {
+    const result = this._tail.then(task, task);
+    this._tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** A handle on one file of the plugin. */
+export class NativeDatabase implements Database {
+  private _open = true;
+  /** The texts searched through this handle, by table and columns. */
+  private readonly _indexes = new Map<string, TextIndex>();
+
+  constructor(
+    private readonly _engine: NativeSqliteEngine,
+    private readonly _plugin: SqlitePort,
+    readonly path: string,
+    private readonly _name: string,
+    /** Set while the open that created the file has not finished: closing then deletes it. */
+    private _discardOnClose = false,
+  ) {}
+
+  /** The open sequence has finished: the file is the store's from now on. */
+  keepFile(): void {
+    this._discardOnClose = false;
+  }
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  /** Runs a statement; its rows are not read (a query reads them, through the plugin's `query`). */
+  run(sql: string, args: readonly SqlValue[] = []): Promise<StatementResult> {
+    return this._engine.serial(() => this._run(sql, args));
+  }
+
+  async execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    await this.run(sql, args);
+  }
+
+  rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    return this._engine.serial(async () => (await this._query(sql, args)).rows);
+  }
+
+  async rawQueryColumns(sql: string, args: readonly SqlValue[] = []): Promise<ResultColumns> {
+    return columnsOf(await this._engine.serial(() => this._query(sql, args)));
+  }
+
+  /**
+   * As in the browser's worker: the texts are kept folded in this page and brought up to date from
+   * the table before each search, in one turn of the plugin so that no other statement comes between.
+   */
+  searchText(table: string, idColumn: string, textColumn: string, text: string): Promise<Float64Array> {
+    const key = `${table}\0${idColumn}\0${textColumn}`;
+    let index = this._indexes.get(key);
+    if (!index) {
+      index = new TextIndex(table, idColumn, textColumn);
+      this._indexes.set(key, index);
+    }
+    const found = index;
+    return this._engine.serial(() =>
+      found.search(async (sql, bind) => columnsOf(await this._query(sql, bind)), text),
+    );
+  }
+
+  async rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    // The plugin reports the connection's last row id after any statement, also one that
+    // inserted nothing: only a statement that changed rows has a new one.
+    const { changes, lastInsertRowid } = await this.run(sql, args);
+    return changes > 0 ? lastInsertRowid : 0;
+  }
+
+  async rawDelete(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return (await this.run(sql, args)).changes;
+  }
+
+  /** The statements between BEGIN and COMMIT, with nothing of any other caller's in between. */
+  batch(statements: readonly Statement[]): Promise<StatementResult[]> {
+    return this._engine.serial(async () => {
+      // Fails inside a transaction that is already open, which then stays as it was.
+      await this._run('BEGIN', []);
+      try {
+        const results: StatementResult[] = [];
+        for (const { sql, args = [] } of statements) results.push(await this._run(sql, args));
+        await this._run('COMMIT', []);
+        return results;
+      } catch (error) {
+        await this._run('ROLLBACK', []).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    if (!this._open) return Promise.resolve();
+    this._open = false;
+    return this._engine.serial(() => this._engine.release(this._name, this._discardOnClose));
+  }
+
+  private async _run(sql: string, args: readonly SqlValue[]): Promise<StatementResult> {
+    const values = this._bind(sql, args);
+    try {
+      // Without `transaction: false` the plugin wraps each statement in a transaction of its own,
+      // which the open sequence's BEGIN EXCLUSIVE and the batch's BEGIN cannot run inside.
+      const { changes } = await this._plugin.run({
+        database: this._name,
+        statement: sql,
+        values,
+        transaction: false,
+        readonly: false,
+      });
+      return {
+        columns: [],
+        rows: [],
+        changes: changes?.changes ?? 0,
+        lastInsertRowid: changes?.lastId ?? 0,
+      };
+    } catch (error) {
+      throw toDatabaseException(error, sql, args);
+    }
+  }
+
+  private async _query(sql: string, args: readonly SqlValue[]): Promise<{ names: string[]; rows: Row[] }> {
+    const values = this._bind(sql, args);
+    let answer: unknown[];
+    try {
+      answer = (await this._plugin.query({ database: this._name, statement: sql, values, readonly: false }))
+        .values ?? [];
+    } catch (error) {
+      throw toDatabaseException(error, sql, args);
+    }
+    return readRows(answer);
+  }
+
+  /** The arguments as the plugin carries them over its bridge, which is JSON. */
+  private _bind(sql: string, args: readonly SqlValue[]): unknown[] {
+    if (!this._open) throw new DatabaseException('The database is closed.', { sql, args: [...args] });
+    return args.map((value) => {
+      if (typeof value === 'string' && value.includes('\u0000')) {
+        // iOS's plugin passes texts to SQLite as C strings, both ways: the rest would be lost.
+        throw new DatabaseException(
+          "The phone's SQLite plugin cuts a text short at a NUL character (U+0000), so a text that holds one cannot be stored or matched.",
+          { sql, args: [...args] },
+        );
+      }
+      if (value instanceof Uint8Array) return Array.from(value);
+      if (typeof value === 'bigint') {
+        if (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) return Number(value);
+        throw new DatabaseException(
+          `The phone's SQLite plugin cannot bind the integer ${value}: only integers up to 2^53 cross its bridge.`,
+          { sql, args: [...args] },
+        );
+      }
+      return value;
+    });
+  }
+}
+
+/**
+ * The plugin's rows as maps, with their column names in the statement's order. On iOS the first
+ * row is `{ ios_columns: [...] }`, the names in order; on Android each row's keys are in order.
+ */
+function readRows(answer: readonly unknown[]): { names: string[]; rows: Row[] } {
+  const first = answer[0] as Record<string, unknown> | undefined;
+  const iosColumns = first?.['ios_columns'];
+  const listed = Array.isArray(iosColumns) ? (iosColumns as string[]) : undefined;
+  const plain = (listed ? answer.slice(1) : answer) as Record<string, unknown>[];
+  const names = listed ?? (plain[0] ? Object.keys(plain[0]) : []);
+  const rows = plain.map((source) => {
+    const row: Row = {};
+    for (const name of names) row[name] = toSqlValue(source[name]);
+    return row;
+  });
+  return { names, rows };
+}
+
+/** A blob crosses the bridge as an array of byte values. */
+function toSqlValue(value: unknown): SqlValue {
+  if (Array.isArray(value)) return Uint8Array.from(value as number[]);
+  if (value === undefined) return null;
+  return value as SqlValue;
+}
+
+/** The plugin's name for a file directly in its folder: the file name without ".db". */
+function pluginName(path: string): string {
+  const prefix = NATIVE_DOCUMENTS_DIRECTORY + '/';
+  const file = path.startsWith(prefix) ? path.slice(prefix.length) : '';
+  if (!FILE_NAME.test(file)) {
+    throw new DatabaseException(
+      `Only files directly in ${NATIVE_DOCUMENTS_DIRECTORY} with a plain name ending ".db" can be opened, not ${path}.`,
+    );
+  }
+  return file.slice(0, -'.db'.length);
+}
+
+/** The plugin's rejection as a database error; its text holds SQLite's message. */
+function toDatabaseException(error: unknown, sql?: string, args?: readonly SqlValue[]): DatabaseException {
+  if (error instanceof DatabaseException) return error;
+  const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
+  return new DatabaseException(typeof message === 'string' ? message : String(error), {
+    sql,
+    args: args === undefined ? undefined : [...args],
+    code: typeof code === 'string' ? code : undefined,
+  });
+}
+
+/** The store's platform on a phone, over the given plugin. */
+export function createNativeSqlitePlatform(plugin: SqlitePort = CapacitorSQLite): SqlitePlatform {
+  return {
+    engine: new NativeSqliteEngine(plugin),
+    getApplicationDocumentsDirectory: async () => NATIVE_DOCUMENTS_DIRECTORY,
+    // The plugin's folder belongs to the app: the system never evicts it to free space.
+    persistDocumentsDirectory: async () => true,
+  };
+}
+
+/** A query's rows column by column: a Float64Array where every value is an integer. */
+function columnsOf({ names, rows }: { names: string[]; rows: Row[] }): ResultColumns {
+  const values = names.map((name) => {
+    const column = rows.map((row) => row[name] ?? null);
+    return column.every((value) => typeof value === 'number' && Number.isSafeInteger(value))
+      ? Float64Array.from(column as number[])
+      : column;
+  });
+  return { names, length: rows.length, values };
+}
