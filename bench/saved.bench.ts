@@ -150,7 +150,7 @@ try {
           how.cpu === 1 ? '<= 0.5 ms' : '',
         );
         if (how.cpu === 1 && count >= 10_000) {
-          const keystrokes = await search(page);
+          const keystrokes = await search(page, count);
           report(
             `saved: search keystroke -> results painted, ${count} names, ${how.label} (median / max of ${keystrokes.length})`,
             `${ms(median(keystrokes))} / ${ms(Math.max(...keystrokes))}`,
@@ -194,7 +194,8 @@ async function reachableRows(page: Page): Promise<number> {
   const list = page.locator('favorites-screen app-long-list');
   await list.focus();
   await page.keyboard.press('End');
-  await page.waitForTimeout(500);
+  // A smooth scroll to the end takes a moment.
+  await page.waitForTimeout(2000);
   const last = await list.evaluate((element) =>
     Math.max(0, ...[...element.querySelectorAll('[aria-posinset]')].map((row) => Number(row.getAttribute('aria-posinset')))),
   );
@@ -207,7 +208,7 @@ async function reachableRows(page: Page): Promise<number> {
  * Keystrokes in the search field, each changing how many names match: from the keydown to the
  * frame that shows the new count, as the page's own observer records it.
  */
-async function search(page: Page): Promise<number[]> {
+async function search(page: Page, count: number): Promise<number[]> {
   const screen = page.locator('favorites-screen');
   await screen.getByRole('button', { name: 'Search', exact: true }).click();
   // The engine reads the texts once, as the field opens.
@@ -233,9 +234,11 @@ async function search(page: Page): Promise<number[]> {
       { capture: true },
     );
   });
-  const keys = '999999';
+  // Every name holds an "e"; each digit after it matches about a tenth as many, down to one name.
+  const keys = 'e' + '1234567'.slice(0, Math.round(Math.log10(count)));
   for (let i = 0; i < keys.length; i++) {
     await page.keyboard.type(keys[i]!);
+
     await page.waitForFunction((n) => (window as unknown as { __bench: { keystrokes: number[] } }).__bench.keystrokes.length >= n, i + 1, {
       timeout: 30_000,
     });
