@@ -42,6 +42,8 @@ export class LongList extends LitElement {
   private _first = 0;
   private _last = -1;
   private _hadFocus = false;
+  /** Set when the model has moved the list itself, so that the element must follow. */
+  private _moved = false;
   private _total = -1;
   private _sizedViewport = -1;
   private _observer: ResizeObserver | undefined;
@@ -54,6 +56,7 @@ export class LongList extends LitElement {
   set position(value: number) {
     this._scroll.resize(this.length * this.rowHeight + this._tail, this._viewport);
     this._scroll.scrollTo(value);
+    this._moved = true;
     this.requestUpdate();
   }
 
@@ -84,8 +87,11 @@ export class LongList extends LitElement {
   }
 
   private readonly _onScroll = (): void => {
-    this._scroll.scrolled(this.scrollTop);
-    this._applyScrollTop();
+    const scrollTop = this.scrollTop;
+    this._scroll.scrolled(scrollTop);
+    // Set only when the model moves the element (into another page): setting it otherwise would
+    // stop a smooth scroll that is still under way.
+    if (Math.abs(this._scroll.scrollTop - scrollTop) >= 1) this.scrollTop = this._scroll.scrollTop;
     this.requestUpdate();
   };
 
@@ -96,7 +102,9 @@ export class LongList extends LitElement {
     if (total !== this._total || this._viewport !== this._sizedViewport) {
       this._total = total;
       this._sizedViewport = this._viewport;
+      const before = this._scroll.scrollTop;
       this._scroll.resize(total, this._viewport);
+      if (Math.abs(this._scroll.scrollTop - before) >= 1) this._moved = true;
     }
     this._hadFocus = this.matches(':focus-within');
   }
@@ -125,7 +133,11 @@ export class LongList extends LitElement {
 
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
-    this._applyScrollTop();
+    if (this._moved) {
+      this._moved = false;
+      // Some browsers keep a fraction of a pixel; that is not a change of place.
+      if (Math.abs(this.scrollTop - this._scroll.scrollTop) >= 1) this.scrollTop = this._scroll.scrollTop;
+    }
     // Focus on a row that scrolled away goes to the list, so that keys keep scrolling it.
     if (this._hadFocus && !this.matches(':focus-within')) this.focus({ preventScroll: true });
     if (this._last === this.length - 1 && this._last >= 0) {
@@ -142,13 +154,6 @@ export class LongList extends LitElement {
     }
   }
 
-  private _applyScrollTop(): void {
-    const wanted = this._scroll.scrollTop;
-    // Some browsers keep a fraction of a pixel; that is not a change of place.
-    if (Math.abs(this.scrollTop - wanted) >= 1) {
-      this.scrollTop = wanted;
-    }
-  }
 }
 
 declare global {

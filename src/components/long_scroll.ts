@@ -66,13 +66,19 @@ export class LongScroll {
   scrolled(scrollTop: number): void {
     const distance = Math.abs(scrollTop - this._scrollTop);
     if (distance === 0) return;
+    // The element's ends are the list's ends, however they were reached.
+    const room = this._extent - this._viewport;
+    if (scrollTop <= 0 || scrollTop >= room - 0.5) {
+      this.scrollTo(scrollTop <= 0 ? 0 : this._total);
+      this._scrollTop = scrollTop <= 0 ? 0 : scrollTop;
+      return;
+    }
     // A drag of the thumb moves by thousands of pixels at once; the wheel, touch and keys by less.
     if (distance <= Math.max(2 * this._viewport, 2_000) || this._extent === this._total) {
       this.scrollTo(scrollTop + this._offset);
       return;
     }
     // A jump: where the thumb is, in proportion, then 1:1 from there within the page.
-    const room = this._extent - this._viewport;
     const ratio = room > 0 ? (this._total - this._viewport) / room : 0;
     this._page = Math.min(this._pages - 1, Math.floor((scrollTop * ratio) / this._pageHeight));
     this._offset = Math.round(this._page * this._step);

@@ -157,6 +157,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   /** Whether the search field is open, and what is typed in it. */
   @state() private _searchOpen = false;
   @state() private _query = '';
+  /** Whether anything was typed since the search opened, which moves the list. */
+  private _searchTyped = false;
   /** A restore or an export that has run for long enough to show how far it has come. */
   @state() private _transfer: { kind: 'restore' | 'export'; done: number; total: number } | undefined;
   private _transferStarted: { kind: 'restore' | 'export'; done: number; total: number } | undefined;
@@ -321,7 +323,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         placeholder=${this._l10n.searchAmong(total)}
         supporting-text=${found ? this._l10n.searchMatches(found.length) : ''}
         .value=${this._query}
-        @input=${(event: Event) => (this._query = (event.target as MdOutlinedTextField).value)}
+        @input=${(event: Event) => this._onSearchInput((event.target as MdOutlinedTextField).value)}
         @keydown=${(event: KeyboardEvent) => {
           if (event.key !== 'Escape') return;
           event.preventDefault();
@@ -346,14 +348,23 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     this._searchField.value?.focus();
   }
 
+  /** New matches start at the top; the whole list's place is kept for when the search closes. */
+  private _onSearchInput(query: string): void {
+    this._query = query;
+    this._searchTyped = true;
+    const list = this._list.value;
+    if (list) list.position = 0;
+  }
+
   /** Closes the search and shows the whole list again, where it was. */
   private async _closeSearch(): Promise<void> {
-    const filtered = this._query !== '';
+    const typed = this._searchTyped;
     this._searchOpen = false;
+    this._searchTyped = false;
     this._query = '';
     await this.updateComplete;
     const list = this._list.value;
-    if (list && filtered) list.position = this._listPosition;
+    if (list && typed) list.position = this._listPosition;
     list?.focus({ preventScroll: true });
   }
 
