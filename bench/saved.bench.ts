@@ -289,7 +289,8 @@ async function restoreThroughScreen(lines: number) {
     await page.waitForFunction(() => (window as unknown as { __bench: { restore: { end?: number } } }).__bench.restore.end !== undefined, undefined, {
       timeout: 120_000,
     });
-    return page.evaluate((bytes) => {
+    // Awaited here, before the context closes.
+    return await page.evaluate((bytes) => {
       const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] & {
         restore: { start: number; progress?: number; end: number };
       };
