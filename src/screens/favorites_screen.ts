@@ -39,7 +39,6 @@ import { screenStyles } from './screen_styles.ts';
 /** The height of a saved row of one line: the tile's 56 and the divider's 16 below it. */
 const savedRowHeight = 56 + 16;
 
-
 /** The saved names, each with a way to delete it. */
 @customElement('favorites-screen')
 export class FavoritesScreen extends LitElement implements SystemBackHandler {
