@@ -267,7 +267,11 @@ export class EngineHost {
     }
     // Room for the pages of a million saved names, so that a listing or a search after the first
     // reads memory rather than the file.
-    db.exec('PRAGMA cache_size = -32768');
+    try {
+      db.exec('PRAGMA cache_size = -32768');
+    } catch {
+      // A file that is not a database fails here too; its first statement says so, as its own.
+    }
     const connection: Connection = { db, refs: new Map(), indexes: new Map() };
     this._connections.set(path, connection);
     return connection;
