@@ -1,6 +1,6 @@
 // A million saved names on the built app, restored through the app's own Restore: every row
 // reachable by keys and the scroll bar, found as typed, deleted in place; progress while restoring.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test.ts';
 import { favoritesScreen, openApp, openSaved } from './support/app.ts';
 
@@ -97,4 +97,13 @@ test('a million names: restored with progress, every row reachable, found as typ
   await page.keyboard.press('Escape');
   await expect(field).toHaveCount(0);
   await expect.poll(() => inView(page)).toEqual(place);
+
+  // Export writes every saved name, in order, as the file it came from less the two deleted.
+  await screen(page).getByRole('button', { name: 'More options', exact: true }).click();
+  const downloaded = page.waitForEvent('download');
+  await screen(page).getByRole('menuitem', { name: 'Export', exact: true }).click();
+  const exported = await readFile((await (await downloaded).path())!);
+  const gone = new Set([top[0]!, nameOf(999_999)].map((name) => `${name}\n`));
+  const expected = Array.from({ length: count }, (_, i) => nameOf(i + 1) + '\n').filter((line) => !gone.has(line));
+  expect(exported.equals(Buffer.from(expected.join('')))).toBe(true);
 });
