@@ -160,8 +160,9 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   private _searchTyped = false;
   /** A restore or an export that has run for long enough to show how far it has come. */
   @state() private _transfer: { kind: 'restore' | 'export'; done: number; total: number } | undefined;
-  private _transferStarted: { kind: 'restore' | 'export'; done: number; total: number } | undefined;
+  private _transferLatest: { kind: 'restore' | 'export'; done: number; total: number } | undefined;
   private _transferTimer: ReturnType<typeof setTimeout> | undefined;
+  private _transferTicks: ReturnType<typeof setInterval> | undefined;
   /** Where the whole list was when the search opened, to go back to when it closes. */
   private _listPosition = 0;
   /**
@@ -489,20 +490,20 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   private _onTransferProgress(event: SavedNamesProgressEvent): void {
     if (event.ended) {
       clearTimeout(this._transferTimer);
-      this._transferTimer = undefined;
-      this._transferStarted = undefined;
+      clearInterval(this._transferTicks);
+      this._transferTimer = this._transferTicks = undefined;
+      this._transferLatest = undefined;
       this._transfer = undefined;
       return;
     }
-    const progress = { kind: event.kind, done: event.done, total: event.total };
-    if (this._transfer) {
-      this._transfer = progress;
-      return;
-    }
-    this._transferStarted = progress;
-    this._transferTimer ??= setTimeout(() => {
+    this._transferLatest = { kind: event.kind, done: event.done, total: event.total };
+    if (this._transferTimer !== undefined || this._transferTicks !== undefined) return;
+    this._transferTimer = setTimeout(() => {
       this._transferTimer = undefined;
-      this._transfer = this._transferStarted;
+      this._transfer = this._transferLatest;
+      // The bar eases to each new value over 250 ms: a newer value every few ms would restart
+      // that before it got anywhere, so it is shown a few times a second.
+      this._transferTicks = setInterval(() => (this._transfer = this._transferLatest), 300);
     }, 500);
   }
 
