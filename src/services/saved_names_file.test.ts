@@ -38,10 +38,10 @@ describe('parseSavedNames', () => {
     expect(parseSavedNames(file)).toEqual({ ok: true, names });
   });
 
-  // The file is read in slices of 128 KiB. `pad` fills the first slice but its last byte, with
+  // The file is read in slices of 64 KiB. `pad` fills the first slice but its last byte, with
   // short lines, so that the text after it starts on that byte.
-  const pad = 'x\n'.repeat((128 * 1024 - 2) / 2) + 'w';
-  const padNames = Array<string>((128 * 1024 - 2) / 2).fill('x');
+  const pad = 'x\n'.repeat((64 * 1024 - 2) / 2) + 'w';
+  const padNames = Array<string>((64 * 1024 - 2) / 2).fill('x');
   it.each([
     ['"\\r\\n" cut in two, one break', '\r\nz\n', ['w', 'z']],
     ['"\\r" then "\\r", two breaks', '\r\rz', ['w', 'z']],

@@ -32,7 +32,7 @@ export function savedNamesLines(wordPairs: readonly string[]): string {
 }
 
 /** The bytes decoded at a time, so that a large file is read in steps that each take a few ms. */
-const STEP_BYTES = 128 * 1024;
+const STEP_BYTES = 64 * 1024;
 
 /**
  * The names in a file: each non-blank line, trimmed, in file order. The file must be UTF-8 text

@@ -92,7 +92,14 @@ async function distinct(names: readonly string[]): Promise<string[]> {
   return once;
 }
 
-const DISTINCT_SLICE = 20_000;
+const DISTINCT_SLICE = 10_000;
 
-/** Lets the page handle input and paint before the next slice. */
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets the page handle input and paint before the next slice. A timer would do, but browsers hold
+ * back timers set from timers by 4 ms, which over a thousand slices is seconds.
+ */
+const pause = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
