@@ -1,10 +1,14 @@
-// The saved names screen of the built app on on-disk profiles holding 0, 1k, 10k and 100k names:
-// opening it to its first rows painted, scrolling it (60 wheel steps of 600 px) against a plain list
-// of 2,000 rows, and the main-thread cost of each newly shown row against plain rows built as they
-// scroll into view, both over the wheel scroll and over jumps to far-apart places (where the
-// scroll's own rendering does not weigh). Figures are printed, never asserted.
+// The saved names screen of the built app on on-disk profiles holding 0, 1k, 10k, 100k and 1M names:
+// opening it to its first rows painted (and the longest task meanwhile), the heap with it open, how
+// many rows can be scrolled to, scrolling it (60 wheel steps of 600 px) against a plain list of 2,000
+// rows, the main-thread cost of each newly shown row against plain rows built as they scroll into
+// view, both over the wheel scroll and over jumps to far-apart places (where the scroll's own
+// rendering does not weigh), a search keystroke to its results painted, and a restore of a million
+// lines through the screen's menu. The goal table comes last. Figures are printed, never asserted.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { APP_PATH, cdpOf, openPage, shippedFonts, workerQuiet } from './browser.ts';
+import { APP_PATH, cdpOf, heapUsed, openPage, shippedFonts, workerQuiet } from './browser.ts';
 import { plainListPage } from './pages.ts';
 import type { BenchWindow } from './probes.ts';
 import {
@@ -21,7 +25,16 @@ import {
 } from './support.ts';
 import { startTrace } from './trace.ts';
 
-const COUNTS = (process.env.SAVED_COUNTS ?? '0,1000,10000,100000').split(',').map(Number);
+const COUNTS = (process.env.SAVED_COUNTS ?? '0,1000,10000,100000,1000000').split(',').map(Number);
+const RESTORE_LINES = Number(process.env.SAVED_RESTORE_LINES ?? 1_000_000);
+/** The issue's goal table: figure, then by column ('10k', '100k', '1M'), the value measured. */
+const goals = new Map<string, { goal: string; values: Map<string, string> }>();
+function goal(figure: string, target: string, count: number, value: string): void {
+  const column = count >= 1_000_000 ? `${count / 1_000_000}M` : `${count / 1000}k`;
+  let row = goals.get(figure);
+  if (!row) goals.set(figure, (row = { goal: target, values: new Map() }));
+  row.values.set(column, value);
+}
 const OPEN_RUNS = 5;
 const WHEEL_STEPS = 60;
 const WHEEL_PX = 600;
@@ -54,6 +67,7 @@ interface JumpFigures {
   rows: number;
 }
 
+let plainHeap = 0;
 try {
   const profiles = new Map<number, string>();
   for (const count of COUNTS) profiles.set(count, await filledProfile(count));
@@ -64,7 +78,9 @@ try {
     let windowed: ScrollFigures;
     let windowedJumps: JumpFigures;
     try {
-      plain = await scroll(await openPage(context, plainUrl, how, false));
+      const plainPage = await openPage(context, plainUrl, how, false);
+      plain = await scroll(plainPage);
+      plainHeap = await heapUsed(plainPage);
       text = await scroll(await openPage(context, textUrl, how, false));
       windowed = await scroll(await openPage(context, windowedUrl, how, false));
       windowedJumps = await jumps(await openPage(context, windowedUrl, how, false));
@@ -79,12 +95,28 @@ try {
         await page.waitForTimeout(how.cpu > 1 ? 4000 : 2500);
         await workerQuiet(page);
         const opens: number[] = [];
+        const longest: number[] = [];
         for (let run = 0; run < OPEN_RUNS; run++) {
-          opens.push(await open(page, count));
+          const opened = await open(page, count);
+          opens.push(opened.ms);
+          longest.push(opened.longest);
           if (run < OPEN_RUNS - 1 || count === 0) await back(page);
         }
-        report(`saved: open with ${count} names -> first rows painted, ${how.label} (median of ${OPEN_RUNS})`, ms(median(opens)), '', count === 100_000 ? '<= 250 ms' : '');
+        report(`saved: open with ${count} names -> first rows painted, ${how.label} (median of ${OPEN_RUNS})`, ms(median(opens)), '', count === 1_000_000 ? (how.cpu === 1 ? '<= 150 ms' : '<= 400 ms') : '');
+        report(`saved: longest main-thread task during that open, ${count} names, ${how.label} (median of ${OPEN_RUNS})`, longest.some((t) => t > 0) ? ms(median(longest)) : 'none over 50 ms', '', '<= 50 ms');
+        if (count >= 10_000) {
+          goal(`open saved names -> first rows, ${how.label}`, how.cpu === 1 ? '<= 150 ms' : '<= 400 ms', count, ms(median(opens)));
+          goal(`longest main-thread task during that open, ${how.label}`, '<= 50 ms', count, median(longest) > 0 ? ms(median(longest)) : '< 50 ms');
+        }
         if (count === 0) continue;
+        if (how.cpu === 1) {
+          const heap = await heapUsed(page);
+          report(`saved: page JS heap after GC, screen open, ${count} names`, `${(heap / 1e6).toFixed(1)} MB`, `plain list of 2,000 rows ${(plainHeap / 1e6).toFixed(1)} MB`, count === 1_000_000 ? '<= 15 MB' : '');
+          if (count >= 10_000) goal('page JS heap with the screen open', '<= 15 MB', count, `${(heap / 1e6).toFixed(1)} MB`);
+          const reachable = await reachableRows(page);
+          report(`saved: rows that can be scrolled to, ${count} names`, reachable.toLocaleString('en'), '', count.toLocaleString('en'));
+          if (count >= 10_000) goal('rows reachable', 'all', count, `${reachable.toLocaleString('en')} of ${count.toLocaleString('en')}`);
+        }
         await page.waitForTimeout(1000);
         const figures = await scroll(page);
         report(
@@ -94,6 +126,14 @@ try {
             `text only: median ${ms(text.median)}, p95 ${ms(text.p95)}, ${text.longTasks} long tasks`,
           '<= 1.5 x p95, <= 2 long tasks',
         );
+        if (count >= 10_000) {
+          goal(
+            `wheel scroll, 60 x 600 px: p95 frame / plain list, long tasks, ${how.label}`,
+            '<= 1.2, <= 2',
+            count,
+            `${ratio(figures.p95, plain.p95)}, ${figures.longTasks}`,
+          );
+        }
         const perRow = (f: ScrollFigures) => `${(f.busy / f.rows).toFixed(2)} ms`;
         report(
           `saved: main thread per newly shown row, by wheel (scroll rendering included), ${count} names, ${how.label}`,
@@ -109,13 +149,164 @@ try {
           `plain rows built as shown ${perJumpRow(windowedJumps)} (${ms(windowedJumps.busy)} over ${windowedJumps.rows} rows)`,
           how.cpu === 1 ? '<= 0.5 ms' : '',
         );
+        if (how.cpu === 1 && count >= 10_000) {
+          const keystrokes = await search(page, count);
+          report(
+            `saved: search keystroke -> results painted, ${count} names, ${how.label} (median / max of ${keystrokes.length})`,
+            `${ms(median(keystrokes))} / ${ms(Math.max(...keystrokes))}`,
+            '',
+            count === 1_000_000 ? '<= 50 ms' : '',
+          );
+          goal(`search: keystroke -> results painted (median / max), ${how.label}`, '<= 50 ms', count, `${ms(median(keystrokes))} / ${ms(Math.max(...keystrokes))}`);
+        }
       } finally {
         await app.close();
       }
     }
   }
+  if (RESTORE_LINES > 0) {
+    const restored = await restoreThroughScreen(RESTORE_LINES);
+    const figure = `restore ${RESTORE_LINES.toLocaleString('en')} lines through the screen, ${UNTHROTTLED.label}`;
+    const value = `${ms(restored.ms)}, progress shown after ${ms(restored.progressAt)}, longest task ${ms(restored.longest)} (${restored.longTasks} over 50 ms)`;
+    report(`saved: ${figure}`, value, '', '<= 10 s, with progress, no task over 50 ms');
+    goal(`restore ${RESTORE_LINES.toLocaleString('en')} lines (~${Math.round(restored.bytes / 1e6)} MB)`, '<= 10 s, progress, no task > 50 ms', RESTORE_LINES, value);
+  }
+  printGoals();
 } finally {
   await site.close();
+}
+
+/** The goal table, one row a figure, one column a count, from this run. */
+function printGoals(): void {
+  const columns = ['10k', '100k', '1M'];
+  console.log('\n| figure | ' + columns.join(' | ') + ' | goal |');
+  console.log('|---|' + columns.map(() => '---|').join('') + '---|');
+  for (const [figure, row] of goals) {
+    console.log(`| ${figure} | ${columns.map((c) => row.values.get(c) ?? '—').join(' | ')} | ${row.goal} |`);
+  }
+}
+
+/**
+ * How many rows can be reached: End on the list, then the position of its last row in view, as the
+ * row says it (aria-posinset), against what the listing holds.
+ */
+async function reachableRows(page: Page): Promise<number> {
+  const list = page.locator('favorites-screen app-long-list');
+  await list.focus();
+  await page.keyboard.press('End');
+  // A smooth scroll to the end takes a moment.
+  await page.waitForTimeout(2000);
+  const last = await list.evaluate((element) =>
+    Math.max(0, ...[...element.querySelectorAll('[aria-posinset]')].map((row) => Number(row.getAttribute('aria-posinset')))),
+  );
+  await page.keyboard.press('Home');
+  await page.waitForTimeout(300);
+  return last;
+}
+
+/**
+ * Keystrokes in the search field, each changing how many names match: from the keydown to the
+ * frame that shows the new count, as the page's own observer records it.
+ */
+async function search(page: Page, count: number): Promise<number[]> {
+  const screen = page.locator('favorites-screen');
+  await screen.getByRole('button', { name: 'Search', exact: true }).click();
+  // The engine reads the texts once, as the field opens.
+  await page.waitForTimeout(3000);
+  await page.evaluate(() => {
+    const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] & {
+      whenPainted(ready: () => boolean, done: (frame: number, painted: number) => void): void;
+      keystrokes: number[];
+    };
+    b.keystrokes = [];
+    const screen = b.all(document).find((el) => el.localName === 'favorites-screen')!;
+    const field = screen.shadowRoot!.querySelector('md-outlined-text-field')!;
+    field.addEventListener(
+      'keydown',
+      (event) => {
+        const start = event.timeStamp;
+        const before = field.getAttribute('supporting-text');
+        b.whenPainted(
+          () => field.getAttribute('supporting-text') !== before,
+          (_frame, painted) => b.keystrokes.push(painted - start),
+        );
+      },
+      { capture: true },
+    );
+  });
+  // Every name holds an "e"; each digit after it matches about a tenth as many, down to one name.
+  const keys = 'e' + '1234567'.slice(0, Math.round(Math.log10(count)));
+  for (let i = 0; i < keys.length; i++) {
+    await page.keyboard.type(keys[i]!);
+
+    await page.waitForFunction((n) => (window as unknown as { __bench: { keystrokes: number[] } }).__bench.keystrokes.length >= n, i + 1, {
+      timeout: 30_000,
+    });
+  }
+  const times = await page.evaluate(() => (window as unknown as { __bench: { keystrokes: number[] } }).__bench.keystrokes);
+  await page.keyboard.press('Escape');
+  return times;
+}
+
+/**
+ * A restore of `lines` names through the screen's menu, on a new profile: from the file's choice to
+ * the snack bar that says how it went, when the progress bar came, and the page's long tasks.
+ */
+async function restoreThroughScreen(lines: number) {
+  const text = Array.from({ length: lines }, (_, i) => `RestoredName${i + 1}\n`).join('');
+  const path = join(site.scratch, 'restore.txt');
+  await writeFile(path, text);
+  const { context } = await launchProfile(site);
+  try {
+    const page = await openPage(context, appUrl, UNTHROTTLED);
+    await page.waitForTimeout(2500);
+    await open(page, 0);
+    const screen = page.locator('favorites-screen');
+    await screen.getByRole('button', { name: 'More options', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByRole('menuitem', { name: 'Restore', exact: true }).click();
+    const picker = await chooser;
+    await page.evaluate(() => {
+      const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] & {
+        restore: { start: number; progress?: number; end?: number };
+      };
+      const screen = b.all(document).find((el) => el.localName === 'favorites-screen')!;
+      const input = screen.shadowRoot!.querySelector('saved-names-transfer')!.shadowRoot!.querySelector('input')!;
+      b.restore = { start: 0 };
+      input.addEventListener('change', (event) => (b.restore.start = event.timeStamp), { capture: true });
+      const observer = new MutationObserver(() => {
+        if (b.restore.progress === undefined && screen.shadowRoot!.querySelector('.transfer-progress')) {
+          b.restore.progress = performance.now();
+        }
+        const bar = screen.shadowRoot!.querySelector('app-snack-bar')?.shadowRoot?.querySelector('.bar');
+        if (b.restore.end === undefined && bar && /added/.test(bar.textContent ?? '')) b.restore.end = performance.now();
+      });
+      observer.observe(screen.shadowRoot!, { subtree: true, childList: true, characterData: true });
+      const snack = screen.shadowRoot!.querySelector('app-snack-bar')?.shadowRoot;
+      if (snack) observer.observe(snack, { subtree: true, childList: true, characterData: true });
+    });
+    await picker.setFiles(path);
+    await page.waitForFunction(() => (window as unknown as { __bench: { restore: { end?: number } } }).__bench.restore.end !== undefined, undefined, {
+      timeout: 120_000,
+    });
+    // Awaited here, before the context closes.
+    return await page.evaluate((bytes) => {
+      const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] & {
+        restore: { start: number; progress?: number; end: number };
+      };
+      const { start, progress, end } = b.restore;
+      const tasks = b.longTasks.filter(([at]) => at >= start && at <= end).map(([, duration]) => duration);
+      return {
+        ms: end - start,
+        progressAt: progress === undefined ? Number.NaN : progress - start,
+        longest: tasks.length ? Math.max(...tasks) : 0,
+        longTasks: tasks.length,
+        bytes,
+      };
+    }, Buffer.byteLength(text));
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -140,10 +331,14 @@ async function filledProfile(count: number): Promise<string> {
   return dir;
 }
 
-/** The saved names screen, from the tap on its button to its first rows (or its message) painted. */
-async function open(page: Page, count: number): Promise<number> {
+/**
+ * The saved names screen, from the tap on its button to its first rows (or its message) painted,
+ * and the longest main-thread task meanwhile (0 when none took over 50 ms).
+ */
+async function open(page: Page, count: number): Promise<{ ms: number; longest: number }> {
   await page.evaluate((empty) => {
     const b = (window as unknown as BenchWindow).__bench;
+    (b as unknown as { openFrom: number }).openFrom = performance.now();
     b.opened = null;
     b.openReady = () => {
       const screen = b.all(document).find((el) => el.localName === 'favorites-screen');
@@ -158,7 +353,12 @@ async function open(page: Page, count: number): Promise<number> {
   await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.opened !== null, undefined, {
     timeout: 60_000,
   });
-  return page.evaluate(() => (window as unknown as BenchWindow).__bench.opened!);
+  return page.evaluate(() => {
+    const b = (window as unknown as BenchWindow).__bench;
+    const from = (b as unknown as { openFrom: number }).openFrom;
+    const tasks = b.longTasks.filter(([at]) => at >= from && at <= from + b.opened! + 50).map(([, duration]) => duration);
+    return { ms: b.opened!, longest: tasks.length ? Math.max(...tasks) : 0 };
+  });
 }
 
 async function back(page: Page): Promise<void> {
@@ -179,7 +379,11 @@ async function scroll(page: Page): Promise<ScrollFigures> {
     const b = (window as unknown as BenchWindow).__bench;
     b.recordFrames();
     console.timeStamp('bench-idle');
-    return { at: performance.now(), top: (b as unknown as { scroller: Element }).scroller.scrollTop };
+    return { at: performance.now(), top: listTop((b as unknown as { scroller: Element }).scroller) };
+    // The list's own position where it keeps one past the browser's largest height.
+    function listTop(element: Element) {
+      return (element as Element & { position?: number }).position ?? element.scrollTop;
+    }
   });
   // An idle stretch with frames recorded: what the main thread does anyway is not the scroll's.
   await page.waitForTimeout(IDLE_MS);
@@ -196,7 +400,9 @@ async function scroll(page: Page): Promise<ScrollFigures> {
     return {
       frames: frames.slice(1).map((t, i) => t - frames[i]!),
       longTasks: b.longTasks.filter(([at]) => at >= from).length,
-      top: (b as unknown as { scroller: Element }).scroller.scrollTop,
+      top: ((scroller: Element) => (scroller as Element & { position?: number }).position ?? scroller.scrollTop)(
+        (b as unknown as { scroller: Element }).scroller,
+      ),
     };
   }, start.at);
   const main = await stop();

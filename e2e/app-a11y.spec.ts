@@ -187,6 +187,8 @@ test('everything works with the keyboard alone', async ({ page }) => {
   await page.keyboard.press('Tab');
   await expect(saved.getByRole('button', { name: 'Back' })).toBeFocused();
   await page.keyboard.press('Tab');
+  await expect(saved.getByRole('button', { name: 'Search' })).toBeFocused();
+  await page.keyboard.press('Tab');
   await expect(saved.getByRole('button', { name: 'More options' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(saved.getByRole('button', { name: 'Delete' })).toBeFocused();

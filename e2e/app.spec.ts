@@ -139,7 +139,7 @@ test.describe('saved names', () => {
     const screen = favoritesScreen(page);
     await expect(screen.locator('app-top-app-bar')).toContainText('Saved Names');
     await expect(screen.getByText('There are no saved names.')).toBeVisible();
-    await expect(screen.locator('lit-virtualizer, .saved-row, .body .divider')).toHaveCount(0);
+    await expect(screen.locator('app-long-list, .saved-row, .body .divider')).toHaveCount(0);
   });
 
   test('with one: one row and one divider', async ({ page }) => {
@@ -190,7 +190,7 @@ test.describe('saved names', () => {
     await expect(message).toBeVisible({ timeout: 10_000 });
     expect((await message.innerText()).length).toBeGreaterThan(0);
     await expect(message).not.toHaveText('There are no saved names.');
-    await expect(screen.locator('lit-virtualizer, md-circular-progress')).toHaveCount(0);
+    await expect(screen.locator('app-long-list, md-circular-progress')).toHaveCount(0);
     await backArrow(page);
     await expect(nameRows(page)).toHaveCount(10);
   });

@@ -321,7 +321,7 @@ test('scrolling a long saved list raises no ResizeObserver loop error', async ({
     await homeScreen(page).getByRole('button', { name: 'Refresh List' }).click();
   }
   await openSaved(page);
-  const scroller = favoritesScreen(page).locator('lit-virtualizer');
+  const scroller = favoritesScreen(page).locator('app-long-list');
   await expect(savedRows(page).first()).toBeVisible();
   const box = (await scroller.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

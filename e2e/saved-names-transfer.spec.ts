@@ -130,8 +130,8 @@ test('by keyboard only: Escape closes the menu and gives focus back to its butto
 const badFiles: [string, Buffer, string][] = [
   ['not UTF-8', Buffer.from([0x42, 0xff, 0xfe, 0x0a]), 'The file is not a UTF-8 text file.'],
   ['a NUL byte', Buffer.from('Bright\0River\n'), 'The file is not a UTF-8 text file.'],
-  ['over 1 MB', Buffer.alloc(1024 * 1024 + 1, 'A'), 'The file is larger than 1 MB.'],
-  ['more than 10,000 lines', Buffer.from('A\n'.repeat(10_001)), 'The file has more than 10,000 lines.'],
+  ['over 32 MB', Buffer.alloc(32 * 1024 * 1024 + 1, 'A'), 'The file is larger than 32 MB.'],
+  ['more than 1,000,000 lines', Buffer.from('A\n'.repeat(1_000_001)), 'The file has more than 1,000,000 lines.'],
   [
     'a line over 100 characters',
     Buffer.from(`FineName\n${'x'.repeat(101)}\nOtherName\n`),

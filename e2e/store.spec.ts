@@ -152,6 +152,34 @@ test('lets a second tab save and list through the first, and hands the engine on
   await context.close();
 });
 
+test('two tabs restoring the same file at once store each name once; a tab closed mid-restore stores nothing', async () => {
+  const context = await launch(await newProfile());
+  const first = await openHarness(context);
+  await save(first, 'Saved');
+  const second = await openHarness(context);
+  const file = ['Saved', ...Array.from({ length: 60_000 }, (_, i) => `Name${i}`)].join('\n');
+  const restore = (page: Page) => page.evaluate((text) => window.store.restore(text), file);
+  const outcomes = await Promise.all([restore(first), restore(second)]);
+  const added = outcomes.map((outcome) => (outcome.kind === 'restored' ? outcome.added : -1)).sort();
+  expect(added).toEqual([0, 60_000]);
+  expect(outcomes.map((outcome) => outcome.kind === 'restored' && outcome.skipped).sort()).toEqual([1, 60_001]);
+  expect(await texts(first)).toHaveLength(60_001);
+
+  // The second tab forwards to the first; it closes once its restore is under way.
+  const more = Array.from({ length: 200_000 }, (_, i) => `More${i}`).join('\n');
+  await second.evaluate((text) => {
+    void window.store.restore(text, ({ done }) => {
+      if (done > 0) document.title = 'under way';
+    });
+  }, more);
+  await second.waitForFunction(() => document.title === 'under way');
+  await second.close();
+  expect(await texts(first)).toHaveLength(60_001);
+  await save(first, 'After');
+  expect((await texts(first)).at(-1)).toBe('After');
+  await context.close();
+});
+
 const page2Delete = (page: Page, text: string) =>
   page.evaluate((t) => window.store.helper.deleteSavedWordPair(t), text);
 

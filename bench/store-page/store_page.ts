@@ -4,6 +4,7 @@
 import '../../src/trusted_types.ts';
 import { DatabaseHelper, warmUp } from '../../src/helpers/database_helper.ts';
 import { SavedWordPair } from '../../src/models/saved_wordpair.ts';
+import { restoreSavedNames } from '../../src/services/saved_names_backup.ts';
 
 const helper = DatabaseHelper.instance;
 
@@ -16,7 +17,47 @@ const benchStore = {
   /** Saves a name and returns its id. */
   save: (wordPair: string) => helper.insertSavedWordPair(new SavedWordPair({ wordPair })),
   /** How many names the store lists; the listing is the store's own. */
-  count: async () => (await helper.getSavedWordPairList()).length,
+  count: async () => (await helper.getSavedWordPairListing()).length,
+  /** The time of a listing as a column of ids with its first 64 records read, and its length. */
+  timeListingColumns: async () => {
+    const start = performance.now();
+    const listing = await helper.getSavedWordPairListing();
+    await listing.rows(0, 64);
+    return { ms: performance.now() - start, length: listing.length };
+  },
+  /** The time of one search with its first 64 records read, and how many names matched. */
+  timeSearch: async (text: string) => {
+    const start = performance.now();
+    const found = await helper.searchSavedWordPairs(text);
+    await found.rows(0, 64);
+    return { ms: performance.now() - start, length: found.length };
+  },
+  /**
+   * Restores a file of `count` new names through the app's restore: its time, the longest task of
+   * the page meanwhile (from a long-task observer), and how many names it added.
+   */
+  timeRestore: async (count: number, prefix = 'RestoredName') => {
+    const lines: string[] = [];
+    for (let i = 1; i <= count; i++) lines.push(`${prefix}${i}\n`);
+    const file = new Blob(lines, { type: 'text/plain' });
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const start = performance.now();
+    const outcome = await restoreSavedNames(file);
+    const time = performance.now() - start;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
+    return {
+      ms: time,
+      added: outcome.kind === 'restored' ? outcome.added : -1,
+      longest: tasks.length ? Math.max(...tasks) : 0,
+      longTasks: tasks.length,
+    };
+  },
   /** The time of one full listing, in milliseconds, and its length. */
   timeListing: async () => {
     const start = performance.now();

@@ -7,6 +7,7 @@ import favoriteFill from '@material-symbols/svg-400/outlined/favorite-fill.svg?r
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import moreVert from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
+import search from '@material-symbols/svg-400/outlined/search.svg?raw';
 
 // The symbols come at 48 px; md-icon sizes its content, so the SVG fills it instead. These are
 // the icons of the app bars, inside md-icon; list rows draw theirs from `rowIcons` below.
@@ -20,6 +21,7 @@ export const icons = {
   savedList: icon(playlistAddCheck),
   back: icon(arrowBack),
   more: icon(moreVert),
+  search: icon(search),
 } as const;
 
 const pathOf = (raw: string): string => /\sd="([^"]+)"/.exec(raw)![1]!;

@@ -115,6 +115,9 @@ describe('DatabaseHelper, requests to the worker', () => {
     const error = (await helper.getSavedWordPairList().catch((e: unknown) => e)) as Error;
     expect(error).toBeInstanceOf(SavedWordPairTypeError);
     expect(error.message).toBe(expected.message);
+    const columnsError = (await helper.getSavedWordPairListing().catch((e: unknown) => e)) as Error;
+    expect(columnsError).toBeInstanceOf(SavedWordPairTypeError);
+    expect(columnsError.message).toBe(expected.message);
   });
 });
 

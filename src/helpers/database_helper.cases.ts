@@ -422,6 +422,107 @@ export function defineStoreCases(harness: EngineHarness): void {
       const error = (await helper.getSavedWordPairList().catch((e: unknown) => e)) as Error;
       expect(error).toBeInstanceOf(SavedWordPairTypeError);
       expect(error.message).toBe(expected.message);
+      const columnsError = (await helper.getSavedWordPairListing().catch((e: unknown) => e)) as Error;
+      expect(columnsError).toBeInstanceOf(SavedWordPairTypeError);
+      expect(columnsError.message).toBe(expected.message);
+    });
+
+    it('lists ids in saving order and builds records only for the rows read', async () => {
+      const saved = ['A', 'B', 'A', 'Café', 'naïve 名前'];
+      const ids = await helper.insertSavedWordPairList(saved.map((wordPair) => new SavedWordPair({ wordPair })));
+      const listing = await helper.getSavedWordPairListing();
+      expect(listing.length).toBe(5);
+      expect(Array.from(listing.ids)).toEqual(ids);
+      const all = await helper.getSavedWordPairList();
+      expect(await listing.rows(0, 5)).toEqual(all);
+      expect(await listing.rows(3, 99)).toEqual(all.slice(3));
+      // A row deleted after the listing was made has no record in its place.
+      await helper.deleteSavedWordPair('B');
+      expect((await listing.rows(0, 3)).map((pair) => pair?.wordPair)).toEqual(['A', undefined, 'A']);
+      expect((await helper.getSavedWordPairListing()).length).toBe(4);
+    });
+
+    it('lists an empty store as an empty listing', async () => {
+      expect((await helper.getSavedWordPairListing()).length).toBe(0);
+    });
+  });
+
+  describe('DatabaseHelper, restore', () => {
+    it('looks up and stores in one transaction: two restores at once store each text once, and count so', async () => {
+      await save('Saved');
+      const names = Array.from({ length: 45_000 }, (_, i) => `N${i}`);
+      let tapped: Promise<number> | undefined;
+      const added = await Promise.all([
+        helper.restoreSavedWordPairs(['Saved', ...names], () => {
+          // Issued inside the first restore's transaction, it waits for that to end.
+          tapped ??= save('Tapped');
+        }),
+        helper.restoreSavedWordPairs([...names, 'Saved', 'Last']),
+      ]);
+      await tapped;
+      expect(added).toEqual([45_000, 1]);
+      // The tap waits for the restores queued before it, outside their transactions.
+      const stored = await texts();
+      expect(stored.filter((text) => text !== 'Tapped')).toEqual(['Saved', ...names, 'Last']);
+      expect(stored.filter((text) => text === 'Tapped')).toHaveLength(1);
+      expect(stored.indexOf('Tapped')).toBeGreaterThan(names.length);
+    });
+
+    it('stores nothing of a restore that fails halfway, and the next operation works', async () => {
+      const db = await helper.db;
+      await db.execute(
+        "CREATE TRIGGER refuse BEFORE INSERT ON saved_wordpairs_table WHEN NEW.wordPair = 'N30000' " +
+          "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+      const names = Array.from({ length: 45_000 }, (_, i) => `N${i}`);
+      await expect(helper.restoreSavedWordPairs(names)).rejects.toThrow(/refused/);
+      await save('After');
+      expect(await texts()).toEqual(['After']);
+    });
+  });
+
+  describe('DatabaseHelper, search', () => {
+    const names = ['BrightRiver', 'CALM river', 'Straße', 'STRASSE', 'ΟΔΟΣ', 'Ιστός', 'İstanbul', '名前Leaf', 'ﬁne', 'Rivers'];
+    it.each([
+      ['river', ['BrightRiver', 'CALM river', 'Rivers']],
+      ['RIVER', ['BrightRiver', 'CALM river', 'Rivers']],
+      ['strasse', ['Straße', 'STRASSE']],
+      ['ß', ['Straße', 'STRASSE']],
+      ['οδος', ['ΟΔΟΣ']],
+      ['στός', ['Ιστός']],
+      ['i̇stan', ['İstanbul']],
+      ['名前', ['名前Leaf']],
+      ['FINE', ['ﬁne']],
+      ['rs', ['Rivers']],
+      ['nothing', []],
+      ['', []],
+      ['river\nbright', []],
+    ])('finds %j in saving order, letter case folded', async (text, expected) => {
+      await helper.insertSavedWordPairList(names.map((wordPair) => new SavedWordPair({ wordPair })));
+      const found = await helper.searchSavedWordPairs(text);
+      expect((await found.rows(0, found.length)).map((pair) => pair?.wordPair)).toEqual(expected);
+    });
+
+    it('follows inserts, deletes and a rolled-back restore between searches', async () => {
+      await save('RiverOne');
+      await save('Other');
+      expect((await helper.searchSavedWordPairs('river')).length).toBe(1);
+      await save('RiverTwo');
+      await save('river three');
+      expect((await helper.searchSavedWordPairs('river')).length).toBe(3);
+      await helper.deleteSavedWordPair('RiverOne');
+      const found = await helper.searchSavedWordPairs('RIVER');
+      expect((await found.rows(0, 9)).map((pair) => pair?.wordPair)).toEqual(['RiverTwo', 'river three']);
+      const db = await helper.db;
+      await db.rawInsert('INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, NULL)');
+      await db.execute(
+        "CREATE TRIGGER refuse BEFORE INSERT ON saved_wordpairs_table WHEN NEW.wordPair = 'Refused' " +
+          "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+      await expect(helper.restoreSavedWordPairs(['RiverFour', 'Refused'])).rejects.toThrow(/refused/);
+      expect((await helper.searchSavedWordPairs('river')).length).toBe(2);
+      await save('RiverFive');
+      expect((await helper.searchSavedWordPairs('river')).length).toBe(3);
     });
   });
 

@@ -13,6 +13,7 @@ export async function resetStore(): Promise<void> {
   DatabaseHelper['_database'] = undefined;
   DatabaseHelper['_opening'] = undefined;
   DatabaseHelper['_persistenceRequested'] = false;
+  DatabaseHelper['_restoring'] = undefined;
   const root = await navigator.storage.getDirectory();
   // The stopped worker lets go of its files a moment after it ends.
   for (let attempt = 0; ; attempt++) {

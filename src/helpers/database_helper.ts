@@ -1,4 +1,5 @@
 import { SavedWordPair } from '../models/saved_wordpair.ts';
+import { SavedWordPairListing } from './saved_word_pair_listing.ts';
 import {
   getApplicationDocumentsDirectory,
   persistDocumentsDirectory,
@@ -6,6 +7,10 @@ import {
   type Database,
 } from '../platform/sqlite/index.ts';
 
+/** Texts sent to the engine at a time by a restore: each slice is a few ms of work there. */
+const RESTORE_SLICE = 20_000;
+
+export { SavedWordPairListing } from './saved_word_pair_listing.ts';
 export { DatabaseException, HOLDER_NOT_ANSWERING, UnknownOutcomeError } from '../platform/sqlite/index.ts';
 export type { Database } from '../platform/sqlite/index.ts';
 
@@ -18,6 +23,11 @@ export class DatabaseHelper {
   private static _opening: Promise<Database> | undefined;
   /** Set once the browser has been asked to keep the saved names, after the first one was stored. */
   private static _persistenceRequested = false;
+  /**
+   * The restore whose transaction is open, if one is. Every other operation of this page waits for
+   * it, so that none of them runs inside that transaction and shares its fate.
+   */
+  private static _restoring: Promise<unknown> | undefined;
 
   /** The shared store. */
   static get instance(): DatabaseHelper {
@@ -33,8 +43,14 @@ export class DatabaseHelper {
 
   private constructor() {}
 
-  /** The open database; opened on first use. */
+  /** The open database; opened on first use. While a restore runs, once it has ended. */
   get db(): Promise<Database> {
+    const restoring = DatabaseHelper._restoring;
+    if (restoring) return restoring.then(() => this.db, () => this.db);
+    return this._handle();
+  }
+
+  private _handle(): Promise<Database> {
     const database = DatabaseHelper._database;
     if (database) return Promise.resolve(database);
     // One open shared by all who come before it ends, so their statements go out in the order
@@ -134,6 +150,68 @@ export class DatabaseHelper {
   }
 
   /**
+   * Stores those of `wordPairs` that no row holds yet, in the order given, and returns how many it
+   * stored. The look-up of what is saved and the inserts are one transaction, so two restores at
+   * once, from this page or another, never store a text twice: the second sees what the first
+   * stored. All or none: a failure, or the page closing, rolls everything back. `wordPairs` must not
+   * repeat a text. `onProgress` hears how many of them have been looked at, after each slice.
+   */
+  async restoreSavedWordPairs(
+    wordPairs: readonly string[],
+    onProgress?: (done: number) => void,
+  ): Promise<number> {
+    const previous = DatabaseHelper._restoring ?? Promise.resolve();
+    const run = previous.then(() => this._restore(wordPairs, onProgress));
+    // Its outcome is the caller's; the others only wait for its end.
+    const restoring: Promise<void> = run.then(
+      () => undefined,
+      () => undefined,
+    ).then(() => {
+      if (DatabaseHelper._restoring === restoring) DatabaseHelper._restoring = undefined;
+    });
+    DatabaseHelper._restoring = restoring;
+    return run;
+  }
+
+  private async _restore(wordPairs: readonly string[], onProgress?: (done: number) => void): Promise<number> {
+    const database = await this._handle();
+    const saved = 'temp.' + this.tableName + '_restore';
+    // Immediate: the write lock is taken before the look-up, so no other writer comes between.
+    await database.execute('BEGIN IMMEDIATE');
+    let added = 0;
+    try {
+      await database.execute(
+        'CREATE TABLE ' + saved + '(' + this.columnWordPair + ' TEXT PRIMARY KEY) WITHOUT ROWID',
+      );
+      await database.execute(
+        'INSERT OR IGNORE INTO ' + saved +
+          ' SELECT ' + this.columnWordPair + ' FROM ' + this.tableName +
+          ' WHERE ' + this.columnWordPair + ' IS NOT NULL',
+      );
+      for (let at = 0; at < wordPairs.length; at += RESTORE_SLICE) {
+        const slice = wordPairs.slice(at, at + RESTORE_SLICE);
+        // The texts travel as one bound JSON array, clear of SQLite's limit on bound arguments.
+        const { changes } = await database.run(
+          'INSERT INTO ' + this.tableName + ' (' + this.columnId + ', ' + this.columnWordPair + ')' +
+            ' SELECT NULL, value FROM json_each(?)' +
+            ' WHERE value NOT IN (SELECT ' + this.columnWordPair + ' FROM ' + saved + ')' +
+            ' ORDER BY key',
+          [JSON.stringify(slice)],
+        );
+        added += changes;
+        onProgress?.(at + slice.length);
+      }
+      await database.execute('DROP TABLE ' + saved);
+      await database.execute('COMMIT');
+    } catch (error) {
+      await database.execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+    if (added > 0) this._requestPersistence();
+    return added;
+  }
+
+  /**
    * Which of these texts are saved: those that some row holds exactly, letter case included. One
    * query whatever their number: the texts travel as one bound JSON array, clear of SQLite's limit
    * on bound arguments.
@@ -178,6 +256,56 @@ export class DatabaseHelper {
     return list;
   }
 
+  /**
+   * Every saved name, in the order saved, as a listing of row ids whose records are read a slice at
+   * a time. It holds exactly the rows there are; a row that is not text fails the whole listing
+   * with the error `SavedWordPair.fromMap` gives for it, as `getSavedWordPairList` does.
+   */
+  async getSavedWordPairListing(): Promise<SavedWordPairListing> {
+    const database = await this.db;
+    const { length, values } = await database.rawQueryColumns(
+      'SELECT ' + this.columnId + ' FROM ' + this.tableName,
+    );
+    const [bad] = await database.rawQuery(
+      'SELECT * FROM ' + this.tableName + ' WHERE typeof(' + this.columnWordPair + ") <> 'text' LIMIT 1",
+    );
+    if (bad) SavedWordPair.fromMap(bad);
+    return new SavedWordPairListing(idColumn(values[0], length), (ids) => this._savedWordPairsWithIds(ids));
+  }
+
+  /**
+   * The saved names that contain `text`, compared after Unicode case folding, in the order saved.
+   * The search runs where the rows are, over all of them; only the matching ids come back.
+   */
+  async searchSavedWordPairs(text: string): Promise<SavedWordPairListing> {
+    const database = await this.db;
+    const ids = await database.searchText(this.tableName, this.columnId, this.columnWordPair, text);
+    return new SavedWordPairListing(ids, (slice) => this._savedWordPairsWithIds(slice));
+  }
+
+  private async _savedWordPairsWithIds(ids: Float64Array): Promise<SavedWordPair[]> {
+    const database = await this.db;
+    const first = ids[0]!;
+    const last = ids[ids.length - 1]!;
+    if (last - first < 2 * ids.length) {
+      // Ids only grow, so the rows between two rows of a listing are rows of it or rows deleted
+      // since: for consecutive rows a range of keys reads them, and nothing else.
+      const wanted = new Set(ids);
+      const rows = await database.rawQuery(
+        'SELECT * FROM ' + this.tableName + ' WHERE ' + this.columnId + ' BETWEEN ? AND ?' +
+          ' ORDER BY ' + this.columnId,
+        [first, last],
+      );
+      return rows.filter((row) => wanted.has(row[this.columnId] as number)).map((row) => SavedWordPair.fromMap(row));
+    }
+    const rows = await database.rawQuery(
+      'SELECT * FROM ' + this.tableName + ' WHERE ' + this.columnId + ' IN (SELECT value FROM json_each(?))' +
+        ' ORDER BY ' + this.columnId,
+      [JSON.stringify(Array.from(ids))],
+    );
+    return rows.map((row) => SavedWordPair.fromMap(row));
+  }
+
   /** Deletes every row holding exactly this text and returns how many there were. */
   async deleteSavedWordPair(wordPair: string): Promise<number> {
     const database = await this.db;
@@ -196,4 +324,16 @@ export class DatabaseHelper {
  */
 export function warmUp(): void {
   DatabaseHelper.instance.db.catch(() => undefined);
+}
+
+/** The ids of a listing as a typed array; an id that is not an integer fails as the record would. */
+function idColumn(values: Float64Array | readonly unknown[] | undefined, length: number): Float64Array {
+  if (values instanceof Float64Array) return values;
+  const ids = new Float64Array(length);
+  for (let row = 0; row < length; row++) {
+    const id = values?.[row];
+    if (typeof id !== 'number' || !Number.isInteger(id)) SavedWordPair.fromMap({ id, wordPair: '' });
+    ids[row] = id as number;
+  }
+  return ids;
 }

@@ -235,6 +235,31 @@ export class AppLocalizations {
     return this._lookup('holderNotAnswering');
   }
 
+  /** Label of the saved names screen's search action. */
+  get searchSavedNames(): string {
+    return this._lookup('searchSavedNames');
+  }
+
+  /** The empty search field's text: how many names there are to search. */
+  searchAmong(count: number): string {
+    return this._counted(this._lookup('searchAmong'), count);
+  }
+
+  /** How many saved names match what is typed in the search field. */
+  searchMatches(count: number): string {
+    return this._counted(this._lookup('searchMatches'), count);
+  }
+
+  /** Beside a long restore's progress bar. */
+  restoreProgress(done: number, total: number): string {
+    return this._lookup('restoreProgress').replace('{done}', this._number(done)).replace('{total}', this._number(total));
+  }
+
+  /** Beside a long export's progress bar. */
+  exportProgress(done: number, total: number): string {
+    return this._lookup('exportProgress').replace('{done}', this._number(done)).replace('{total}', this._number(total));
+  }
+
   private _number(value: number): string {
     return new Intl.NumberFormat(this._languageCode).format(value);
   }

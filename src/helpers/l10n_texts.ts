@@ -91,6 +91,15 @@ export interface LanguageTexts extends Readonly<Record<TextKey, string>> {
    * answer: another tab, or a page this tab keeps for going back.
    */
   readonly holderNotAnswering: string;
+  /** Label of the saved names screen's action that opens the search field. */
+  readonly searchSavedNames: string;
+  /** The search field before anything is typed: {count} is how many names are saved. */
+  readonly searchAmong: PluralTexts;
+  /** The search field once something is typed: {count} is how many names match. */
+  readonly searchMatches: PluralTexts;
+  /** Beside the progress bar of a long restore or export: {done} of {total} names. */
+  readonly restoreProgress: string;
+  readonly exportProgress: string;
   /** The how-to-use screen's content, 13 items in the same order of kinds in every language. */
   readonly howToUseContent: readonly HowToUseItem[];
 }
@@ -125,14 +134,19 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     restoredSkipped: { other: '{count} skipped' },
     restoredAllSaved: { one: 'The name was already saved.', other: 'All {count} names were already saved.' },
     restoreNotText: 'The file is not a UTF-8 text file.',
-    restoreTooLarge: 'The file is larger than 1 MB.',
-    restoreTooManyLines: 'The file has more than 10,000 lines.',
+    restoreTooLarge: 'The file is larger than 32 MB.',
+    restoreTooManyLines: 'The file has more than 1,000,000 lines.',
     restoreLineTooLong: 'Line {line} is longer than 100 characters.',
     restoreFailedSnackBar: 'Could not restore the saved names.',
     exportFailedSnackBar: 'Could not export the saved names.',
     privacyChoices: 'Privacy choices',
     privacyChoicesFailedSnackBar: 'Could not open the privacy choices.',
     holderNotAnswering: "Another page of this app holds the saved names and does not answer. It may be open in another tab, or kept by this tab for going back. Close the app's other tabs, or close this tab and open the app again.",
+    searchSavedNames: 'Search',
+    searchAmong: { one: 'Search {count} name', other: 'Search {count} names' },
+    searchMatches: { one: '{count} match', other: '{count} matches' },
+    restoreProgress: 'Restoring {done} of {total} names…',
+    exportProgress: 'Exporting {done} of {total} names…',
     howToUseContent: [
       { kind: 'header', text: 'Overview of this application' },
       { kind: 'paragraph', text: '"Verbloom" is an app that allows you to generate a (virtually) infinite number of neat names by combining two of about 5000 English words.' },
@@ -178,14 +192,19 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     restoredSkipped: { other: '{count}件をスキップ' },
     restoredAllSaved: { other: '{count}件のネーミングはすべて保存済みでした' },
     restoreNotText: 'このファイルはUTF-8のテキストファイルではありません。',
-    restoreTooLarge: 'ファイルが1 MBを超えています。',
-    restoreTooManyLines: 'ファイルが10,000行を超えています。',
+    restoreTooLarge: 'ファイルが32 MBを超えています。',
+    restoreTooManyLines: 'ファイルが1,000,000行を超えています。',
     restoreLineTooLong: '{line}行目が100文字を超えています。',
     restoreFailedSnackBar: '保存済みのネーミングを復元できませんでした',
     exportFailedSnackBar: '保存済みのネーミングをエクスポートできませんでした',
     privacyChoices: 'プライバシー設定',
     privacyChoicesFailedSnackBar: 'プライバシー設定を開けませんでした',
     holderNotAnswering: 'このアプリの別のページが保存済みのネーミングを使用中で、応答がありません。別のタブで開いているか、このタブが「戻る」ために残しているページかもしれません。このアプリの他のタブを閉じるか、このタブを閉じてアプリを開き直してください。',
+    searchSavedNames: '検索',
+    searchAmong: { other: '{count}件のネーミングを検索' },
+    searchMatches: { other: '{count}件が一致' },
+    restoreProgress: '{total}件中{done}件を復元しています…',
+    exportProgress: '{total}件中{done}件をエクスポートしています…',
     howToUseContent: [
       { kind: 'header', text: '■このアプリの概要' },
       { kind: 'paragraph', text: '「Verbloom」は、約5000個の英単語を2つ組み合わせて、いい感じのネーミングを（実質）無限に生成できるアプリです。' },
@@ -231,14 +250,19 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     restoredSkipped: { one: '{count} ignoré', other: '{count} ignorés' },
     restoredAllSaved: { one: 'Ce nom était déjà enregistré.', other: 'Les {count} noms étaient déjà tous enregistrés.' },
     restoreNotText: "Le fichier n'est pas un fichier texte UTF-8.",
-    restoreTooLarge: 'Le fichier dépasse 1 Mo.',
-    restoreTooManyLines: 'Le fichier a plus de 10 000 lignes.',
+    restoreTooLarge: 'Le fichier dépasse 32 Mo.',
+    restoreTooManyLines: 'Le fichier a plus de 1 000 000 lignes.',
     restoreLineTooLong: 'La ligne {line} dépasse 100 caractères.',
     restoreFailedSnackBar: 'Impossible de restaurer les noms enregistrés.',
     exportFailedSnackBar: "Impossible d'exporter les noms enregistrés.",
     privacyChoices: 'Choix de confidentialité',
     privacyChoicesFailedSnackBar: "Impossible d'ouvrir les choix de confidentialité.",
     holderNotAnswering: "Une autre page de cette application utilise les noms enregistrés et ne répond pas. Elle est peut-être ouverte dans un autre onglet, ou gardée par cet onglet pour revenir en arrière. Fermez les autres onglets de l'application, ou fermez cet onglet et rouvrez l'application.",
+    searchSavedNames: 'Rechercher',
+    searchAmong: { one: 'Rechercher parmi {count} nom', other: 'Rechercher parmi {count} noms' },
+    searchMatches: { one: '{count} résultat', other: '{count} résultats' },
+    restoreProgress: 'Restauration de {done} noms sur {total}…',
+    exportProgress: 'Exportation de {done} noms sur {total}…',
     howToUseContent: [
       { kind: 'header', text: "Vue d'ensemble de cette application" },
       { kind: 'paragraph', text: "«Verbloom» est une application qui vous permet de générer un nombre (virtuellement) infini de noms soignés en combinant deux d'environ 5000 mots anglais." },
@@ -285,14 +309,19 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     restoredSkipped: { other: '跳过了 {count} 个' },
     restoredAllSaved: { other: '{count} 个名称均已保存过。' },
     restoreNotText: '该文件不是 UTF-8 文本文件。',
-    restoreTooLarge: '文件超过 1 MB。',
-    restoreTooManyLines: '文件超过 10,000 行。',
+    restoreTooLarge: '文件超过 32 MB。',
+    restoreTooManyLines: '文件超过 1,000,000 行。',
     restoreLineTooLong: '第 {line} 行超过 100 个字符。',
     restoreFailedSnackBar: '无法恢复保存的名称。',
     exportFailedSnackBar: '无法导出保存的名称。',
     privacyChoices: '隐私设置',
     privacyChoicesFailedSnackBar: '无法打开隐私设置。',
     holderNotAnswering: '本应用的另一个页面正在使用保存的名称，但没有响应。它可能在另一个标签页中打开，也可能是此标签页为返回而保留的页面。请关闭本应用的其他标签页，或关闭此标签页后重新打开应用。',
+    searchSavedNames: '搜索',
+    searchAmong: { other: '搜索 {count} 个名称' },
+    searchMatches: { other: '{count} 个匹配' },
+    restoreProgress: '正在恢复 {done}/{total} 个名称…',
+    exportProgress: '正在导出 {done}/{total} 个名称…',
     howToUseContent: [
       { kind: 'header', text: '本应用程序的概述' },
       { kind: 'paragraph', text: '"Verbloom"是一个应用程序，它允许你通过组合大约5000个英语单词中的两个来生成（几乎）无限数量的整洁的名字。' },

@@ -6,7 +6,7 @@ import {
   appLocalizationsContext,
   toolkitLocalizationsContext,
 } from '../helpers/l10n_helper.ts';
-import { DatabaseException, DatabaseHelper, HOLDER_NOT_ANSWERING } from '../helpers/database_helper.ts';
+import { DatabaseException, DatabaseHelper, HOLDER_NOT_ANSWERING, SavedWordPairListing } from '../helpers/database_helper.ts';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
 import { navigatorContext } from '../components/nav_stack.ts';
 import { FavoritesScreen } from './favorites_screen.ts';
@@ -29,13 +29,10 @@ afterEach(() => {
  */
 async function openPage(languageCode = 'en') {
   const listings: HeldListing[] = [];
-  vi.spyOn(DatabaseHelper.instance, 'getSavedWordPairList').mockImplementation(
+  vi.spyOn(DatabaseHelper.instance, 'getSavedWordPairListing').mockImplementation(
     () =>
-      new Promise<SavedWordPair[]>((resolve, reject) => {
-        listings.push({
-          resolve: (names) => resolve(names.map((wordPair) => new SavedWordPair({ wordPair }))),
-          reject,
-        });
+      new Promise<SavedWordPairListing>((resolve, reject) => {
+        listings.push({ resolve: (names) => resolve(listingOf(names)), reject });
       }),
   );
   const root = document.createElement('div');
@@ -65,8 +62,8 @@ async function openPage(languageCode = 'en') {
     return {
       progress: shadow.querySelectorAll('md-circular-progress').length,
       message: shadow.querySelector('p.message')?.textContent ?? null,
-      // The rows the list is given; the virtualizer draws them over the next frames.
-      rows: (shadow.querySelector('lit-virtualizer')?.items ?? []).map((item) => (item as SavedWordPair).wordPair),
+      // The rows the list is given and draws: all of them, for the short lists here.
+      rows: drawn(),
     };
   };
   /** Starts a new listing the way a deletion does: as part of a rebuild. */
@@ -76,8 +73,18 @@ async function openPage(languageCode = 'en') {
     await settle();
   };
   /** The names the virtualizer has drawn as rows. */
-  const drawn = () => [...shadow.querySelectorAll('lit-virtualizer .title')].map((el) => el.textContent);
+  function drawn() {
+    return [...shadow.querySelectorAll('app-long-list .title')].map((el) => el.textContent);
+  }
   return { listings, shown, relist, drawn, shadow };
+}
+
+/** A listing of these names, its records read from memory as the store would read its rows. */
+function listingOf(names: string[]): SavedWordPairListing {
+  const pairs = names.map((wordPair, i) => new SavedWordPair({ id: i + 1, wordPair }));
+  return new SavedWordPairListing(Float64Array.from(pairs, (pair) => pair.id!), async (ids) =>
+    Array.from(ids, (id) => pairs[id - 1]!),
+  );
 }
 
 const nothingYet = { progress: 1, message: null, rows: [] };
@@ -168,7 +175,7 @@ describe('the saved names list', () => {
     listings[0]!.resolve(Array.from({ length: 400 }, (_, i) => `Name${i}`));
     await shown();
     await expect.poll(() => drawn().length).toBeGreaterThan(5);
-    const list = shadow.querySelector('lit-virtualizer')!;
+    const list = shadow.querySelector('app-long-list')!;
     const rows = () => [...shadow.querySelectorAll<HTMLElement>('.saved-row')];
     const made = new Set(rows());
     let most = made.size;
@@ -192,3 +199,40 @@ describe('the saved names list', () => {
     expect(shownNames[0]).toBeGreaterThan(50);
   });
 });
+
+describe('the saved names list under a storm of deletes', () => {
+  it('reports no ResizeObserver loop at first layout or while rows go, and keeps its place', async () => {
+    const errors: string[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.message);
+    window.addEventListener('error', onError);
+    try {
+      const { listings, shown, relist, shadow } = await openPage();
+      let names = Array.from({ length: 5_000 }, (_, i) => `Name${i}`);
+      listings[0]!.resolve(names);
+      await shown();
+      const list = shadow.querySelector('app-long-list')!;
+      list.position = 200 * savedRow;
+      await frame();
+      await frame();
+      for (let round = 0; round < 40; round++) {
+        // Deletes above, in and below the view, each a new listing, some before the last has come.
+        const at = [10, 201, 203, 4_000][round % 4]!;
+        names = names.filter((_, i) => i !== at);
+        await relist();
+        listings.at(-1)!.resolve(names);
+        if (round % 3 === 0) await frame();
+      }
+      await shown();
+      await frame();
+      await frame();
+      // Within a pixel: Firefox reads scroll offsets back in device pixels.
+      expect(list.position).toBeCloseTo(200 * savedRow, 0);
+      expect(errors.filter((message) => /ResizeObserver/.test(message))).toEqual([]);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+  });
+});
+
+/** A saved row's height: its tile and the divider below it. */
+const savedRow = 72;

@@ -3,23 +3,30 @@ import { customElement, state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { consume } from '@lit/context';
 import { Task, TaskStatus, initialState } from '@lit/task';
-import '@lit-labs/virtualizer';
-import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
 import '@material/web/dialog/dialog.js';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/icon/icon.js';
+import '@material/web/textfield/outlined-text-field.js';
+import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import '@material/web/button/text-button.js';
 import '@material/web/progress/circular-progress.js';
+import '@material/web/progress/linear-progress.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
 import {
   DatabaseException,
   DatabaseHelper,
   HOLDER_NOT_ANSWERING,
+  type SavedWordPairListing,
 } from '../helpers/database_helper.ts';
 import type { SavedWordPair } from '../models/saved_wordpair.ts';
 import { BannerAdController } from '../controllers/banner_ad_controller.ts';
 import { InterstitialAdController } from '../controllers/interstitial_ad_controller.ts';
 import { navigatorContext, type AppNavigator, type SystemBackHandler } from '../components/nav_stack.ts';
-import { rowIcons } from '../components/icons.ts';
+import { icons, rowIcons } from '../components/icons.ts';
+import '../components/long_list.ts';
+import type { LongList, RangeChangedEvent } from '../components/long_list.ts';
+import { ListingRows } from './listing_rows.ts';
 import { RowMenuController, rowMenuKeyShortcuts } from '../controllers/row_menu_controller.ts';
 import type { RowCopiedEvent, RowMenu } from '../components/row_menu.ts';
 import '../components/row_menu.ts';
@@ -31,26 +38,11 @@ import '../components/snack_bar.ts';
 import '../components/banner_slot.ts';
 import './back_button.ts';
 import './saved_names_transfer.ts';
-import type { SavedNamesTransferEvent } from './saved_names_transfer.ts';
+import type { SavedNamesProgressEvent, SavedNamesTransferEvent } from './saved_names_transfer.ts';
 import { screenStyles } from './screen_styles.ts';
 
 /** The height of a saved row of one line: the tile's 56 and the divider's 16 below it. */
 const savedRowHeight = 56 + 16;
-
-/**
- * The virtualizer's list layout, with a first guess of a row's height that is right. Its own guess
- * (100 px) is not: measuring the first rows then changes how many fit, and it adds or removes rows
- * inside its ResizeObserver callback, whose new notifications (added rows, and removed ones that
- * shrink to nothing) the browser reports as a loop with undelivered notifications.
- */
-class SavedRowsLayout extends FlowLayout {
-  constructor(...args: ConstructorParameters<typeof FlowLayout>) {
-    super(...args);
-    this._itemSize = { width: 100, height: savedRowHeight };
-  }
-}
-
-const savedRowsLayout = { type: SavedRowsLayout };
 
 /** The saved names, each with a way to delete it. */
 @customElement('favorites-screen')
@@ -73,10 +65,33 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         align-items: center;
         justify-content: center;
       }
-      lit-virtualizer {
+      app-long-list {
         flex: 1;
         min-height: 0;
         overscroll-behavior: contain;
+        outline: none;
+      }
+      .search {
+        margin-bottom: 8px;
+      }
+      .transfer-progress {
+        display: flex;
+        flex-direction: column;
+        gap: 4px;
+        margin-bottom: 8px;
+        font: 400 14px / 20px var(--md-ref-typeface-plain);
+      }
+      .transfer-progress md-linear-progress {
+        width: 100%;
+      }
+      .search md-outlined-text-field {
+        width: 100%;
+      }
+      .search-action {
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        width: 48px;
       }
       .saved-row {
         position: relative;
@@ -120,7 +135,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   ];
 
   /** The most recent listing started from the store; the list area follows it. */
-  private _savedWordPairList: Promise<SavedWordPair[]> | undefined;
+  private _savedWordPairList: Promise<SavedWordPairListing> | undefined;
   private readonly _banner = new BannerAdController(this, {
     failureLogLine: (message) => `Failed to load a banner ad ${message}`,
   });
@@ -148,6 +163,35 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   });
   /** The record the delete dialog asks about. */
   @state() private _dialogPair: SavedWordPair | undefined;
+  /** Whether the search field is open, and what is typed in it. */
+  @state() private _searchOpen = false;
+  @state() private _query = '';
+  /** Whether anything was typed since the search opened, which moves the list. */
+  private _searchTyped = false;
+  /** A restore or an export that has run for long enough to show how far it has come. */
+  @state() private _transfer: { kind: 'restore' | 'export'; done: number; total: number } | undefined;
+  private _transferLatest: { kind: 'restore' | 'export'; done: number; total: number } | undefined;
+  private _transferTimer: ReturnType<typeof setTimeout> | undefined;
+  private _transferTicks: ReturnType<typeof setInterval> | undefined;
+  /** Where the whole list was when the search opened, to go back to when it closes. */
+  private _listPosition = 0;
+  /**
+   * The names that match `_query` in the latest listing. A newer keystroke aborts an older search,
+   * and its result is dropped if it comes anyway.
+   */
+  private readonly _search = new Task(this, {
+    task: async ([query, listing]) => {
+      if (!query || !listing) return undefined;
+      const found = await DatabaseHelper.instance.searchSavedWordPairs(query);
+      await this._rows.prefetch(found, 0, this._visibleRows());
+      return found;
+    },
+    args: () => [this._searchOpen ? this._query : '', this._listing.value] as const,
+  });
+  /** The records of the rows in view, read a slice at a time from the listing shown. */
+  private readonly _rows = new ListingRows(() => this.requestUpdate());
+  private readonly _list = createRef<LongList>();
+  private readonly _searchField = createRef<MdOutlinedTextField>();
 
   @consume({ context: appLocalizationsContext, subscribe: true })
   private _l10n!: AppLocalizations;
@@ -177,9 +221,23 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     this._updateSavedWordPairList();
   }
 
-  /** Starts a new listing; the list area follows it from the next rebuild on. */
+  /**
+   * Starts a new listing; the list area follows it from the next rebuild on. It completes once the
+   * records of the rows in view have been read, so the rows never show empty in between.
+   */
   private _updateSavedWordPairList(): void {
-    this._savedWordPairList = DatabaseHelper.instance.getSavedWordPairList();
+    const position = this._searchOpen ? this._listPosition : (this._list.value?.position ?? 0);
+    this._savedWordPairList = DatabaseHelper.instance
+      .getSavedWordPairListing()
+      .then(async (listing) => {
+        await this._rows.prefetch(listing, Math.floor(position / savedRowHeight), this._visibleRows());
+        return listing;
+      });
+  }
+
+  /** About how many rows the view shows. */
+  private _visibleRows(): number {
+    return Math.ceil((this._list.value?.clientHeight || window.innerHeight) / savedRowHeight) + 8;
   }
 
   override render() {
@@ -188,13 +246,28 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       <app-top-app-bar>
         <app-back-button slot="leading" @click=${this._onBackArrow}></app-back-button>
         ${l10n.savedNames}
+        ${(this._listing.value?.length ?? 0) > 0 || this._searchOpen
+          ? html`<div class="search-action" slot="actions">
+              <md-icon-button
+                aria-label=${l10n.searchSavedNames}
+                title=${l10n.searchSavedNames}
+                aria-expanded=${this._searchOpen ? 'true' : 'false'}
+                @click=${this._openSearch}
+              >
+                <md-icon>${icons.search}</md-icon>
+              </md-icon-button>
+            </div>`
+          : nothing}
         <saved-names-transfer
           slot="actions"
           .canExport=${(this._listing.value?.length ?? 0) > 0}
           @app-saved-names-transfer=${this._onTransfer}
+          @app-saved-names-progress=${this._onTransferProgress}
         ></saved-names-transfer>
       </app-top-app-bar>
       <main class="body">
+        ${this._buildTransferProgress()}
+        ${this._buildSearchField()}
         ${this._buildListArea()}
         <app-snack-bar ${ref(this._snackBar)}></app-snack-bar>
       </main>
@@ -225,16 +298,19 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         <md-circular-progress indeterminate aria-label=${this._l10n.savedNames}></md-circular-progress>
       </div>`;
     }
+    const shown = this._shownListing(value);
     if (value.length >= 1) {
-      return html`<lit-virtualizer
-        scroller
+      this._rows.follow(shown);
+      return html`<app-long-list
+        ${ref(this._list)}
         role="list"
         aria-label=${this._l10n.savedNames}
-        .layout=${savedRowsLayout}
-        .items=${value}
-        .keyFunction=${this._rowKeys.keyFunction}
-        .renderItem=${(item: SavedWordPair, index: number) => this._buildSavedWordPair(item, index)}
-      ></lit-virtualizer>`;
+        .length=${shown.length}
+        .rowHeight=${savedRowHeight}
+        .keyFunction=${(index: number) => this._rowKeys.keyFunction(null, index)}
+        .renderRow=${(index: number) => this._buildRow(shown, index)}
+        @app-range-changed=${(event: RangeChangedEvent) => this._rows.show(event.first, event.last)}
+      ></app-long-list>`;
     }
     return html`<p class="message">${this._l10n.noSavedNames}</p>`;
   }
@@ -247,12 +323,85 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     return String(error);
   }
 
+  /** The search's matches while it has some to show, and the whole listing otherwise. */
+  private _shownListing(listing: SavedWordPairListing): SavedWordPairListing {
+    if (!this._searchOpen || !this._query) return listing;
+    return this._search.value ?? listing;
+  }
+
+  private _buildSearchField() {
+    if (!this._searchOpen) return nothing;
+    const total = this._listing.value?.length ?? 0;
+    const found = this._query ? this._search.value : undefined;
+    return html`<div class="search" role="search">
+      <md-outlined-text-field
+        ${ref(this._searchField)}
+        type="search"
+        aria-label=${this._l10n.searchSavedNames}
+        placeholder=${this._l10n.searchAmong(total)}
+        supporting-text=${found ? this._l10n.searchMatches(found.length) : ''}
+        .value=${this._query}
+        @input=${(event: Event) => this._onSearchInput((event.target as MdOutlinedTextField).value)}
+        @keydown=${(event: KeyboardEvent) => {
+          if (event.key !== 'Escape') return;
+          event.preventDefault();
+          void this._closeSearch();
+        }}
+      ></md-outlined-text-field>
+    </div>`;
+  }
+
+  private async _openSearch(): Promise<void> {
+    if (this._searchOpen) {
+      this._searchField.value?.focus();
+      return;
+    }
+    this._listPosition = this._list.value?.position ?? 0;
+    this._searchOpen = true;
+    // The store reads the texts for searching now, so that the first keystroke finds them read.
+    DatabaseHelper.instance.searchSavedWordPairs('').catch(() => undefined);
+    await this.updateComplete;
+    // The field draws its input in its own update, after this screen's.
+    await this._searchField.value?.updateComplete;
+    this._searchField.value?.focus();
+  }
+
+  /** New matches start at the top; the whole list's place is kept for when the search closes. */
+  private _onSearchInput(query: string): void {
+    this._query = query;
+    this._searchTyped = true;
+    const list = this._list.value;
+    if (list) list.position = 0;
+  }
+
+  /** Closes the search and shows the whole list again, where it was. */
+  private async _closeSearch(): Promise<void> {
+    const typed = this._searchTyped;
+    this._searchOpen = false;
+    this._searchTyped = false;
+    this._query = '';
+    await this.updateComplete;
+    const list = this._list.value;
+    if (list && typed) list.position = this._listPosition;
+    list?.focus({ preventScroll: true });
+  }
+
+  /** Row `index` of `listing`, or a row of the same size while its record is being read. */
+  private _buildRow(listing: SavedWordPairListing, index: number) {
+    const savedWordPair = this._rows.get(listing, index);
+    if (savedWordPair) return this._buildSavedWordPair(savedWordPair, index, listing.length);
+    return html`<div class="saved-row" role="listitem" aria-posinset=${index + 1} aria-setsize=${listing.length}>
+      <div class="tile"></div>
+      <div class="divider"></div>
+    </div>`;
+  }
+
   /**
    * A tap on the row does nothing. Its one focusable part is the trash button, so that is where
    * a keyboard opens the name's menu, and where the row says how.
    */
-  private _buildSavedWordPair(savedWordPair: SavedWordPair, index: number) {
-    return html`<div class="saved-row" role="listitem" data-index=${index}>
+  private _buildSavedWordPair(savedWordPair: SavedWordPair, index?: number, count?: number) {
+    return html`<div class="saved-row" role="listitem" data-index=${index ?? nothing} aria-posinset=${index === undefined ? nothing : index + 1} aria-setsize=${count ?? nothing}>
       <div class="tile">
         <span class="title">${savedWordPair.wordPair}</span>
         <button
@@ -304,11 +453,15 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     void this._dialog.value?.close();
   }
 
-  /** The system back closes an open dialog before it closes the screen. */
+  /** The system back closes an open dialog, then the search, before it closes the screen. */
   handleSystemBack(): boolean {
     const dialog = this._dialog.value;
-    if (!dialog?.open) return false;
-    void dialog.close();
+    if (dialog?.open) {
+      void dialog.close();
+      return true;
+    }
+    if (!this._searchOpen) return false;
+    void this._closeSearch();
     return true;
   }
 
@@ -318,17 +471,19 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
    * nothing was deleted, Delete tries again, and the error goes to the report of unhandled errors.
    */
   private async _delete(savedWordPair: SavedWordPair, byKeyboard: boolean): Promise<void> {
-    const shown = this._listing.value ?? [];
+    const shown = this._listing.value ? this._shownListing(this._listing.value) : undefined;
     await DatabaseHelper.instance.deleteSavedWordPair(savedWordPair.wordPair);
     // The dialog hands focus back to the trash button, whose row the new listing removes. A
     // keyboard goes on from the row that takes its place; otherwise focus stays on this page
-    // rather than at the top of the document.
-    const position = shown.slice(0, Math.max(0, shown.indexOf(savedWordPair))).filter(
-      (other) => other.wordPair !== savedWordPair.wordPair,
-    ).length;
+    // (on the search field while searching, where the next name is typed) rather than at the
+    // top of the document.
+    const position = Math.max(0, shown?.ids.indexOf(savedWordPair.id ?? -1) ?? 0);
     this._dialog.value?.addEventListener(
       'closed',
-      () => (byKeyboard ? void this._focusRowAfterDelete(position) : this.focus({ preventScroll: true })),
+      () => {
+        if (byKeyboard) void this._focusRowAfterDelete(position);
+        else (this._searchOpen ? this._searchField.value : this)?.focus({ preventScroll: true });
+      },
       { once: true },
     );
     this._closeDialog();
@@ -340,34 +495,42 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   /**
    * Once the new listing is shown, focuses the trash button of the row at `position` (the one
    * after the deleted rows), the last row's when the list ends before it, the back arrow when
-   * the list is empty.
+   * the list is empty (the search field when no match is left).
    */
   private async _focusRowAfterDelete(position: number): Promise<void> {
     this.focus({ preventScroll: true });
     await this.updateComplete;
     await this._listing.taskComplete.catch(() => undefined);
     await this.updateComplete;
-    const rows = this._listing.value;
+    const listing = this._listing.value;
     // Unless the user has moved on meanwhile, or there are no rows to go to.
     const untouched = () => this.matches(':focus') && !this.shadowRoot?.activeElement;
-    if (!rows || this._listing.status === TaskStatus.ERROR || !untouched()) return;
+    if (!listing || this._listing.status === TaskStatus.ERROR || !untouched()) return;
+    const rows = this._shownListing(listing);
     if (rows.length === 0) {
-      this.renderRoot.querySelector('app-back-button')?.shadowRoot?.querySelector('md-icon-button')?.focus();
+      // No match left: back to the search field, where the next name is typed.
+      if (this._searchOpen) this._searchField.value?.focus();
+      else this.renderRoot.querySelector('app-back-button')?.shadowRoot?.querySelector('md-icon-button')?.focus();
       return;
     }
     const index = Math.min(position, rows.length - 1);
-    const list = this.renderRoot.querySelector('lit-virtualizer');
-    list?.element(index)?.scrollIntoView({ block: 'nearest' });
-    // The virtualizer draws the new rows over the next frames, in elements the old rows had.
-    for (let frame = 0; list && frame < 30 && untouched(); frame++) {
-      const row = list.querySelector(`.saved-row[data-index="${index}"]`);
-      if (row?.querySelector('.title')?.textContent === rows[index]!.wordPair) {
-        row.querySelector('button')?.focus();
+    const list = this._list.value;
+    if (list) {
+      const top = index * savedRowHeight;
+      if (top < list.position) list.position = top;
+      else if (top + savedRowHeight > list.position + list.clientHeight) list.position = top + savedRowHeight - list.clientHeight;
+    }
+    // The row is drawn once its record has been read, over the next frames.
+    for (let frame = 0; list && frame < 60 && untouched(); frame++) {
+      const button = list.querySelector<HTMLElement>(`.saved-row[data-index="${index}"] button`);
+      if (button) {
+        button.focus();
         return;
       }
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
   }
+
 
   /** After an export or a restore: says how it went, and relists when the store may have changed. */
   private _onTransfer(event: SavedNamesTransferEvent): void {
@@ -378,12 +541,53 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     this._showSnackBar(event.message);
   }
 
+  /** A restore or an export shows its progress once it has taken more than half a second. */
+  private _onTransferProgress(event: SavedNamesProgressEvent): void {
+    if (event.ended) {
+      clearTimeout(this._transferTimer);
+      clearInterval(this._transferTicks);
+      this._transferTimer = this._transferTicks = undefined;
+      this._transferLatest = undefined;
+      this._transfer = undefined;
+      return;
+    }
+    this._transferLatest = { kind: event.kind, done: event.done, total: event.total };
+    if (this._transferTimer !== undefined || this._transferTicks !== undefined) return;
+    this._transferTimer = setTimeout(() => {
+      this._transferTimer = undefined;
+      this._transfer = this._transferLatest;
+      // The bar eases to each new value over 250 ms: a newer value every few ms would restart
+      // that before it got anywhere, so it is shown a few times a second.
+      this._transferTicks = setInterval(() => (this._transfer = this._transferLatest), 300);
+    }, 500);
+  }
+
+  private _buildTransferProgress() {
+    const progress = this._transfer;
+    if (!progress) return nothing;
+    const { kind, done, total } = progress;
+    const l10n = this._l10n;
+    const text = total === 0 ? '' : kind === 'restore' ? l10n.restoreProgress(done, total) : l10n.exportProgress(done, total);
+    return html`<div class="transfer-progress">
+      <md-linear-progress
+        ?indeterminate=${total === 0}
+        .value=${total === 0 ? 0 : done / total}
+        aria-label=${kind === 'restore' ? l10n.restoreSavedNames : l10n.exportSavedNames}
+      ></md-linear-progress>
+      <span>${text}</span>
+    </div>`;
+  }
+
   private _showSnackBar(content: string): void {
     this._snackBar.value?.show(content);
   }
 
   /** The app bar's back arrow: a ready interstitial is shown as the screen closes. */
   private _onBackArrow(): void {
+    if (this._searchOpen) {
+      void this._closeSearch();
+      return;
+    }
     if (this._isInterstitialAdLoaded) void this._interstitialAd?.show();
     this._navigator.pop();
   }

@@ -24,6 +24,20 @@ export class SavedNamesTransferEvent extends Event {
   }
 }
 
+/** How far a restore or an export has come; `total` is 0 while the file is still being read. */
+export class SavedNamesProgressEvent extends Event {
+  static readonly type = 'app-saved-names-progress';
+  constructor(
+    readonly kind: 'restore' | 'export',
+    readonly done: number,
+    readonly total: number,
+    /** Set on the last event, once the work has ended however it ended. */
+    readonly ended = false,
+  ) {
+    super(SavedNamesProgressEvent.type, { bubbles: true, composed: true });
+  }
+}
+
 /**
  * The saved names screen's app bar action: a menu with Export (the saved names as a text file,
  * through the share sheet or a download), Restore (the names of such a file, added to the store)
@@ -101,11 +115,16 @@ export class SavedNamesTransfer extends LitElement {
   }
 
   private async _export(): Promise<void> {
+    const progress = (done: number, total: number, ended = false) =>
+      this.dispatchEvent(new SavedNamesProgressEvent('export', done, total, ended));
     try {
-      await exportSavedNames();
+      progress(0, 0);
+      await exportSavedNames(({ done, total }) => progress(done, total));
     } catch (error) {
       this._tell(this._l10n.exportFailedSnackBar, false);
       reportError(error);
+    } finally {
+      progress(0, 0, true);
     }
   }
 
@@ -115,8 +134,13 @@ export class SavedNamesTransfer extends LitElement {
     // Cleared, so that choosing the same file again is a change again.
     if (input) input.value = '';
     if (!file) return;
+    const progress = (done: number, total: number, ended = false) =>
+      this.dispatchEvent(new SavedNamesProgressEvent('restore', done, total, ended));
     try {
-      const outcome = await restoreSavedNames(file);
+      progress(0, 0);
+      const outcome = await restoreSavedNames(file, ({ done, total }) => progress(done, total)).finally(() =>
+        progress(0, 0, true),
+      );
       if (outcome.kind === 'rejected') this._tell(this._problemText(outcome.problem), false);
       else if (outcome.added === 0 && outcome.alreadySaved > 0) {
         this._tell(this._l10n.restoredAllSavedSnackBar(outcome.alreadySaved), true);

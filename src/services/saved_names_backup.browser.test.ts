@@ -32,9 +32,54 @@ describe('restoreSavedNames on the real store', () => {
     expect(await saved()).toEqual(['CalmLeaf']);
   });
 
-  it('refuses a file over 1 MiB before reading it, and stores nothing', async () => {
-    const big = new File([new Uint8Array(1024 * 1024 + 1).fill(0x41)], 'big.txt');
+  it('refuses a file over 32 MiB before reading it, and stores nothing', async () => {
+    const big = new File([new Uint8Array(32 * 1024 * 1024 + 1).fill(0x41)], 'big.txt');
     expect(await restoreSavedNames(big)).toEqual({ kind: 'rejected', problem: { kind: 'tooLarge' } });
     expect(await saved()).toEqual([]);
+  });
+
+  it('takes back what Export writes, 100,000 names of 17 bytes (1.7 MB) included', async () => {
+    const names = Array.from({ length: 100_000 }, (_, i) => `Name${String(i).padStart(6, '0')}Pair`);
+    const text = names.map((name) => name + '\n').join('');
+    const progress: number[] = [];
+    expect(await restoreSavedNames(file(text), ({ done, total }) => progress.push(done / total))).toEqual({
+      kind: 'restored',
+      added: 100_000,
+      skipped: 0,
+      alreadySaved: 0,
+    });
+    expect(progress.at(-1)).toBe(1);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(await saved()).toEqual(names);
+  });
+
+  it('two restores at once store each name once, and count so', async () => {
+    await store.insertSavedWordPair(new SavedWordPair({ wordPair: 'CalmLeaf' }));
+    const names = Array.from({ length: 30_000 }, (_, i) => `N${i}`);
+    const text = ['CalmLeaf', ...names].join('\n');
+    // A write from elsewhere in the page while the first one's transaction is open waits for it.
+    let tapped: Promise<number> | undefined;
+    const outcomes = await Promise.all([
+      restoreSavedNames(file(text), ({ done }) => {
+        if (done > 0) tapped ??= store.insertSavedWordPair(new SavedWordPair({ wordPair: 'Tapped' }));
+      }),
+      restoreSavedNames(file(text)),
+    ]);
+    await tapped;
+    expect(outcomes[0]).toEqual({ kind: 'restored', added: 30_000, skipped: 1, alreadySaved: 1 });
+    expect(outcomes[1]).toEqual({ kind: 'restored', added: 0, skipped: 30_001, alreadySaved: 30_001 });
+    expect(await saved()).toEqual(['CalmLeaf', ...names, 'Tapped']);
+  });
+
+  it('a restore that fails halfway leaves the store as it was, and the next operation works', async () => {
+    const db = await store.db;
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON saved_wordpairs_table WHEN NEW.wordPair = 'N25000' " +
+        "BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const text = Array.from({ length: 30_000 }, (_, i) => `N${i}`).join('\n');
+    await expect(restoreSavedNames(file(text))).rejects.toThrow(/refused/);
+    await store.insertSavedWordPair(new SavedWordPair({ wordPair: 'After' }));
+    expect(await saved()).toEqual(['After']);
   });
 });

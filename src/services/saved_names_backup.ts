@@ -1,13 +1,12 @@
 // Export of the saved names as a text file, one name a line, and their restore from such a file.
 import { DatabaseHelper } from '../helpers/database_helper.ts';
-import { SavedWordPair } from '../models/saved_wordpair.ts';
 import { shareService, type ShareOutcome } from '../platform/share/index.ts';
 import {
   maxFileBytes,
-  namesToAdd,
-  parseSavedNames,
+  parseSavedNamesInSteps,
   savedNamesFileName,
-  savedNamesText,
+  savedNamesLines,
+  type ParsedSavedNames,
   type RestoreProblem,
 } from './saved_names_file.ts';
 
@@ -23,29 +22,90 @@ export type RestoreOutcome =
     }
   | { readonly kind: 'rejected'; readonly problem: RestoreProblem };
 
-/** Hands the saved names, in saving order, to the share sheet, or downloads them where it has none. */
-export async function exportSavedNames(): Promise<ShareOutcome> {
-  const list = await DatabaseHelper.instance.getSavedWordPairList();
-  return shareService.shareFile({ name: savedNamesFileName, text: savedNamesText(list) });
+/** Names read from the store and written into the file at a time. */
+const EXPORT_SLICE = 20_000;
+
+/**
+ * Hands the saved names, in saving order, to the share sheet, or downloads them where it has none.
+ * The file is written a slice of names at a time, as pieces of text that the file keeps as they
+ * are; `onProgress` hears how many names are written.
+ */
+export async function exportSavedNames(onProgress?: (progress: RestoreProgress) => void): Promise<ShareOutcome> {
+  const listing = await DatabaseHelper.instance.getSavedWordPairListing();
+  const total = listing.length;
+  const parts: string[] = [];
+  onProgress?.({ done: 0, total });
+  for (let at = 0; at < total; at += EXPORT_SLICE) {
+    const rows = await listing.rows(at, at + EXPORT_SLICE);
+    // A name deleted meanwhile is no longer saved, so it is not written.
+    parts.push(savedNamesLines(rows.flatMap((row) => (row ? [row.wordPair] : []))));
+    onProgress?.({ done: Math.min(total, at + EXPORT_SLICE), total });
+  }
+  return shareService.shareFile({ name: savedNamesFileName, text: parts });
+}
+
+/** How far a restore has come: `done` of the file's `total` names have been looked at. */
+export interface RestoreProgress {
+  readonly done: number;
+  readonly total: number;
 }
 
 /**
  * Stores the names of `file` that are not saved yet, all in one transaction: all of them or,
- * when the store fails, none (the error is passed on). A bad file stores nothing.
+ * when the store fails, none (the error is passed on). A bad file stores nothing. The file is read
+ * in slices with a pause between them, and the store does its work in the engine, so the page
+ * paints throughout; `onProgress` hears of each step of the store's.
  */
-export async function restoreSavedNames(file: Blob): Promise<RestoreOutcome> {
+export async function restoreSavedNames(
+  file: Blob,
+  onProgress?: (progress: RestoreProgress) => void,
+): Promise<RestoreOutcome> {
   // Rejected before anything is read, so a huge file costs nothing.
   if (file.size > maxFileBytes) return { kind: 'rejected', problem: { kind: 'tooLarge' } };
-  const parsed = parseSavedNames(new Uint8Array(await file.arrayBuffer()));
+  const steps = parseSavedNamesInSteps(new Uint8Array(await file.arrayBuffer()));
+  let parsed: ParsedSavedNames;
+  for (;;) {
+    const next = steps.next();
+    if (next.done) {
+      parsed = next.value;
+      break;
+    }
+    await pause();
+  }
   if (!parsed.ok) return { kind: 'rejected', problem: parsed.problem };
-  const store = DatabaseHelper.instance;
-  const saved = await store.getSavedWordPairsAmong(parsed.names);
-  const added = namesToAdd(parsed.names, saved);
-  await store.insertSavedWordPairList(added.map((wordPair) => new SavedWordPair({ wordPair })));
-  return {
-    kind: 'restored',
-    added: added.length,
-    skipped: parsed.names.length - added.length,
-    alreadySaved: saved.size,
-  };
+  const names = await distinct(parsed.names);
+  const total = parsed.names.length;
+  const skippedInFile = total - names.length;
+  onProgress?.({ done: 0, total });
+  const added = await DatabaseHelper.instance.restoreSavedWordPairs(names, (done) =>
+    onProgress?.({ done: Math.min(total, done + Math.round((skippedInFile * done) / names.length)), total }),
+  );
+  return { kind: 'restored', added, skipped: total - added, alreadySaved: names.length - added };
 }
+
+/** `namesToAdd` against nothing saved, in slices with a pause between them. */
+async function distinct(names: readonly string[]): Promise<string[]> {
+  const seen = new Set<string>();
+  const once: string[] = [];
+  for (let at = 0; at < names.length; at += DISTINCT_SLICE) {
+    if (at > 0) await pause();
+    for (const name of names.slice(at, at + DISTINCT_SLICE)) {
+      if (seen.has(name)) continue;
+      seen.add(name);
+      once.push(name);
+    }
+  }
+  return once;
+}
+
+const DISTINCT_SLICE = 10_000;
+
+/**
+ * Lets the page handle input and paint before the next slice. A timer would do, but browsers hold
+ * back timers set from timers by 4 ms, which over a thousand slices is seconds.
+ */
+const pause = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+};

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
 import {
   maxFileBytes,
-  namesToAdd,
   parseSavedNames,
   savedNamesText,
   type ParsedSavedNames,
@@ -31,7 +30,7 @@ describe('parseSavedNames', () => {
     ['Windows and old Mac line breaks', utf8('A\r\nB\rC'), ['A', 'B', 'C']],
     ['a byte-order mark', bytes(0xef, 0xbb, 0xbf, ...utf8('BrightRiver\n')), ['BrightRiver']],
     ['copies, kept for the caller to skip', utf8('A\nB\nA\n'), ['A', 'B', 'A']],
-    ['10,000 lines', utf8('A\n'.repeat(10_000)), Array<string>(10_000).fill('A')],
+    ['1,000,000 lines', utf8('A\n'.repeat(1_000_000)), Array<string>(1_000_000).fill('A')],
     ['a name of 100 characters, padded', utf8(`  ${'x'.repeat(100)}  \n`), ['x'.repeat(100)]],
     ['100 characters outside the BMP', utf8('😀'.repeat(100)), ['😀'.repeat(100)]],
   ];
@@ -39,7 +38,24 @@ describe('parseSavedNames', () => {
     expect(parseSavedNames(file)).toEqual({ ok: true, names });
   });
 
-  it('takes a file of exactly 1 MiB', () => {
+  // The file is read in slices of 64 KiB. `pad` fills the first slice but its last byte, with
+  // short lines, so that the text after it starts on that byte.
+  const pad = 'x\n'.repeat((64 * 1024 - 2) / 2) + 'w';
+  const padNames = Array<string>((64 * 1024 - 2) / 2).fill('x');
+  it.each([
+    ['"\\r\\n" cut in two, one break', '\r\nz\n', ['w', 'z']],
+    ['"\\r" then "\\r", two breaks', '\r\rz', ['w', 'z']],
+    ['"é" cut in two', 'é\nz', ['wé', 'z']],
+  ])('takes %s, across the end of a slice', (_what, text, names) => {
+    expect(parseSavedNames(utf8(pad + text))).toEqual({ ok: true, names: [...padNames, ...names] });
+  });
+
+  it('numbers lines across slices', () => {
+    const parsed = parseSavedNames(utf8(pad + '\r\n\n' + 'y'.repeat(101)));
+    expect(parsed).toEqual({ ok: false, problem: { kind: 'lineTooLong', line: padNames.length + 3 } });
+  });
+
+  it('takes a file of exactly 32 MiB', () => {
     const file = new Uint8Array(maxFileBytes).fill(0x20);
     file.set(utf8('A\n'));
     expect(parseSavedNames(file)).toEqual({ ok: true, names: ['A'] });
@@ -49,9 +65,9 @@ describe('parseSavedNames', () => {
     ['bytes that are not UTF-8', bytes(0x42, 0xff, 0x0a), { ok: false, problem: { kind: 'notText' } }],
     ['UTF-16 text', bytes(0xff, 0xfe, 0x41, 0x00), { ok: false, problem: { kind: 'notText' } }],
     ['a NUL byte', utf8('Bright\0River\n'), { ok: false, problem: { kind: 'notText' } }],
-    ['one byte over 1 MiB', new Uint8Array(maxFileBytes + 1).fill(0x41), { ok: false, problem: { kind: 'tooLarge' } }],
-    ['10,001 lines', utf8('A\n'.repeat(10_001)), { ok: false, problem: { kind: 'tooManyLines' } }],
-    ['10,001 lines, the last without a break', utf8('\n'.repeat(10_000) + 'A'), { ok: false, problem: { kind: 'tooManyLines' } }],
+    ['one byte over 32 MiB', new Uint8Array(maxFileBytes + 1).fill(0x41), { ok: false, problem: { kind: 'tooLarge' } }],
+    ['1,000,001 lines', utf8('A\n'.repeat(1_000_001)), { ok: false, problem: { kind: 'tooManyLines' } }],
+    ['1,000,001 lines, the last without a break', utf8('\n'.repeat(1_000_000) + 'A'), { ok: false, problem: { kind: 'tooManyLines' } }],
     [
       'a name of 101 characters on line 3',
       utf8(`A\n\n${'x'.repeat(101)}\n${'y'.repeat(200)}\n`),
@@ -60,17 +76,5 @@ describe('parseSavedNames', () => {
   ];
   it.each(rejected)('rejects %s', (_what, file, expected) => {
     expect(parseSavedNames(file)).toEqual(expected);
-  });
-});
-
-describe('namesToAdd', () => {
-  it.each([
-    ['all new', ['A', 'B'], [], ['A', 'B']],
-    ['saved ones skipped', ['A', 'B', 'C'], ['B'], ['A', 'C']],
-    ['a later copy in the file skipped', ['A', 'B', 'A', 'B', 'C'], [], ['A', 'B', 'C']],
-    ['letter case tells names apart', ['brightriver', 'BrightRiver'], ['BrightRiver'], ['brightriver']],
-    ['everything saved already', ['A', 'B'], ['B', 'A'], []],
-  ])('%s', (_what, names, saved, expected) => {
-    expect(namesToAdd(names, new Set(saved))).toEqual(expected);
   });
 });

@@ -4,7 +4,8 @@
 export interface TextFile {
   /** The file's name, such as `verbloom-saved-names.txt`. */
   readonly name: string;
-  readonly text: string;
+  /** The text, or its pieces in order, so that a long file never has to be one string. */
+  readonly text: string | readonly string[];
 }
 
 /**

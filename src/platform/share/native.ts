@@ -35,7 +35,8 @@ export class NativeShare implements ShareService {
     try {
       ({ uri } = await this._files.writeFile({
         path: file.name,
-        data: file.text,
+        // The plugin takes the file's text as one string across its bridge.
+        data: typeof file.text === 'string' ? file.text : file.text.join(''),
         directory: Directory.Cache,
         encoding: Encoding.UTF8,
       }));

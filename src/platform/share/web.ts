@@ -26,7 +26,8 @@ export class WebShare implements ShareService {
   }
 
   async shareFile(file: TextFile): Promise<ShareOutcome> {
-    const shared = new File([file.text], file.name, { type: 'text/plain' });
+    const parts = typeof file.text === 'string' ? [file.text] : [...file.text];
+    const shared = new File(parts, file.name, { type: 'text/plain' });
     if (hasShare() && navigator.canShare?.({ files: [shared] })) return share({ files: [shared] });
     download(shared);
     return 'downloaded';

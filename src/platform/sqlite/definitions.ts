@@ -44,6 +44,11 @@ export interface Database {
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
   /** Runs a query and returns its values column by column, for results of many rows. */
   rawQueryColumns(sql: string, args?: readonly SqlValue[]): Promise<ResultColumns>;
+  /**
+   * The keys of the rows of `table` whose `textColumn` contains `text`, compared after Unicode
+   * case folding, in key order. The rows must only ever be inserted with growing keys and deleted.
+   */
+  searchText(table: string, idColumn: string, textColumn: string, text: string): Promise<Float64Array>;
   /** Runs an INSERT and returns the new row id; 0 when no row was inserted. */
   rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number>;
   /** Runs an UPDATE or DELETE and returns the number of changed rows. */

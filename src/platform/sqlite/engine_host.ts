@@ -9,6 +9,7 @@ import type { SqlValue, StatementResult } from './definitions.ts';
 import { poolOptions } from './pool_options.ts';
 import { queryColumns } from './query_columns.ts';
 import type { AnyOp, BatchStatement, EngineError, EngineOp } from './protocol.ts';
+import { TextIndex } from './text_search.ts';
 
 /** An error whose text and details travel back to the page as they are. */
 export class EngineFailure extends Error {
@@ -21,6 +22,8 @@ interface Connection {
   readonly db: SqliteDb;
   /** Open counts per client; the connection closes when no client holds it. */
   readonly refs: Map<string, number>;
+  /** The texts searched on this connection, by table and columns; they live as long as it does. */
+  readonly indexes: Map<string, TextIndex>;
 }
 
 interface Job {
@@ -180,6 +183,25 @@ export class EngineHost {
           this._noteTransaction(sqlite3, db, client, request.path);
         }
       }
+      case 'search': {
+        const { sqlite3, db } = await this._use(client, request.path);
+        const connection = this._connections.get(request.path)!;
+        const key = `${request.table}\0${request.idColumn}\0${request.textColumn}`;
+        let index = connection.indexes.get(key);
+        if (!index) {
+          index = new TextIndex(request.table, request.idColumn, request.textColumn);
+          connection.indexes.set(key, index);
+        }
+        const query = (sql: string, bind: SqlValue[]) => {
+          try {
+            return queryColumns(sqlite3, db, sql, bind);
+          } catch (error) {
+            throw new EngineFailure({ ...sqliteError(sqlite3, error), sql, bind });
+          }
+        };
+        const ids = await index.search(query, request.text);
+        return { names: [request.idColumn], length: ids.length, values: [ids] };
+      }
       case 'close': {
         const connection = this._connections.get(request.path);
         if (!connection) return null;
@@ -284,7 +306,14 @@ export class EngineHost {
         message: `The database ${path} could not be opened: ${sqliteMessage(error)}`,
       });
     }
-    const connection: Connection = { db, refs: new Map() };
+    // Room for the pages of a million saved names, so that a listing or a search after the first
+    // reads memory rather than the file.
+    try {
+      db.exec('PRAGMA cache_size = -32768');
+    } catch {
+      // A file that is not a database fails here too; its first statement says so, as its own.
+    }
+    const connection: Connection = { db, refs: new Map(), indexes: new Map() };
     this._connections.set(path, connection);
     return connection;
   }

@@ -16,6 +16,7 @@ import {
 } from './definitions.ts';
 import type { SqlitePort } from './native/sqlite_port.ts';
 import { bringToVersion, checkVersion } from './open_sequence.ts';
+import { TextIndex } from './text_search.ts';
 
 export type { SqlitePort };
 
@@ -117,6 +118,8 @@ export class NativeSqliteEngine implements DatabaseEngine {
 /** A handle on one file of the plugin. */
 export class NativeDatabase implements Database {
   private _open = true;
+  /** The texts searched through this handle, by table and columns. */
+  private readonly _indexes = new Map<string, TextIndex>();
 
   constructor(
     private readonly _engine: NativeSqliteEngine,
@@ -150,14 +153,24 @@ export class NativeDatabase implements Database {
   }
 
   async rawQueryColumns(sql: string, args: readonly SqlValue[] = []): Promise<ResultColumns> {
-    const { names, rows } = await this._engine.serial(() => this._query(sql, args));
-    const values = names.map((name) => {
-      const column = rows.map((row) => row[name] ?? null);
-      return column.every((value) => typeof value === 'number' && Number.isSafeInteger(value))
-        ? Float64Array.from(column as number[])
-        : column;
-    });
-    return { names, length: rows.length, values };
+    return columnsOf(await this._engine.serial(() => this._query(sql, args)));
+  }
+
+  /**
+   * As in the browser's worker: the texts are kept folded in this page and brought up to date from
+   * the table before each search, in one turn of the plugin so that no other statement comes between.
+   */
+  searchText(table: string, idColumn: string, textColumn: string, text: string): Promise<Float64Array> {
+    const key = `${table}\0${idColumn}\0${textColumn}`;
+    let index = this._indexes.get(key);
+    if (!index) {
+      index = new TextIndex(table, idColumn, textColumn);
+      this._indexes.set(key, index);
+    }
+    const found = index;
+    return this._engine.serial(() =>
+      found.search(async (sql, bind) => columnsOf(await this._query(sql, bind)), text),
+    );
   }
 
   async rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
@@ -309,4 +322,15 @@ export function createNativeSqlitePlatform(plugin: SqlitePort = CapacitorSQLite)
     // The plugin's folder belongs to the app: the system never evicts it to free space.
     persistDocumentsDirectory: async () => true,
   };
+}
+
+/** A query's rows column by column: a Float64Array where every value is an integer. */
+function columnsOf({ names, rows }: { names: string[]; rows: Row[] }): ResultColumns {
+  const values = names.map((name) => {
+    const column = rows.map((row) => row[name] ?? null);
+    return column.every((value) => typeof value === 'number' && Number.isSafeInteger(value))
+      ? Float64Array.from(column as number[])
+      : column;
+  });
+  return { names, length: rows.length, values };
 }

@@ -8,6 +8,15 @@ export type EngineOp =
   | { readonly op: 'query'; readonly path: string; readonly sql: string; readonly bind: SqlValue[] }
   /** Runs the statements in one transaction: all of them, or none. */
   | { readonly op: 'batch'; readonly path: string; readonly statements: BatchStatement[] }
+  /** The keys of the rows whose text contains `text`, whatever its letter case, in key order. */
+  | {
+      readonly op: 'search';
+      readonly path: string;
+      readonly table: string;
+      readonly idColumn: string;
+      readonly textColumn: string;
+      readonly text: string;
+    }
   | { readonly op: 'close'; readonly path: string }
   /** Fetches and compiles the engine without touching storage. Never forwarded. */
   | { readonly op: 'warmUp' }
@@ -27,6 +36,7 @@ export interface EngineResults {
   exec: StatementResult;
   batch: StatementResult[];
   query: ResultColumns;
+  search: ResultColumns;
   close: null;
   warmUp: null;
   release: null;

@@ -227,6 +227,16 @@ export class WorkerDatabase implements Database {
     }
   }
 
+  async searchText(table: string, idColumn: string, textColumn: string, text: string): Promise<Float64Array> {
+    if (!this._open) throw new DatabaseException('The database is closed.');
+    try {
+      const { values } = await this._engine.request({ op: 'search', path: this.path, table, idColumn, textColumn, text });
+      return values[0] as Float64Array;
+    } catch (error) {
+      throw toDatabaseException(error);
+    }
+  }
+
   async rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
     const { changes, lastInsertRowid } = await this.run(sql, args);
     return changes > 0 ? lastInsertRowid : 0;

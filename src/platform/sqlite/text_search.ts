@@ -1,0 +1,164 @@
+// Finds the rows of a table whose text contains a given text, whatever its letter case, fast enough
+// to run on every keystroke at a million rows. SQLite's own LIKE folds ASCII letters only and reads
+// the whole table each time, so the texts are kept folded in memory, one string for all of them,
+// and brought up to date from the table before each search.
+import type { ResultColumns, SqlValue } from './definitions.ts';
+
+/** Runs a query and returns its values column by column. */
+export type ColumnQuery = (sql: string, bind: SqlValue[]) => ResultColumns | Promise<ResultColumns>;
+
+/**
+ * Unicode full case folding, as far as the engine's case mappings reach: upper then lower case
+ * maps "ß" to "ss", "ﬁ" to "fi", "ſ" to "s" and every cased letter to one form; the final sigma
+ * that lower-casing brings back is folded to "σ" as the folding table does.
+ */
+export function foldCase(text: string): string {
+  return text.toUpperCase().toLowerCase().replaceAll('ς', 'σ');
+}
+
+const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Rows between texts in the folded string; a searched text with a line break matches nothing. */
+const SEPARATOR = '\n';
+
+/**
+ * The folded texts of one table's rows in key order. The table's rows must only be inserted, with
+ * keys above every earlier one, and deleted, never changed: a later insert is read as an addition,
+ * a missing key as a deletion.
+ */
+export class TextIndex {
+  private _ids = new Float64Array(0);
+  /** Where row r's text starts in `_folded`; `_starts[n]` is past the end. */
+  private _starts = new Int32Array(1);
+  private _folded = '';
+  /** 1 for a row deleted since it was read. */
+  private _dead = new Uint8Array(0);
+  private _live = 0;
+  /** `total_changes()` when last brought up to date; changes of the connection move it. */
+  private _changes = -1;
+  private readonly _select: string;
+  private readonly _count: string;
+  private readonly _keys: string;
+
+  constructor(table: string, idColumn: string, textColumn: string) {
+    for (const name of [table, idColumn, textColumn]) {
+      if (!identifier.test(name)) throw new Error(`Not a plain SQL name: ${name}`);
+    }
+    this._select = `SELECT ${idColumn}, ${textColumn} FROM ${table} WHERE ${idColumn} > ? ORDER BY ${idColumn}`;
+    this._count = `SELECT count(*) FROM ${table} WHERE ${idColumn} <= ?`;
+    this._keys = `SELECT ${idColumn} FROM ${table} WHERE ${idColumn} <= ? ORDER BY ${idColumn}`;
+  }
+
+  /** The keys of the rows whose text contains `text`, case folded, in key order. */
+  async search(query: ColumnQuery, text: string): Promise<Float64Array> {
+    await this._update(query);
+    const needle = foldCase(text);
+    if (needle === '' || needle.includes(SEPARATOR)) return new Float64Array(0);
+    const { _folded: folded, _starts: starts, _ids: ids, _dead: dead } = this;
+    const rows = ids.length;
+    let found = new Float64Array(64);
+    let count = 0;
+    let row = 0;
+    for (let from = 0; ; ) {
+      const at = folded.indexOf(needle, from);
+      if (at < 0) break;
+      // The row holding `at`: the last whose start is at or before it.
+      if (starts[row + 1]! <= at) {
+        let low = row + 1;
+        let high = rows - 1;
+        while (low < high) {
+          const middle = (low + high + 1) >>> 1;
+          if (starts[middle]! <= at) low = middle;
+          else high = middle - 1;
+        }
+        row = low;
+      }
+      if (dead[row] === 0) {
+        if (count === found.length) {
+          const grown = new Float64Array(found.length * 2);
+          grown.set(found);
+          found = grown;
+        }
+        found[count++] = ids[row]!;
+      }
+      from = starts[row + 1]!;
+      row++;
+      if (row >= rows) break;
+    }
+    return found.slice(0, count);
+  }
+
+  /** Reads what was inserted and notes what was deleted since the last search. */
+  private async _update(query: ColumnQuery): Promise<void> {
+    const changes = Number((await query('SELECT total_changes()', [])).values[0]![0]);
+    if (changes === this._changes) return;
+    const ids = this._ids;
+    const last = ids.length > 0 ? ids[ids.length - 1]! : -Number.MAX_VALUE;
+    if (ids.length > 0) {
+      const present = Number((await query(this._count, [last])).values[0]![0]);
+      if (present !== this._live) this._markDeleted((await query(this._keys, [last])).values[0]!);
+    }
+    this._append(await query(this._select, [last]));
+    this._changes = changes;
+  }
+
+  private _markDeleted(present: ArrayLike<SqlValue>): void {
+    const ids = this._ids;
+    let at = 0;
+    let live = 0;
+    for (let row = 0; row < ids.length; row++) {
+      while (at < present.length && Number(present[at]) < ids[row]!) at++;
+      if (at < present.length && Number(present[at]) === ids[row]) {
+        live += this._dead[row] === 0 ? 1 : 0;
+      } else {
+        this._dead[row] = 1;
+      }
+    }
+    this._live = live;
+  }
+
+  private _append({ length, values }: ResultColumns): void {
+    if (length === 0) return;
+    const newIds = values[0]!;
+    const texts = values[1]!;
+    const plain: string[] = new Array<string>(length);
+    for (let row = 0; row < length; row++) {
+      const value = texts[row];
+      // A row that is not text matches nothing; listing it fails elsewhere.
+      plain[row] = typeof value === 'string' ? value.replaceAll(SEPARATOR, ' ') : '';
+    }
+    const joined = plain.join(SEPARATOR);
+    let folded = foldCase(joined);
+    const base = this._ids.length;
+    const starts = new Int32Array(base + length + 1);
+    starts.set(this._starts.subarray(0, base));
+    const offset = base === 0 ? 0 : this._folded.length + SEPARATOR.length;
+    if (folded.length === joined.length) {
+      // Folding kept every length, so each row starts where it did before folding.
+      let at = offset;
+      for (let row = 0; row < length; row++) {
+        starts[base + row] = at;
+        at += plain[row]!.length + SEPARATOR.length;
+      }
+    } else {
+      const parts = plain.map(foldCase);
+      let at = offset;
+      for (let row = 0; row < length; row++) {
+        starts[base + row] = at;
+        at += parts[row]!.length + SEPARATOR.length;
+      }
+      folded = parts.join(SEPARATOR);
+    }
+    this._folded = base === 0 ? folded : this._folded + SEPARATOR + folded;
+    starts[base + length] = this._folded.length + SEPARATOR.length;
+    this._starts = starts;
+    const ids = new Float64Array(base + length);
+    ids.set(this._ids);
+    for (let row = 0; row < length; row++) ids[base + row] = Number(newIds[row]);
+    this._ids = ids;
+    const dead = new Uint8Array(base + length);
+    dead.set(this._dead);
+    this._dead = dead;
+    this._live += length;
+  }
+}
