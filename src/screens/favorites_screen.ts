@@ -5,6 +5,7 @@ import { consume } from '@lit/context';
 import { Task, TaskStatus, initialState } from '@lit/task';
 import '@lit-labs/virtualizer';
 import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
+import type { LitVirtualizer } from '@lit-labs/virtualizer';
 import '@material/web/dialog/dialog.js';
 import '@material/web/button/text-button.js';
 import '@material/web/progress/circular-progress.js';
@@ -46,7 +47,7 @@ class SavedRowsLayout extends FlowLayout {
   }
 }
 
-const savedRowsLayout = { type: SavedRowsLayout };
+const savedRowsLayout: LitVirtualizer['layout'] = { type: SavedRowsLayout };
 
 /** The saved names, each with a way to delete it. */
 @customElement('favorites-screen')
@@ -222,6 +223,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       </div>`;
     }
     if (value.length >= 1) {
+      // The element's tag is typed for items of unknown type; they are the listing's rows.
       return html`<lit-virtualizer
         scroller
         role="list"
@@ -229,7 +231,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         .layout=${savedRowsLayout}
         .items=${value}
         .keyFunction=${this._rowKeys.keyFunction}
-        .renderItem=${(item: SavedWordPair, index: number) => this._buildSavedWordPair(item, index)}
+        .renderItem=${(item: unknown, index: number) => this._buildSavedWordPair(item as SavedWordPair, index)}
       ></lit-virtualizer>`;
     }
     return html`<p class="message">${this._l10n.noSavedNames}</p>`;
