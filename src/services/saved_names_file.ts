@@ -7,9 +7,9 @@ export const savedNamesFileName = 'verbloom-saved-names.txt';
 
 /** The largest file a restore reads: 1 MiB. */
 export const maxFileBytes = 1024 * 1024;
-export const maxLines = 10_000;
+const maxLines = 10_000;
 /** The longest name a restore takes, in characters (code points), once trimmed. */
-export const maxNameLength = 100;
+const maxNameLength = 100;
 
 /** Why a file cannot be restored; nothing is stored from it. */
 export type RestoreProblem =

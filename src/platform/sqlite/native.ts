@@ -115,7 +115,7 @@ export class NativeSqliteEngine implements DatabaseEngine {
 }
 
 /** A handle on one file of the plugin. */
-export class NativeDatabase implements Database {
+class NativeDatabase implements Database {
   private _open = true;
 
   constructor(
