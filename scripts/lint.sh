@@ -18,5 +18,5 @@ $bin/eslint --config $tools/eslint.config.js --max-warnings 0 . || rc=1
 echo "-- lit-analyzer"
 $bin/lit-analyzer 'src/**/*.ts' --strict --maxWarnings 0 || rc=1
 echo "-- knip"
-$bin/knip --directory . --config $tools/knip.json --no-progress || rc=1
+$bin/knip --directory . --config $tools/knip.jsonc --no-progress || rc=1
 exit $rc
