@@ -10,7 +10,7 @@ function symbol(style: 'outlined' | 'rounded', name: string): string {
 }
 
 /** Ten names of the app's usual lengths. */
-export const TEN_NAMES = [
+const TEN_NAMES = [
   'MoonRiver', 'BoldFox', 'SunnyHill', 'TinyCloud', 'BrightStone',
   'RedBird', 'QuietLake', 'GreenLeaf', 'SoftRain', 'WildRose',
 ];

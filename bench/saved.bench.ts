@@ -67,7 +67,7 @@ interface JumpFigures {
   rows: number;
 }
 
-let plainHeap = 0;
+let plainHeap: number;
 try {
   const profiles = new Map<number, string>();
   for (const count of COUNTS) profiles.set(count, await filledProfile(count));

@@ -84,7 +84,10 @@ test('each page has one main landmark around its body, which looks as a plain bl
   await page.goto('./?ads=nofill');
   await expect(page.locator('#first-screen .fs-row')).toHaveCount(10);
   await main('first screen', 'fs-body');
-  // There a plain block in its place draws the same pixels.
+  // There a plain block in its place draws the same pixels, once the page is at rest (fonts in,
+  // the first frame's transitions done).
+  await page.evaluate(() => document.fonts.ready);
+  await settled(page);
   const withMain = await page.screenshot();
   await page.getByRole('main').evaluate((landmark) => {
     const block = document.createElement('div');

@@ -86,13 +86,13 @@ test('a million names: restored with progress, every row reachable, found as typ
   const field = screen(page).locator('md-outlined-text-field');
   await expect(field).toHaveAttribute('placeholder', 'Search 999,999 names');
   await page.keyboard.type('name09999');
-  await expect(field).toHaveAttribute('supporting-text', '100 matches');
+  await expect(field.locator('.supporting-text')).toHaveText('100 matches');
   await page.keyboard.type('99p');
-  await expect(field).toHaveAttribute('supporting-text', '1 match');
+  await expect(field.locator('.supporting-text')).toHaveText('1 match');
   await expect.poll(() => inView(page)).toEqual([nameOf(999_999)]);
   await screen(page).locator('.saved-row .icon-button').click();
   await screen(page).locator('md-dialog .delete').click();
-  await expect(field).toHaveAttribute('supporting-text', '0 matches');
+  await expect(field.locator('.supporting-text')).toHaveText('0 matches');
   await field.focus();
   await page.keyboard.press('Escape');
   await expect(field).toHaveCount(0);

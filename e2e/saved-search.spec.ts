@@ -25,11 +25,11 @@ test('by keyboard alone: the search opens, filters case-folded in saving order, 
   await expect(field(page)).toHaveAttribute('placeholder', 'Search 5 names');
   await page.keyboard.type('river');
   await expect(savedRows(page)).toHaveText(['BrightRiver', 'CALMRIVER']);
-  await expect(field(page)).toHaveAttribute('supporting-text', '2 matches');
+  await expect(field(page).locator('.supporting-text')).toHaveText('2 matches');
   await page.keyboard.press('Control+A');
   await page.keyboard.type('STRASSE');
   await expect(savedRows(page)).toHaveText(['Straße']);
-  await expect(field(page)).toHaveAttribute('supporting-text', '1 match');
+  await expect(field(page).locator('.supporting-text')).toHaveText('1 match');
   await page.keyboard.press('Control+A');
   await page.keyboard.type('οδος');
   await expect(savedRows(page)).toHaveText(['ΟΔΟΣ']);
@@ -41,7 +41,7 @@ test('by keyboard alone: the search opens, filters case-folded in saving order, 
   await expect(dialog).toHaveAttribute('open', '');
   await dialog.getByRole('button', { name: 'Delete' }).focus();
   await page.keyboard.press('Enter');
-  await expect(field(page)).toHaveAttribute('supporting-text', '0 matches');
+  await expect(field(page).locator('.supporting-text')).toHaveText('0 matches');
   // Focus is back in the field once the dialog has gone.
   await expect(field(page)).toBeFocused();
   await page.keyboard.press('Escape');
@@ -81,6 +81,6 @@ for (const [language, title, menu, item, label, texts] of languages) {
     await favoritesScreen(page).getByRole('button', { name: label, exact: true }).click();
     await expect(field(page)).toHaveAttribute('placeholder', among!);
     await page.keyboard.type('RIVER');
-    await expect(field(page)).toHaveAttribute('supporting-text', matches!);
+    await expect(field(page).locator('.supporting-text')).toHaveText(matches!);
   });
 }

@@ -45,6 +45,17 @@ ensure_node_modules() {
   fi
 }
 
+# The lint tools, from their own lock in tools/lint: they need TypeScript's JavaScript API
+# (typescript@5), which the project's native TypeScript 7 does not have.
+ensure_lint_tools() {
+  ensure_node || return 1
+  local dir=tools/lint
+  if [ ! -f $dir/node_modules/.package-lock.json ] || [ $dir/package-lock.json -nt $dir/node_modules/.package-lock.json ]; then
+    echo "Installing the lint tools (npm ci in $dir)..."
+    npm ci --prefix $dir --no-audit --no-fund || return 1
+  fi
+}
+
 # Whether we may install Debian packages ourselves: as root, with apt-get.
 can_apt_install() {
   [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1

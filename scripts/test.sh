@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every test level (type check; Vitest in Node, in Chromium and in Firefox; Playwright
+# Runs every test level (type check; lint; Vitest in Node, in Chromium and in Firefox; Playwright
 # end-to-end on the built app in Chromium; the smoke of the built app in Chromium, Firefox and
 # WebKitGTK) and ends with one summary line: "N passed, N failed[, N skipped]".
 # The end-to-end build goes to a folder of its own (E2E_OUT_DIR, default dist-e2e), so that
@@ -19,6 +19,10 @@ export E2E_OUT_DIR="${E2E_OUT_DIR:-dist-e2e}"
 echo "== type check"
 npx tsc --noEmit
 tsc_rc=$?
+
+echo "== lint (eslint, lit-analyzer, knip)"
+bash scripts/lint.sh
+lint_rc=$?
 
 echo "== vitest (node, browser in Chromium)"
 npx vitest run --project node --project browser \
@@ -50,6 +54,7 @@ fi
 
 node scripts/summary.mjs \
   --step "type check=$tsc_rc" \
+  --step "lint=$lint_rc" \
   --step "build=$build_rc" \
   --report "vitest=$results/vitest.json=$vitest_rc" \
   --report "vitest=$results/vitest-firefox.json=$firefox_rc" \

@@ -26,7 +26,7 @@ import {
 } from './page.ts';
 
 /** The built app the smoke serves (scripts/test.sh builds it there). */
-export const builtApp = resolve(process.env['E2E_OUT_DIR'] ?? 'dist-e2e');
+const builtApp = resolve(process.env['E2E_OUT_DIR'] ?? 'dist-e2e');
 
 /** What the app says on a name list and a saved names screen when it has no store. */
 const noStore = /origin private file system|documents directory/i;

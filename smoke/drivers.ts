@@ -13,7 +13,7 @@ import { requireBrowser } from '../scripts/browsers.mjs';
 export type Engine = 'chromium' | 'firefox' | 'webkit';
 
 /** A phone-sized window, as the app is made for. */
-export const viewport = { width: 412, height: 915 };
+const viewport = { width: 412, height: 915 };
 
 /** One fresh page with storage of its own. */
 export interface Tab {

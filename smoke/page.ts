@@ -156,11 +156,6 @@ export async function tap(
   await tab.click(point!.x, point!.y, button);
 }
 
-/** The text of the visible status messages (snack bars) in `scope`. */
-export function statuses(tab: Tab, scope: string): Promise<string[]> {
-  return run(tab, `(scope) => find('status', null, scope).map(textOf).filter(Boolean)`, scope);
-}
-
 export function waitForStatus(tab: Tab, scope: string, text: string | RegExp): Promise<string[]> {
   return until<string[]>(tab, `(scope) => find('status', null, scope).map(textOf).filter(Boolean)`, [scope], (shown) =>
     expect(shown.some((s) => (typeof text === 'string' ? s === text : text.test(s))), `status ${text} among ${JSON.stringify(shown)}`).toBe(true),

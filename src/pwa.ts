@@ -10,7 +10,7 @@ interface CapacitorGlobal {
 }
 
 /** Registers once the page has loaded and gone idle, so that start-up has the network to itself. */
-export function registerServiceWorker(): void {
+function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   // The phone shell defines this global before any script runs; @capacitor/core stays off the web path.
   const capacitor = (window as { Capacitor?: CapacitorGlobal }).Capacitor;

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { StandInEntry } from '../../src/platform/stand_in/index.ts';
 
 /** The stand-ins' query switches; each one left out takes the stand-in's default. */
 export interface StandInSwitches {
@@ -33,14 +34,6 @@ export async function keepStandInLog(page: Page): Promise<void> {
   await page.addInitScript(() => {
     Object.defineProperty(window, '__verbloomStandIn', { value: { entries: [] }, enumerable: false });
   });
-}
-
-/** One call the app made into a stand-in (ads, consent or tracking), as the page logs it. */
-export interface StandInEntry {
-  service: string;
-  call: string;
-  detail?: string;
-  at: number;
 }
 
 /** Every call the app made into the stand-ins so far, oldest first, or those of one service. */

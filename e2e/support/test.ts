@@ -8,7 +8,7 @@ export * from '@playwright/test';
 const policyReport = /Content Security Policy|Trusted ?Type|TrustedScript|TrustedHTML/i;
 
 /** Starts recording policy violations in `context`; the returned list fills as they happen. */
-export async function recordPolicyViolations(context: BrowserContext): Promise<string[]> {
+async function recordPolicyViolations(context: BrowserContext): Promise<string[]> {
   const violations: string[] = [];
   await context.exposeBinding('__reportPolicyViolation', ({ page }, text: string) => {
     violations.push(`${page.url()}: ${text}`);

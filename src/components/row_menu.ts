@@ -4,7 +4,7 @@ import { createRef, ref } from 'lit/directives/ref.js';
 import { consume } from '@lit/context';
 import '@material/web/menu/menu.js';
 import '@material/web/menu/menu-item.js';
-import type { MdMenu } from '@material/web/menu/menu.js';
+import { Corner, type MdMenu } from '@material/web/menu/menu.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
 import { clipboardService } from '../platform/clipboard/index.ts';
 import { shareService } from '../platform/share/index.ts';
@@ -69,12 +69,13 @@ export class RowMenu extends LitElement {
     const l10n = this._l10n;
     // Quick: the menu takes focus as it appears, so keys pressed meanwhile cannot reach the row,
     // and a menu opened during a close animation does not end shut.
+    // The corners are set as properties: Material Web's types name them, not their attributes.
     return html`<md-menu
       ${ref(this._menu)}
       quick
       positioning="popover"
-      anchor-corner="end-start"
-      menu-corner="start-start"
+      .anchorCorner=${Corner.END_START}
+      .menuCorner=${Corner.START_START}
       @close-menu=${clickOnKeyboardChoice}
     >
       <md-menu-item @click=${this._copy}><div slot="headline">${l10n.copy}</div></md-menu-item>

@@ -69,7 +69,7 @@ const INSERT = 'INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, ?
 const SELECT = 'SELECT * FROM saved_wordpairs_table';
 const CREATE_STORE = 'CREATE TABLE saved_wordpairs_table(id INTEGER PRIMARY KEY AUTOINCREMENT, wordPair TEXT)';
 
-export const hostile = [
+const hostile = [
   ['single quote', "O'Brien"],
   ['double quotes', 'Say "Cheese"'],
   ['comma and semicolon', 'a, b; c'],

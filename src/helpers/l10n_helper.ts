@@ -4,7 +4,7 @@ import type { SavedWordPair } from '../models/saved_wordpair.ts';
 import { texts, textKeys, type HowToUseItem, type LanguageCode, type LanguageTexts, type PluralTexts, type TextKey } from './l10n_texts.ts';
 import { canonicalLanguageCode, isSupportedLanguage, supportedLanguages, type AppLocale } from './locale_resolution.ts';
 
-export type { HowToUseItem, HowToUseItemKind, LanguageCode, TextKey } from './l10n_texts.ts';
+export type { HowToUseItem, LanguageCode, TextKey } from './l10n_texts.ts';
 export { canonicalLanguageCode, resolveLocale, supportedLanguages, supportedLocales, type AppLocale } from './locale_resolution.ts';
 
 /** Raised when a catalogue is asked for texts of a language it has no table for. */

@@ -19,7 +19,7 @@ export const textKeys = Object.freeze([
 export type TextKey = (typeof textKeys)[number];
 
 /** The kind of one item of the how-to-use content. */
-export type HowToUseItemKind = 'header' | 'paragraph' | 'spacer';
+type HowToUseItemKind = 'header' | 'paragraph' | 'spacer';
 
 /** One item of the how-to-use content. */
 export interface HowToUseItem {

@@ -1,3 +1,4 @@
+/** @public The errors the functions below throw, for callers that tell them apart. */
 export { ArgumentError, StateError, SyllableScanError } from './src/errors.ts';
 export { syllables } from './src/syllables.ts';
 export { take } from './src/take.ts';

@@ -339,7 +339,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         type="search"
         aria-label=${this._l10n.searchSavedNames}
         placeholder=${this._l10n.searchAmong(total)}
-        supporting-text=${found ? this._l10n.searchMatches(found.length) : ''}
+        .supportingText=${found ? this._l10n.searchMatches(found.length) : ''}
         .value=${this._query}
         @input=${(event: Event) => this._onSearchInput((event.target as MdOutlinedTextField).value)}
         @keydown=${(event: KeyboardEvent) => {

@@ -6,7 +6,7 @@ import '@material/web/iconbutton/icon-button.js';
 import '@material/web/icon/icon.js';
 import '@material/web/menu/menu.js';
 import '@material/web/menu/menu-item.js';
-import type { MdMenu } from '@material/web/menu/menu.js';
+import { Corner, type MdMenu } from '@material/web/menu/menu.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
 import { exportSavedNames, restoreSavedNames, type RestoreProblem } from '../services/saved_names_backup.ts';
 import { PrivacyOptionsController } from '../controllers/privacy_options_controller.ts';
@@ -70,6 +70,7 @@ export class SavedNamesTransfer extends LitElement {
 
   override render() {
     const l10n = this._l10n;
+    // The menu's corners are set as properties: Material Web's types name them, not their attributes.
     return html`
       <md-icon-button
         id="anchor"
@@ -86,8 +87,8 @@ export class SavedNamesTransfer extends LitElement {
         quick
         anchor="anchor"
         positioning="popover"
-        anchor-corner="end-end"
-        menu-corner="start-end"
+        .anchorCorner=${Corner.END_END}
+        .menuCorner=${Corner.START_END}
         ${ref(this._menu)}
         @opened=${() => (this._open = true)}
         @closed=${() => (this._open = false)}

@@ -5,9 +5,9 @@ export const savedNamesFileName = 'verbloom-saved-names.txt';
 
 /** The largest file a restore reads: 32 MiB, room for a million names of the longest kind in use. */
 export const maxFileBytes = 32 * 1024 * 1024;
-export const maxLines = 1_000_000;
+const maxLines = 1_000_000;
 /** The longest name a restore takes, in characters (code points), once trimmed. */
-export const maxNameLength = 100;
+const maxNameLength = 100;
 
 /** Why a file cannot be restored; nothing is stored from it. */
 export type RestoreProblem =

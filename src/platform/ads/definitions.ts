@@ -47,7 +47,7 @@ export interface InterstitialAd {
   dispose(): Promise<void>;
 }
 
-export interface InterstitialLoadCallbacks {
+interface InterstitialLoadCallbacks {
   onAdLoaded(ad: InterstitialAd): void;
   onAdFailedToLoad(error: AdError): void;
 }

@@ -3,7 +3,7 @@
 // public test units of the platform, which always serve test ads.
 
 /** Public test ad units, per platform: a unit of one platform does not serve on the other. */
-export const TEST_AD_UNIT_IDS = Object.freeze({
+const TEST_AD_UNIT_IDS = Object.freeze({
   android: { banner: 'ca-app-pub-3940256099942544/6300978111', interstitial: 'ca-app-pub-3940256099942544/1033173712' },
   ios: { banner: 'ca-app-pub-3940256099942544/2934735716', interstitial: 'ca-app-pub-3940256099942544/4411468910' },
 });

@@ -13,8 +13,7 @@ import type {
 import { html, render } from 'lit';
 import { adDelay, createOverlay, querySwitch, record, styleSheet, trapFocus } from '../stand_in/index.ts';
 
-export const AD_MODES = ['fill', 'nofill', 'offline'] as const;
-export type AdMode = (typeof AD_MODES)[number];
+const AD_MODES = ['fill', 'nofill', 'offline'] as const;
 
 const AD_UNIT_ID = /^ca-app-pub-\d+\/\d{10}$/;
 

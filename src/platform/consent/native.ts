@@ -26,7 +26,7 @@ const STATUS: Readonly<Record<string, ConsentStatus>> = {
   UNKNOWN: ConsentStatus.unknown,
 };
 
-export function toConsentStatus(status: unknown): ConsentStatus {
+function toConsentStatus(status: unknown): ConsentStatus {
   return (typeof status === 'string' && STATUS[status]) || ConsentStatus.unknown;
 }
 
@@ -36,11 +36,11 @@ const PRIVACY_OPTIONS: Readonly<Record<string, PrivacyOptionsRequirementStatus>>
   UNKNOWN: PrivacyOptionsRequirementStatus.unknown,
 };
 
-export function toPrivacyOptionsRequirementStatus(status: unknown): PrivacyOptionsRequirementStatus {
+function toPrivacyOptionsRequirementStatus(status: unknown): PrivacyOptionsRequirementStatus {
   return (typeof status === 'string' && PRIVACY_OPTIONS[status]) || PrivacyOptionsRequirementStatus.unknown;
 }
 
-export function toFormError(reason: unknown): FormError {
+function toFormError(reason: unknown): FormError {
   const { code, message } = (reason ?? {}) as { code?: unknown; message?: unknown };
   return {
     errorCode: typeof code === 'number' ? code : 0,
@@ -49,7 +49,7 @@ export function toFormError(reason: unknown): FormError {
 }
 
 /** Raised when a status is asked for before the platform has answered an update. */
-export class ConsentInfoMissingError extends Error {
+class ConsentInfoMissingError extends Error {
   override name = 'ConsentInfoMissingError';
 }
 

@@ -14,21 +14,21 @@ import {
 import { CONSENT_DELAY_MS, createOverlay, querySwitch, record } from '../stand_in/index.ts';
 import { consentFormTexts } from '../stand_in/texts.ts';
 
-export const CONSENT_MODES = [
+const CONSENT_MODES = [
   'not-required',
   'required',
   'update-fails',
   'form-fails',
   'show-fails',
 ] as const;
-export type ConsentMode = (typeof CONSENT_MODES)[number];
+type ConsentMode = (typeof CONSENT_MODES)[number];
 
-export const CONSENT_STORAGE_KEY = 'verbloom.standIn.consent';
+const CONSENT_STORAGE_KEY = 'verbloom.standIn.consent';
 
 const mode = (): ConsentMode => querySwitch('consent', CONSENT_MODES, 'not-required');
 
-export const PRIVACY_MODES = ['not-required', 'required', 'show-fails'] as const;
-export type PrivacyMode = (typeof PRIVACY_MODES)[number];
+const PRIVACY_MODES = ['not-required', 'required', 'show-fails'] as const;
+type PrivacyMode = (typeof PRIVACY_MODES)[number];
 
 const privacyMode = (): PrivacyMode => querySwitch('privacy', PRIVACY_MODES, 'not-required');
 

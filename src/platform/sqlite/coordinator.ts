@@ -31,7 +31,7 @@ export interface CoordinatorTimeouts {
   readonly handoverGrace: number;
 }
 
-export const DEFAULT_TIMEOUTS: CoordinatorTimeouts = Object.freeze({
+const DEFAULT_TIMEOUTS: CoordinatorTimeouts = Object.freeze({
   noHolder: 5_000,
   forward: 15_000,
   received: 120_000,

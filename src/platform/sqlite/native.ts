@@ -116,7 +116,7 @@ export class NativeSqliteEngine implements DatabaseEngine {
 }
 
 /** A handle on one file of the plugin. */
-export class NativeDatabase implements Database {
+class NativeDatabase implements Database {
   private _open = true;
   /** The texts searched through this handle, by table and columns. */
   private readonly _indexes = new Map<string, TextIndex>();

@@ -168,7 +168,7 @@ export class SqliteEngine implements DatabaseEngine {
 }
 
 /** A handle on one file in the worker. */
-export class WorkerDatabase implements Database {
+class WorkerDatabase implements Database {
   private _open = true;
 
   constructor(

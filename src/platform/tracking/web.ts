@@ -3,7 +3,7 @@
 import { TrackingStatus, type TrackingService } from './definitions.ts';
 import { querySwitch, record } from '../stand_in/index.ts';
 
-export const TRACKING_MODES = ['not-supported', 'not-determined', 'authorized', 'denied'] as const;
+const TRACKING_MODES = ['not-supported', 'not-determined', 'authorized', 'denied'] as const;
 
 const STATUS_OF: Record<(typeof TRACKING_MODES)[number], TrackingStatus> = {
   'not-supported': TrackingStatus.notSupported,

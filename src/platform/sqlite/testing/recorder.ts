@@ -2,7 +2,7 @@
 // Plain code with no test runner in it, so the end-to-end harness page shares it too.
 
 /** One request as the page sent it to a worker. */
-export interface RecordedRequest {
+interface RecordedRequest {
   readonly op: string;
   readonly path?: string;
   readonly sql?: string;
