@@ -1,5 +1,5 @@
-import { LitElement, css, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { LitElement, css, html, isServer, nothing } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { guard } from 'lit/directives/guard.js';
 import { consume } from '@lit/context';
@@ -12,7 +12,6 @@ import { BannerAdController } from '../services/banner_ad_controller.ts';
 import { TrackingHelper, TrackingStatus } from '../services/tracking_helper.ts';
 import { afterNextFrame } from '../platform/frames.ts';
 import { PAGE_REVEALED_EVENT, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
-import { animateScrollTo, fastOutSlowIn } from '../components/scroll.ts';
 import { icons, rowIcons } from '../components/icons.ts';
 import { RowMenuController, rowMenuKeyShortcuts } from '../components/row_menu_controller.ts';
 import type { RowMenu } from '../components/row_menu.ts';
@@ -24,7 +23,8 @@ import '../components/banner_slot.ts';
 import { screenStyles } from './screen_styles.ts';
 import { elementPlaceholderStyles } from './home_screen_placeholders.ts';
 import { loadFavoritesScreen, loadHowToUseScreen } from './routes.ts';
-import { takePreDrawnPairs } from '../start/hand_over.ts';
+import { refreshGlide } from './home_screen_first_frame.ts';
+import type { EarlyTap, HomeScreenHandOver } from './home_screen_hand_over.ts';
 
 const pairsShown = 10;
 
@@ -147,6 +147,12 @@ export class HomeScreen extends LitElement {
     return this._banner.isBannerAdLoaded;
   }
 
+  /**
+   * The first frame the page drew before the app came, with the names and taps it took; read once,
+   * at the first update, which hydrates that frame instead of drawing a second one.
+   */
+  @property({ attribute: false }) handOver: HomeScreenHandOver | undefined;
+
   @consume({ context: appLocalizationsContext, subscribe: true })
   private _l10n!: AppLocalizations;
   @consume({ context: navigatorContext })
@@ -176,6 +182,8 @@ export class HomeScreen extends LitElement {
   }
 
   private _initState(): void {
+    // The build draws the first frame on the server, where nothing is started.
+    if (isServer) return;
     void GdprHelper.showGdprFormIfRequired(() => afterNextFrame(() => void this.initPlugin()));
   }
 
@@ -194,9 +202,38 @@ export class HomeScreen extends LitElement {
   }
 
   protected override willUpdate(): void {
-    if (this._suggestedPairs.length === 0) {
-      // The first screen drew the first names (and those of Refreshes tapped before the app).
-      this._suggestedPairs = takePreDrawnPairs() ?? take(generateWordPairs(), pairsShown);
+    if (!this.hasUpdated && this.handOver) this._takeOver(this.handOver);
+    if (this._suggestedPairs.length === 0) this._suggestedPairs = take(generateWordPairs(), pairsShown);
+  }
+
+  /**
+   * Takes over the first frame: its names, and its taps replayed as this screen's own, store
+   * writes included, so that the first render shows what that frame shows.
+   */
+  private _takeOver(handOver: HomeScreenHandOver): void {
+    handOver.taken();
+    const drawn = [...handOver.drawn];
+    this._suggestedPairs = [...(drawn.shift() ?? [])];
+    for (const tap of handOver.taps) this._replay(tap, drawn);
+  }
+
+  private _replay(tap: EarlyTap, drawn: (readonly WordPair[])[]): void {
+    switch (tap.kind) {
+      case 'row': {
+        const pair = this._suggestedPairs[tap.index];
+        if (pair) this._toggle(pair, this._savedPairs.has(pair));
+        return;
+      }
+      case 'refresh':
+        // The first frame has glided already.
+        this._records = new Map();
+        this._savedPairs = new WordPairSet();
+        this._suggestedPairs = [...(drawn.shift() ?? [])];
+        return;
+      case 'howToUse':
+        return this._pushHowToUse();
+      case 'savedNames':
+        return this._pushSaved();
     }
   }
 
@@ -347,7 +384,7 @@ export class HomeScreen extends LitElement {
     this._suggestedPairs = [];
     this._savedPairs = new WordPairSet();
     const list = this._scrollController.value;
-    if (list) animateScrollTo(list, 0, 300, fastOutSlowIn);
+    if (list) refreshGlide(list);
   }
 
   private _pushHowToUse(): void {
