@@ -49,6 +49,7 @@ const bench = <T>(page: Page, read: (b: Bench) => T): Promise<T> =>
 try {
   const only = process.env.BENCH_ONLY;
   if (!only || only.includes('start')) await startUp();
+  if (!only || only.includes('start') || only.includes('task')) await longestTasks();
   if (!only || only.includes('tap')) for (const how of [UNTHROTTLED, CPU4]) await taps(how);
   if (!only || only.includes('heap')) await heap();
 } finally {
@@ -106,6 +107,14 @@ async function startUp(): Promise<void> {
         '1.00',
       );
     }
+  } finally {
+    await browser.close();
+  }
+}
+
+async function longestTasks(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: requireChromium(), headless: true });
+  try {
     await longestTask(browser);
   } finally {
     await browser.close();
@@ -131,7 +140,8 @@ async function longestTask(browser: Browser): Promise<void> {
       await page.goto(url, { waitUntil: 'commit' });
       await page.waitForTimeout(2500);
       const main = await stop();
-      const from = main.navigationStart ?? main.tasks[0]?.[0] ?? 0;
+      // The page's renderer is new, so its first task is the navigation's.
+      const from = main.tasks[0]?.[0] ?? 0;
       into.push(Math.max(0, ...main.tasks.filter(([start]) => start >= from && start < from + 2000).map(([s, e]) => e - s)));
       await context.close();
     }

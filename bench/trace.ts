@@ -12,7 +12,7 @@ interface TraceEvent {
   args?: { name?: string; data?: { type?: string; message?: string } };
 }
 
-const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 export async function startTrace(cdp: CDPSession): Promise<() => Promise<MainThread>> {
   const events: TraceEvent[] = [];
@@ -38,8 +38,6 @@ export class MainThread {
   readonly events: TraceEvent[];
   /** Where each pointerdown's task began, in milliseconds. */
   readonly pointerDowns: number[] = [];
-  /** The main frame's navigation start, in milliseconds, when the trace saw it. */
-  readonly navigationStart: number | undefined;
   /** `console.timeStamp(label)` marks of the page, in milliseconds. */
   readonly stamps = new Map<string, number>();
 
@@ -66,9 +64,6 @@ export class MainThread {
     const chosen =
       threads.find((list) => downs(list).length > 0 || list.some((e) => e.name === 'TimeStamp')) ?? threads.sort((a, b) => busy(b) - busy(a))[0] ?? [];
     this.events = chosen;
-    // The page's own navigation, after the blank page a new tab starts with.
-    const navigation = events.filter((e) => e.name === 'navigationStart' && e.pid === chosen[0]?.pid).at(-1);
-    this.navigationStart = navigation ? navigation.ts / 1000 : undefined;
     const tasks = chosen.filter(isTask).sort((a, b) => a.ts - b.ts);
     for (const task of tasks) {
       const start = task.ts / 1000;

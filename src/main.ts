@@ -1,6 +1,6 @@
 import './trusted_types.ts';
-// Before Lit: the elements that the build prerendered hydrate their markup instead of drawing it again.
-import '@lit-labs/ssr-client/lit-element-hydrate-support.js';
+// Before any element: the ones that the build prerendered hydrate their markup.
+import './components/hydration.ts';
 import { LitElement, css, html, isServer } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ContextProvider } from '@lit/context';

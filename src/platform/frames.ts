@@ -36,3 +36,8 @@ export const browserFrameClock: FrameClock = {
   requestFrame: (step) => requestAnimationFrame(step),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
 };
+
+/** Settles in a task of its own, so that the work after it does not lengthen the current task. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -23,7 +23,7 @@ import '../components/banner_slot.ts';
 import { screenStyles } from './screen_styles.ts';
 import { elementPlaceholderStyles } from './home_screen_placeholders.ts';
 import { loadFavoritesScreen, loadHowToUseScreen } from './routes.ts';
-import { refreshGlide } from './home_screen_first_frame.ts';
+import { refreshGlide } from './home_screen_glide.ts';
 import type { EarlyTap, HomeScreenHandOver } from './home_screen_hand_over.ts';
 
 const pairsShown = 10;
@@ -32,7 +32,7 @@ const pairsShown = 10;
  * The Material Web elements of this screen are not needed for its first frame: its styles draw
  * them until they are defined, and they upgrade in place.
  */
-const loadHomeScreenElements = () => import('./home_screen_elements.ts');
+const loadHomeScreenElements = () => import('./home_screen_elements.ts').then((m) => m.defineHomeScreenElements());
 
 /** What the name list knows of one name's writes. */
 interface NameRecord {

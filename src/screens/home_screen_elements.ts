@@ -1,6 +1,18 @@
 // The Material Web elements of the name list, asked for as its first frame begins and defined
-// once that frame is drawn; until then `home_screen_placeholders.ts` draws them.
-import '@material/web/button/filled-button.js';
-import '@material/web/iconbutton/icon-button.js';
-import '@material/web/icon/icon.js';
-import '../components/row_menu.ts';
+// once that frame is drawn, one per task so that no task is long; until then
+// `home_screen_placeholders.ts` draws them. The row menu comes last: only a long press needs it.
+import { nextTask } from '../platform/frames.ts';
+
+const parts: (() => Promise<unknown>)[] = [
+  () => import('@material/web/icon/icon.js'),
+  () => import('@material/web/iconbutton/icon-button.js'),
+  () => import('@material/web/button/filled-button.js'),
+  () => import('../components/row_menu.ts'),
+];
+
+export async function defineHomeScreenElements(): Promise<void> {
+  for (const part of parts) {
+    await part();
+    await nextTask();
+  }
+}

@@ -2,7 +2,6 @@
 // hydrated by the screen later), and the few changes a start script may make to it before the
 // screen takes over: its names, its marks, its texts, and the Refresh glide. It knows the screen's
 // markup so that the start script does not; it imports nothing that the first frame does not need.
-import { animateScrollTo, fastOutSlowIn } from '../components/scroll.ts';
 import type { HomeScreen } from './home_screen.ts';
 import type { EarlyTap, HomeScreenHandOver } from './home_screen_hand_over.ts';
 
@@ -17,11 +16,6 @@ export interface FirstFrameTexts {
 
 /** The keys of `FirstFrameTexts`, for the build to pick them from the catalogue. */
 export const firstFrameTextKeys = ['nameList', 'refreshList', 'howToUse', 'savedNames', 'rowMenuHint'] as const;
-
-/** Refresh's glide back to the top: 300 ms, fast out, slow in. */
-export function refreshGlide(list: HTMLElement): void {
-  animateScrollTo(list, 0, 300, fastOutSlowIn);
-}
 
 /**
  * The text that Lit rendered into `parent` for one expression: the text node after its part
@@ -100,10 +94,10 @@ export class HomeScreenFirstFrame {
     }
   }
 
-  /** Refresh's glide of the list back to the top. */
+  /** Refresh's glide of the list back to the top; its code is fetched on the first Refresh. */
   glideToTop(): void {
     const list = this._root.querySelector<HTMLElement>('.list');
-    if (list) refreshGlide(list);
+    if (list) void import('./home_screen_glide.ts').then(({ refreshGlide }) => refreshGlide(list));
   }
 
   /** What a click on the first frame pressed, if it pressed one of its controls. */

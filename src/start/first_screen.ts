@@ -7,7 +7,7 @@ import '@fontsource/roboto/latin-500.css';
 import '../styles/theme.css';
 import './first_screen.css';
 import { resolveLocale } from '../helpers/locale_resolution.ts';
-import { systemBrightness, systemLanguages } from '../platform/system/index.ts';
+import { systemBrightness, systemLanguages } from '../platform/system/device.ts';
 import { HomeScreenFirstFrame } from '../screens/home_screen_first_frame.ts';
 import { firstFrameTexts } from 'virtual:first-frame-texts';
 import { StartHandOver } from './hand_over.ts';

@@ -4,6 +4,8 @@
 // and from the head, where they hold the first frame until they have loaded. The first frame's
 // texts of the other languages become one small chunk each, loaded by the start script.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport, type Plugin } from 'vite';
 
@@ -63,11 +65,16 @@ export function linkStyles(html: string): PrerenderedPage {
 export function firstScreenPrerender(): Plugin {
   let prerendered: Promise<Prerendered> | undefined;
   let page: PrerenderedPage | undefined;
+  let pageRoot = root;
   const loaded = (): Promise<Prerendered> => (prerendered ??= prerenderPage());
   return {
     name: 'verbloom-first-screen-prerender',
+    configResolved(config) {
+      pageRoot = config.root;
+    },
     async buildStart() {
-      if (this.meta.watchMode) return;
+      // Only the app's own page has a first screen (the bench builds a page of its own too).
+      if (this.meta.watchMode || !readFileSync(join(pageRoot, 'index.html'), 'utf8').includes(slot)) return;
       page = linkStyles((await loaded()).html);
     },
     resolveId: (id) => (id === textsId || id.startsWith(`${textsId}/`) ? `\0${id}` : undefined),
