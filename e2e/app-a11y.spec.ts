@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test.ts';
 import {
   favoritesScreen,
@@ -9,12 +8,13 @@ import {
   openHowToUse,
   openSaved,
   useLanguages,
+  axeBuilder,
 } from './support/app.ts';
 
 async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
   // Let page transitions and the theme settle so colours are measured at rest.
   await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await axeBuilder(page).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
     serious.map((v) => `${where}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),

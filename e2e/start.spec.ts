@@ -1,5 +1,4 @@
 import { writeFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test.ts';
 import {
   favoritesScreen,
@@ -11,6 +10,7 @@ import {
   openSaved,
   savedRows,
   useLanguages,
+  axeBuilder,
 } from './support/app.ts';
 
 // The first screen that the build prerenders into index.html from the app's own elements, filled
@@ -160,9 +160,7 @@ for (const expected of screens) {
 
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     expect(await violations(page)).toEqual([]);
-    // Without axe's stylesheet preload, which parses the shadow roots' linked sheets through
-    // <style> elements of its own that the page's policy refuses.
-    const axe = await new AxeBuilder({ page }).include('home-screen').options({ preload: false }).analyze();
+    const axe = await axeBuilder(page).include('home-screen').analyze();
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     const before = await page.screenshot();
     app.release();

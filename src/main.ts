@@ -17,7 +17,7 @@ import {
 import { warmUp } from './helpers/database_helper.ts';
 import { adsSdk } from './platform/ads/index.ts';
 import { systemBrightness, systemLanguages } from './platform/system/index.ts';
-import { whenIdleAfterFirstPaint } from './platform/frames.ts';
+import { nextTask, whenIdleAfterFirstPaint } from './platform/frames.ts';
 import { NavStack } from './components/nav_stack.ts';
 import { HomeScreen } from './screens/home_screen.ts';
 import { loadFavoritesScreen, loadHowToUseScreen } from './screens/routes.ts';
@@ -142,8 +142,11 @@ export function main(): Promise<HomeScreen> {
   // first tap does not wait, and the other screens are fetched.
   whenIdleAfterFirstPaint(() => {
     warmUp();
-    void loadFavoritesScreen();
-    void loadHowToUseScreen();
+    // A task each, one after the other: each screen's chunk is evaluated as it arrives.
+    void loadHowToUseScreen()
+      .then(nextTask)
+      .then(loadFavoritesScreen)
+      .catch(() => undefined);
   });
   return app.homeShown;
 }

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { blockEngine } from '../fixtures/store/faults.ts';
 
@@ -105,3 +106,12 @@ export async function setLanguages(page: Page, languages: readonly string[]): Pr
 
 /** Makes the store unusable: the SQLite engine cannot be fetched, so every operation fails. */
 export const breakStore: (page: Page) => Promise<void> = blockEngine;
+
+/**
+ * axe on the page, without its stylesheet preload: it would parse the stylesheets linked from the
+ * prerendered shadow roots through <style> elements of its own, which the page's policy refuses
+ * (only its orientation-lock rule reads them).
+ */
+export function axeBuilder(page: Page): AxeBuilder {
+  return new AxeBuilder({ page }).options({ preload: false });
+}

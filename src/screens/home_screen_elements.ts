@@ -7,6 +7,8 @@ const parts: (() => Promise<unknown>)[] = [
   () => import('@material/web/icon/icon.js'),
   () => import('@material/web/iconbutton/icon-button.js'),
   () => import('@material/web/button/filled-button.js'),
+  () => import('@material/web/menu/menu.js'),
+  () => import('@material/web/menu/menu-item.js'),
   () => import('../components/row_menu.ts'),
 ];
 

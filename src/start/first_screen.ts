@@ -41,8 +41,8 @@ if (frame) {
 /** The page is hidden until the first frame has its names and texts (first_screen.css). */
 function show(): void {
   document.documentElement.dataset['firstFrame'] = 'drawn';
-  // The app's code is asked for as the frame with the names begins, and runs after it.
-  if (frame) requestAnimationFrame(() => void takeOver());
+  // The app's code is asked for once the frame with the names has been drawn.
+  if (frame) requestAnimationFrame(() => setTimeout(() => void takeOver(), 0));
 }
 
 /**
