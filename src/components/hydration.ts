@@ -9,4 +9,5 @@ declare global {
   var litElementHydrateSupport: ((lit: { LitElement: typeof LitElement }) => void) | undefined;
 }
 
-if (!isServer && !(LitElement.observedAttributes ?? []).includes('defer-hydration')) globalThis.litElementHydrateSupport?.({ LitElement });
+// Installed, it has given LitElement an `observedAttributes` of its own.
+if (!isServer && !Object.hasOwn(LitElement, 'observedAttributes')) globalThis.litElementHydrateSupport?.({ LitElement });

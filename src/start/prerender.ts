@@ -8,10 +8,8 @@ import { LitElementRenderer } from '@lit-labs/ssr/lib/lit-element-renderer.js';
 import { collectResultSync } from '@lit-labs/ssr/lib/render-result.js';
 import { html } from 'lit';
 import { AppLocalizations } from '../helpers/l10n_helper.ts';
-import { texts } from '../helpers/l10n_texts.ts';
 import { WordPair } from '../lexipair/index.ts';
 import '../main.ts';
-import { firstFrameTextKeys, type FirstFrameTexts } from '../screens/home_screen_first_frame.ts';
 
 /** The page body's first screen, as HTML with every element's styles inline. */
 export function renderFirstScreen(): string {
@@ -33,13 +31,4 @@ export function renderFirstScreen(): string {
     .replace('<home-screen', '<home-screen defer-hydration');
   const close = app.lastIndexOf('</my-app>');
   return app.slice(0, close) + stack + app.slice(close);
-}
-
-/** The first frame's texts of every language but English, which the page comes with. */
-export function firstFrameTexts(): Record<string, FirstFrameTexts> {
-  return Object.fromEntries(
-    Object.entries(texts)
-      .filter(([language]) => language !== 'en')
-      .map(([language, table]) => [language, Object.fromEntries(firstFrameTextKeys.map((key) => [key, table[key]])) as unknown as FirstFrameTexts]),
-  );
 }

@@ -14,19 +14,14 @@ const textsId = 'virtual:first-frame-texts';
 const resolved = `\0${textsId}`;
 /** Where index.html has the body's first screen drawn. */
 const slot = '<!--first-screen-->';
+const cacheKey = Symbol.for('verbloom.firstScreenPrerender');
 
-interface Prerendered {
-  /** The body's first screen, as the server renderer wrote it. */
-  readonly html: string;
-  /** The first frame's texts of every language but English. */
-  readonly texts: Record<string, unknown>;
-}
 
 /**
  * Renders in this process, and then takes away the small DOM that the server renderer puts on the
  * global object, which later steps of the build (the service worker's bundle) must not see.
  */
-async function prerenderPage(): Promise<Prerendered> {
+async function prerenderPage(): Promise<string> {
   const before = new Map(Object.getOwnPropertyNames(globalThis).map((name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)!]));
   try {
     const { module } = await runnerImport<typeof import('./prerender.ts')>(fileURLToPath(new URL('./prerender.ts', import.meta.url)), {
@@ -34,7 +29,7 @@ async function prerenderPage(): Promise<Prerendered> {
       configFile: false,
       logLevel: 'error',
     });
-    return { html: module.renderFirstScreen(), texts: module.firstFrameTexts() };
+    return module.renderFirstScreen();
   } finally {
     for (const name of Object.getOwnPropertyNames(globalThis)) {
       const descriptor = before.get(name);
@@ -42,6 +37,24 @@ async function prerenderPage(): Promise<Prerendered> {
       else Object.defineProperty(globalThis, name, descriptor);
     }
   }
+}
+
+// Once per process, kept on the global object since each build loads its config (and this module)
+// anew: the server renderer's DOM is taken away after rendering while the modules it loaded stay
+// loaded, so a second build in the same process takes the same page.
+const cache = ((globalThis as { [cacheKey]?: { page?: Promise<string>; texts?: Promise<Record<string, unknown>> } })[cacheKey] ??= {});
+
+/** The first frame's texts of every language but English, from the app's catalogue. */
+async function firstFrameTexts(): Promise<Record<string, unknown>> {
+  const load = async <T>(path: string): Promise<T> =>
+    (await runnerImport<T>(fileURLToPath(new URL(path, import.meta.url)), { root, configFile: false, logLevel: 'error' })).module;
+  const catalogue = await load<typeof import('../helpers/l10n_texts.ts')>('../helpers/l10n_texts.ts');
+  const { firstFrameTextKeys } = await load<typeof import('../screens/home_screen_first_frame.ts')>('../screens/home_screen_first_frame.ts');
+  return Object.fromEntries(
+    Object.entries(catalogue.texts)
+      .filter(([language]) => language !== 'en')
+      .map(([language, table]) => [language, Object.fromEntries(firstFrameTextKeys.map((key) => [key, table[key]]))]),
+  );
 }
 
 export interface PrerenderedPage {
@@ -63,30 +76,31 @@ export function linkStyles(html: string): PrerenderedPage {
 }
 
 export function firstScreenPrerender(): Plugin {
-  let prerendered: Promise<Prerendered> | undefined;
   let page: PrerenderedPage | undefined;
   let pageRoot = root;
-  const loaded = (): Promise<Prerendered> => (prerendered ??= prerenderPage());
+  let building = false;
+  const loadedTexts = (): Promise<Record<string, unknown>> => (cache.texts ??= firstFrameTexts());
   return {
     name: 'verbloom-first-screen-prerender',
     configResolved(config) {
       pageRoot = config.root;
+      building = config.command === 'build';
     },
     async buildStart() {
       // Only the app's own page has a first screen (the bench builds a page of its own too).
-      if (this.meta.watchMode || !readFileSync(join(pageRoot, 'index.html'), 'utf8').includes(slot)) return;
-      page = linkStyles((await loaded()).html);
+      if (!building || !readFileSync(join(pageRoot, 'index.html'), 'utf8').includes(slot)) return;
+      page = linkStyles(await (cache.page ??= prerenderPage()));
     },
     resolveId: (id) => (id === textsId || id.startsWith(`${textsId}/`) ? `\0${id}` : undefined),
     async load(id) {
       if (id === resolved) {
-        const languages = Object.keys((await loaded()).texts);
+        const languages = Object.keys(await loadedTexts());
         const loaders = languages.map((language) => `${JSON.stringify(language)}: () => import(${JSON.stringify(`${textsId}/${language}`)}).then((m) => m.default)`);
         return `export const firstFrameTexts = {${loaders.join(', ')}};`;
       }
       if (id.startsWith(`${resolved}/`)) {
         const language = id.slice(resolved.length + 1);
-        return `export default ${JSON.stringify((await loaded()).texts[language])};`;
+        return `export default ${JSON.stringify((await loadedTexts())[language])};`;
       }
       return undefined;
     },
