@@ -1,7 +1,7 @@
 import './trusted_types.ts';
 // Before any element: the ones that the build prerendered hydrate their markup.
 import './components/hydration.ts';
-import { LitElement, css, html, isServer } from 'lit';
+import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ContextProvider } from '@lit/context';
 import './pwa.ts';
@@ -75,7 +75,6 @@ export class MyApp extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (isServer) return;
     this._resolveLocale();
     this._stopListening = systemLanguages.listen(() => this._resolveLocale());
   }

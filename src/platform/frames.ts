@@ -41,3 +41,14 @@ export const browserFrameClock: FrameClock = {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Loads `parts` one after the other, each in a task of its own: a module graph is evaluated in
+ * one task, so a large one is loaded as several smaller ones, in the order they depend on.
+ */
+export async function loadInTurn(parts: readonly (() => Promise<unknown>)[]): Promise<void> {
+  for (const part of parts) {
+    await part();
+    await nextTask();
+  }
+}

@@ -1,4 +1,4 @@
-import { LitElement, css, html, isServer, nothing } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { guard } from 'lit/directives/guard.js';
@@ -182,8 +182,6 @@ export class HomeScreen extends LitElement {
   }
 
   private _initState(): void {
-    // The build draws the first frame on the server, where nothing is started.
-    if (isServer) return;
     void GdprHelper.showGdprFormIfRequired(() => afterNextFrame(() => void this.initPlugin()));
   }
 
@@ -212,6 +210,8 @@ export class HomeScreen extends LitElement {
    */
   private _takeOver(handOver: HomeScreenHandOver): void {
     handOver.taken();
+    // The first frame stopped taking taps once one opened a page; the page it opens covers this one.
+    this.inert = false;
     const drawn = [...handOver.drawn];
     this._suggestedPairs = [...(drawn.shift() ?? [])];
     for (const tap of handOver.taps) this._replay(tap, drawn);

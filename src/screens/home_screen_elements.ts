@@ -2,7 +2,7 @@
 // once that frame is drawn, one per task so that no task is long; until then
 // `home_screen_placeholders.ts` draws them. The icon buttons come last, so that once they are
 // defined every element of the screen is.
-import { nextTask } from '../platform/frames.ts';
+import { loadInTurn } from '../platform/frames.ts';
 
 const parts: (() => Promise<unknown>)[] = [
   () => import('@material/web/icon/icon.js'),
@@ -13,9 +13,6 @@ const parts: (() => Promise<unknown>)[] = [
   () => import('@material/web/iconbutton/icon-button.js'),
 ];
 
-export async function defineHomeScreenElements(): Promise<void> {
-  for (const part of parts) {
-    await part();
-    await nextTask();
-  }
+export function defineHomeScreenElements(): Promise<void> {
+  return loadInTurn(parts);
 }

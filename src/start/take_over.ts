@@ -1,7 +1,7 @@
 // The take-over: the app's code is evaluated a part per task, each part's imports in one go, so
 // that no task is long and a tap between two parts is answered by the first frame at once. The
 // last part starts the app, whose name list hydrates the first frame in place.
-import { nextTask } from '../platform/frames.ts';
+import { loadInTurn, nextTask } from '../platform/frames.ts';
 
 const parts: (() => Promise<unknown>)[] = [
   // Lit with its hydration support, which must come before any element.
@@ -16,10 +16,7 @@ const parts: (() => Promise<unknown>)[] = [
 ];
 
 export async function takeOver(): Promise<void> {
-  for (const part of parts) {
-    await part();
-    await nextTask();
-  }
+  await loadInTurn(parts);
   const { main } = await import('../main.ts');
   await nextTask();
   await main();
