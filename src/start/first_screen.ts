@@ -1,7 +1,7 @@
 // The page's start script, the one script the first frame waits for. The build prerendered the
 // name list's first frame into the page (see prerender_plugin.ts); this fills in ten names and
 // the texts of the device's language before that frame is drawn, answers the taps that come before
-// the app, and asks for the app as that frame begins. The app hydrates the same elements.
+// the app, and asks for the app once that frame is drawn. The app hydrates the same elements.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '../styles/theme.css';
@@ -23,13 +23,14 @@ if (frame) {
   frame.handOver = handOver;
   frame.showNames(handOver.draw().map((pair) => pair.asPascalCase));
   frame.onClick((event) => onTap(frame, handOver, event));
-  // The build drew the English texts; another language's come in a chunk of their own.
+  // The build drew the English texts; another language's come in a chunk of their own. Should
+  // that chunk not come, the page shows in English rather than not at all.
   const texts = firstFrameTexts[language];
   if (texts) {
-    void texts().then((loaded) => {
-      frame.showTexts(loaded);
-      show();
-    });
+    void texts()
+      .then((loaded) => frame.showTexts(loaded))
+      .catch(() => undefined)
+      .then(show);
   } else {
     show();
   }
