@@ -16,7 +16,6 @@ const resolved = `\0${textsId}`;
 const slot = '<!--first-screen-->';
 const cacheKey = Symbol.for('verbloom.firstScreenPrerender');
 
-
 /**
  * Renders in this process, and then takes away the small DOM that the server renderer puts on the
  * global object, which later steps of the build (the service worker's bundle) must not see.
