@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, previewHeaders } from './scripts/security-headers.mjs';
+import { firstScreenPrerender } from './src/start/prerender_plugin.ts';
 
 // Vite's dev server injects imported CSS as <style> elements; under `style-src 'self'` it needs a
 // nonce for them. Only the dev server uses it: the build links its CSS files.
@@ -77,7 +78,7 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', headers: previewHeaders() },
-  plugins: [firstScreenBlocksRendering(), ...(servingApp ? [contentSecurity(), pwa()] : [])],
+  plugins: [firstScreenPrerender(), firstScreenBlocksRendering(), ...(servingApp ? [contentSecurity(), pwa()] : [])],
 });
 
 function pwa(): Plugin[] {

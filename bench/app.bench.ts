@@ -1,12 +1,14 @@
 // The built app's start-up, its taps and its heap, each beside a plain page measured in the same
-// run: navigation to ten names painted (against a static look-alike of the first screen), the
-// start-path bytes, tap to heart painted (against a plain-JS toggle), the first tap's write after
+// run: navigation to ten names painted and the LCP against it (beside a static look-alike of the
+// first screen), the longest task of the start, the render-blocking and start-path bytes, tap to heart painted (against a plain-JS toggle), the first tap's write after
 // the idle warm-up, and the heap over many Refreshes and visits. Figures are printed, never asserted.
-import { chromium, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { requireChromium } from '../scripts/chromium.mjs';
 import { APP_PATH, cdpOf, heapUsed, openPage, shippedFonts, workerQuiet } from './browser.ts';
 import { firstScreenPage } from './pages.ts';
-import type { BenchWindow } from './probes.ts';
+import { PROBES, type BenchWindow } from './probes.ts';
 import {
   CPU4,
   CPU4_SLOW4G,
@@ -20,6 +22,7 @@ import {
   ms,
   ratio,
   report,
+  throttle,
   type Throttling,
 } from './support.ts';
 import { startTrace } from './trace.ts';
@@ -30,6 +33,8 @@ const TAPS = 12;
 const TAP_GAP_MS = 1000;
 const WINDOW_MS = 900;
 const WRITE_RUNS = 3;
+/** How long after the names each load waits for a late largest contentful paint (the app taking over). */
+const SETTLE_MS = { 1: 2500, 4: 4000 } as Record<number, number>;
 
 const site = await buildAndServe('app');
 const fonts = await shippedFonts(site);
@@ -44,40 +49,145 @@ const bench = <T>(page: Page, read: (b: Bench) => T): Promise<T> =>
 try {
   const only = process.env.BENCH_ONLY;
   if (!only || only.includes('start')) await startUp();
+  if (!only || only.includes('start') || only.includes('task')) await longestTasks();
   if (!only || only.includes('tap')) for (const how of [UNTHROTTLED, CPU4]) await taps(how);
   if (!only || only.includes('heap')) await heap();
 } finally {
   await site.close();
 }
 
+
+interface Load {
+  /** Navigation start to ten names painted. */
+  painted: number;
+  /** The page's largest contentful paint over its first frame with the names (1 when they are the LCP). */
+  lcpRatio: number;
+}
+
+/** Reads a load's figures once it has settled; the probes only recorded what happened. */
+async function loadFigures(page: Page, how: Throttling): Promise<Load> {
+  await page.waitForTimeout(how.slow4g ? 8000 : SETTLE_MS[how.cpu]!);
+  const { names, paints, lcp } = await bench(page, (b) => ({ names: b.names!, paints: b.paints, lcp: b.lcp }));
+  // The first paint the browser reports from the frame that drew the names onwards.
+  const namesPaint = Math.min(...[...paints.map(([, at]) => at), ...lcp].filter((at) => at >= names.frame));
+  return { painted: names.painted, lcpRatio: (lcp.at(-1) ?? Number.NaN) / namesPaint };
+}
+
 /** Navigation start to ten names painted, cold (a new context each load), app and look-alike in turn. */
 async function startUp(): Promise<void> {
   const browser = await chromium.launch({ executablePath: requireChromium(), headless: true });
   try {
+    await renderBlocking();
     for (const how of [UNTHROTTLED, CPU4, CPU4_SLOW4G]) {
       const runs = how.slow4g ? SLOW_LOAD_RUNS : LOAD_RUNS;
-      const app: number[] = [];
-      const look: number[] = [];
+      const app: Load[] = [];
+      const look: Load[] = [];
       for (let run = 0; run < runs; run++) {
         for (const [url, into] of [[appUrl, app], [staticUrl, look]] as const) {
           const context = await browser.newContext({ viewport: VIEWPORT });
           const page = await openPage(context, url, how);
           const names = await bench(page, (b) => b.names!);
-          into.push(names.painted);
           if (run === 0 && how === UNTHROTTLED && url === appUrl) await startBytes(page, names.frame);
+          into.push(await loadFigures(page, how));
           await context.close();
         }
       }
+      const painted = (loads: Load[]) => loads.map((load) => load.painted);
+      const lcp = (loads: Load[]) => loads.map((load) => load.lcpRatio);
       report(
         `start: navigation -> ten names painted, cold, ${how.label} (median of ${runs})`,
-        `${ms(median(app))} = ${ratio(median(app), median(look))} x look-alike`,
-        `static look-alike ${ms(median(look))}`,
-        how.slow4g ? '<= 1.1 x' : '<= 1.3 x',
+        `${ms(median(painted(app)))} = ${ratio(median(painted(app)), median(painted(look)))} x look-alike, spread ${spread(painted(app))}`,
+        `static look-alike ${ms(median(painted(look)))}, spread ${spread(painted(look))}`,
+        '<= 1.15 x',
+      );
+      report(
+        `start: LCP / the names' first paint, ${how.label} (median of ${runs})`,
+        `${median(lcp(app)).toFixed(2)} (max ${Math.max(...lcp(app)).toFixed(2)})`,
+        `static look-alike ${median(lcp(look)).toFixed(2)}`,
+        '1.00',
       );
     }
   } finally {
     await browser.close();
   }
+}
+
+async function longestTasks(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: requireChromium(), headless: true });
+  try {
+    await longestTask(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The lowest and highest of `values`, in milliseconds. */
+function spread(values: number[]): string {
+  return `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
+}
+
+/** The longest main-thread task from navigation to 2 s after, traced, at CPU x4, app and look-alike. */
+async function longestTask(browser: Browser): Promise<void> {
+  const runs = Number(process.env.TASK_RUNS ?? 5);
+  const longest = { app: [] as number[], look: [] as number[] };
+  for (let run = 0; run < runs; run++) {
+    for (const [url, into] of [[appUrl, longest.app], [staticUrl, longest.look]] as const) {
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      await context.addInitScript({ content: PROBES });
+      const page = await context.newPage();
+      const cdp = await throttle(page, CPU4);
+      const stop = await startTrace(cdp);
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForTimeout(2500);
+      const main = await stop();
+      // The page's renderer is new, so its first task is the navigation's.
+      const from = main.tasks[0]?.[0] ?? 0;
+      into.push(Math.max(0, ...main.tasks.filter(([start]) => start >= from && start < from + 2000).map(([s, e]) => e - s)));
+      await context.close();
+    }
+  }
+  report(
+    `start: longest main-thread task, navigation -> 2 s, CPU x4, traced (median of ${runs})`,
+    `${ms(median(longest.app))} (max ${ms(Math.max(...longest.app))})`,
+    `static look-alike ${ms(median(longest.look))}`,
+    '<= 50 ms',
+  );
+}
+
+/**
+ * What the first frame waits for, gzip, from the built page: its stylesheets, its render-blocking
+ * scripts and every module those import statically.
+ */
+async function renderBlocking(): Promise<void> {
+  const html = await readFile(join(site.outDir, 'index.html'), 'utf8');
+  const head = html.slice(0, html.indexOf('</head>'));
+  const files = new Set<string>();
+  for (const [tag] of head.matchAll(/<link\b[^>]*>/g)) {
+    if (/rel="stylesheet"/.test(tag)) files.add(/href="\.?\/?([^"]+)"/.exec(tag)![1]!);
+  }
+  const pending: string[] = [];
+  for (const [tag] of html.matchAll(/<script\b[^>]*>/g)) {
+    if (/blocking="[^"]*render/.test(tag)) pending.push(/src="\.?\/?([^"]+)"/.exec(tag)![1]!);
+  }
+  while (pending.length) {
+    const file = pending.pop()!;
+    if (files.has(file)) continue;
+    files.add(file);
+    const code = await readFile(join(site.outDir, file), 'utf8');
+    // Static imports only (`from"./x.js"`, `import"./x.js"`); a dynamic import( is not waited for.
+    for (const [, spec] of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) {
+      pending.push(join(dirname(file), spec!));
+    }
+  }
+  let js = 0;
+  let css = 0;
+  for (const file of files) {
+    const bytes = await gzipBytes(site, file);
+    if (file.endsWith('.css')) css += bytes;
+    else js += bytes;
+  }
+  report('start: render-blocking JS + CSS, gzip', `${kb(js + css)} (JS ${kb(js)}, CSS ${kb(css)}, ${files.size} files)`, '', '<= 8 KB');
+  if (process.argv.includes('--verbose')) for (const file of files) console.log(`  ${file}`);
 }
 
 /** What the page requested before the frame with the names began, gzip, from the built files. */

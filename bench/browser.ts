@@ -18,11 +18,12 @@ export async function openPage(context: BrowserContext, url: string, how: Thrott
   page.on('pageerror', (error) => console.error(`  page error (${new URL(url).pathname}): ${error.message}`));
   const cdp = await throttle(page, how);
   (page as PageWithCdp).cdp = cdp;
+  // The probe says when the names are painted: waiting on its console line polls nothing.
+  const painted = names
+    ? page.waitForEvent('console', { predicate: (message) => message.text() === '__bench:names', timeout: 120_000 })
+    : undefined;
   await page.goto(url, { waitUntil: names ? 'commit' : 'load' });
-  if (!names) return page;
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.names !== undefined, undefined, {
-    timeout: 120_000,
-  });
+  await painted;
   return page;
 }
 

@@ -34,8 +34,24 @@ export const PROBES = String.raw`
   };
   bench.whenPainted = whenPainted;
 
-  // Start-up: ten names painted. Pages without names say so, so that nothing polls them.
-  if (!new URLSearchParams(location.search).has('bench-no-names')) whenPainted(() => toggles().length >= 10, (frame, painted) => { bench.names = { frame, painted }; });
+  // Start-up: ten names painted. The bench hears of it by a console line, so that nothing polls
+  // the page while it loads; pages without names say so.
+  if (!new URLSearchParams(location.search).has('bench-no-names')) whenPainted(() => toggles().length >= 10, (frame, painted) => {
+    bench.names = { frame, painted };
+    console.debug('__bench:names');
+  });
+
+  // Paints as the browser reports them: first paints, and every largest-contentful-paint candidate.
+  bench.paints = [];
+  bench.lcp = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.paints.push([entry.name, entry.startTime]);
+    }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.lcp.push(entry.startTime);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {}
 
   // A tap: from its pointerdown to the frame that shows a toggle in its new state.
   addEventListener('pointerdown', (event) => {
@@ -105,6 +121,10 @@ export interface BenchWindow {
     worker: ['in' | 'out', number][];
     longTasks: [number, number][];
     names?: { frame: number; painted: number };
+    /** `paint` entries as [name, startTime]. */
+    paints: [string, number][];
+    /** Start times of the largest-contentful-paint candidates, in order; the last one is the LCP. */
+    lcp: number[];
     opened: number | null;
     openReady: (() => boolean) | null;
     watchTaps?: boolean;

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test.ts';
 import { adCalls as count, openSavedNames, openWithStandIns } from './support/stand_in.ts';
+import { axeBuilder } from './support/app.ts';
 
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
 
@@ -89,7 +89,7 @@ test.describe('ads with the stand-in network', () => {
       // The screen closed beneath the ad.
       await expect(page.locator('favorites-screen')).toHaveCount(0);
       if (visit === 1) {
-        const audit = await new AxeBuilder({ page }).include('[data-stand-in=interstitial]').analyze();
+        const audit = await axeBuilder(page).include('[data-stand-in=interstitial]').analyze();
         expect(audit.violations).toEqual([]);
         expect(audit.passes.length).toBeGreaterThan(3);
       }

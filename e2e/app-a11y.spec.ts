@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { hold } from './support/routes.ts';
 import { expect, test, type Page } from './support/test.ts';
 import {
@@ -12,12 +11,13 @@ import {
   openSaved,
   settled,
   useLanguages,
+  axeBuilder,
 } from './support/app.ts';
 
 async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
   // Colours are measured at rest, once page transitions and the theme have finished.
   await settled(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await axeBuilder(page).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
     serious.map((v) => `${where}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
@@ -62,7 +62,7 @@ test('each page has one main landmark around its body, which looks as a plain bl
     // Only the page on view counts: a covered page is hidden from assistive technology.
     await expect(page.getByRole('main'), where).toHaveCount(1);
     await expect(page.getByRole('main'), where).toHaveClass(body);
-    const audit = await new AxeBuilder({ page })
+    const audit = await axeBuilder(page)
       .withRules(['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level'])
       .analyze();
     expect(audit.violations.map((v) => `${where}: ${v.id}`)).toEqual([]);
@@ -82,8 +82,9 @@ test('each page has one main landmark around its body, which looks as a plain bl
   // The first screen as the page ships it, before the app has taken over.
   const app = await hold(page, 'main');
   await page.goto('./?ads=nofill');
-  await expect(page.locator('#first-screen .fs-row')).toHaveCount(10);
-  await main('first screen', 'fs-body');
+  const firstScreen = page.locator('home-screen[defer-hydration]');
+  await expect(firstScreen.locator('button.row')).toHaveCount(10);
+  await main('first screen', 'body');
   // There a plain block in its place draws the same pixels, once the page is at rest (fonts in,
   // the first frame's transitions done).
   await page.evaluate(() => document.fonts.ready);
@@ -98,7 +99,7 @@ test('each page has one main landmark around its body, which looks as a plain bl
   expect(await page.screenshot()).toEqual(withMain);
   await page.reload();
   app.release();
-  await expect(page.locator('#first-screen')).toHaveCount(0);
+  await expect(firstScreen).toHaveCount(0);
   await expect(nameRows(page)).toHaveCount(10);
 
   await main('name list', 'body');

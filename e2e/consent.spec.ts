@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test.ts';
 import { openWithStandIns, standInCalls as calls, standInEntries as entries } from './support/stand_in.ts';
+import { axeBuilder } from './support/app.ts';
 
 const FORM_TITLE = 'This app asks for your consent to use your personal data to show ads';
 
@@ -60,7 +60,7 @@ test.describe('consent flow with the stand-in platform', () => {
       await expect(form).toBeVisible();
       await expect(form.getByRole('button', { name: 'Consent', exact: true })).toBeFocused();
       expect(await trackingReads(page)).toBe(0);
-      const audit = await new AxeBuilder({ page }).include('[data-stand-in=consent-form]').analyze();
+      const audit = await axeBuilder(page).include('[data-stand-in=consent-form]').analyze();
       expect(audit.violations).toEqual([]);
       expect(audit.passes.length).toBeGreaterThan(3);
 

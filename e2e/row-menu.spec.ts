@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from './support/test.ts';
-import { favoritesScreen, homeScreen, nameRows, names, openApp, openSaved, savedRows, settled } from './support/app.ts';
+import { axeBuilder, favoritesScreen, homeScreen, nameRows, names, openApp, openSaved, savedRows, settled } from './support/app.ts';
 import { longPressDelay } from '../src/components/durations.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -229,7 +228,7 @@ test.describe('copy a name', () => {
     await row.click({ button: 'right' });
     await expect(menuItem(page, 'Copy')).toBeVisible();
     await settled(page);
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    const { violations } = await axeBuilder(page).analyze();
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import { writeFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
 import { contentSecurityPolicy } from '../scripts/security-headers.mjs';
 import { hold, type Held } from './support/routes.ts';
 import { expect, test, type Page } from './support/test.ts';
@@ -14,11 +13,12 @@ import {
   recordGlideToTop,
   savedRows,
   useLanguages,
+  axeBuilder,
 } from './support/app.ts';
 
-// The first screen that index.html ships, filled by its own small script, and the app taking
-// over from it. The app's code is held back at the network, so the first screen can be looked
-// at and tapped for as long as a test needs.
+// The first screen that the build prerenders into index.html from the app's own elements, filled
+// by the start script, and the app hydrating it. The app's code is held back at the network, so
+// the first screen can be looked at and tapped for as long as a test needs.
 
 /** The web app's policy, as its server sends it. */
 const strictPolicy = contentSecurityPolicy({ header: true });
@@ -45,12 +45,13 @@ async function openFirstScreen(page: Page, policy = strictPolicy): Promise<Held>
   return app;
 }
 
+/** The name list as prerendered, until the app hydrates it. */
 function firstScreen(page: Page) {
-  return page.locator('#first-screen');
+  return page.locator('home-screen[defer-hydration]');
 }
 
 function staticRows(page: Page) {
-  return firstScreen(page).locator('button.fs-row');
+  return firstScreen(page).locator('button.row');
 }
 
 async function staticNames(page: Page): Promise<string[]> {
@@ -127,10 +128,15 @@ for (const expected of screens) {
     const elements = await hold(page, 'home_screen_elements');
     const app = await openFirstScreen(page);
     const screen = firstScreen(page);
-    await expect(screen.getByRole('heading')).toHaveText(expected.title);
-    await expect(screen.getByRole('button', { name: expected.refresh, exact: true })).toBeVisible();
-    await expect(screen.getByRole('button', { name: expected.help, exact: true })).toHaveAttribute('title', expected.help);
-    await expect(screen.getByRole('button', { name: expected.saved, exact: true })).toHaveAttribute('title', expected.saved);
+    // The title is slotted into the app bar's heading.
+    await expect(screen.getByRole('heading')).toBeVisible();
+    await expect(screen.locator('app-top-app-bar')).toHaveText(expected.title);
+    // The Material controls are defined once the app is in; before, they are the app's own markup.
+    await expect(screen.locator('md-filled-button')).toHaveText(expected.refresh);
+    await expect(screen.locator('md-icon-button[slot="leading"]')).toHaveAttribute('aria-label', expected.help);
+    await expect(screen.locator('md-icon-button[slot="leading"]')).toHaveAttribute('title', expected.help);
+    await expect(screen.locator('.saved-action md-icon-button')).toHaveAttribute('aria-label', expected.saved);
+    await expect(screen.locator('.saved-action md-icon-button')).toHaveAttribute('title', expected.saved);
     await expect(screen.getByRole('button', { pressed: true })).toHaveCount(0);
     const drawn = await staticNames(page);
     expect(new Set(drawn).size).toBeGreaterThan(1);
@@ -138,7 +144,7 @@ for (const expected of screens) {
 
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     expect(await violations(page)).toEqual([]);
-    const axe = await new AxeBuilder({ page }).include('#first-screen').analyze();
+    const axe = await axeBuilder(page).include('home-screen').analyze();
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     const before = await page.screenshot();
     app.release();
@@ -168,7 +174,7 @@ test('taps before the app are kept: hearts flip at once, and the app replays the
   await expect(rows.nth(2)).toHaveAttribute('aria-pressed', 'true');
   await expect(rows.nth(4)).toHaveAttribute('aria-pressed', 'false');
 
-  await firstScreen(page).getByRole('button', { name: 'Refresh List' }).click();
+  await firstScreen(page).locator('md-filled-button').click();
   const second = await staticNames(page);
   expect(second).not.toEqual(first);
   await expect(firstScreen(page).getByRole('button', { pressed: true })).toHaveCount(0);
@@ -200,9 +206,9 @@ test('taps before the app are kept: hearts flip at once, and the app replays the
 test('Refresh before the app glides the list to the top as the app does: 300 ms, fast out, slow in', async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 480 });
   const app = await openFirstScreen(page);
-  const list = firstScreen(page).locator('.fs-list');
+  const list = firstScreen(page).locator('ul.list');
   await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
-  const refresh = firstScreen(page).getByRole('button', { name: 'Refresh List' });
+  const refresh = firstScreen(page).getByText('Refresh List');
   const before = await recordGlideToTop(list, refresh);
   await refresh.click();
   await before.check();
@@ -229,7 +235,7 @@ for (const { label, opens } of openers) {
     const app = await openFirstScreen(page);
     const drawn = await staticNames(page);
     await staticRows(page).nth(1).click();
-    await firstScreen(page).getByRole('button', { name: label, exact: true }).click();
+    await firstScreen(page).locator(`md-icon-button[aria-label="${label}"]`).click();
     // The page asked for comes next, so this tap is not taken.
     await staticRows(page).nth(3).click({ force: true });
     await expect(staticRows(page).nth(3)).toHaveAttribute('aria-pressed', 'false');
@@ -247,3 +253,29 @@ for (const { label, opens } of openers) {
     expect(await violations(page)).toEqual([]);
   });
 }
+
+test('the start script holds the first frame (blocking="render"), so that frame already shows the ten names', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get('./')).text();
+  const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map(([tag]) => tag);
+  expect(scripts).toHaveLength(1);
+  expect(scripts[0]).toMatch(/\btype="module"/);
+  expect(scripts[0]).toMatch(/\bblocking="render"/);
+
+  // What the page holds as its first frame begins: without the hold, the script has not run yet.
+  await page.addInitScript(() => {
+    requestAnimationFrame(() => {
+      const home = document.querySelector('home-screen');
+      const names = [...(home?.shadowRoot?.querySelectorAll('button.row .title') ?? [])].map((el) => el.textContent?.trim());
+      (window as unknown as { __firstFrame: unknown }).__firstFrame = { drawn: document.documentElement.dataset['firstFrame'], names };
+    });
+  });
+  const app = await openFirstScreen(page);
+  const first = await page.evaluate(() => (window as unknown as { __firstFrame: { drawn?: string; names: string[] } }).__firstFrame);
+  expect(first.drawn).toBe('drawn');
+  expect(first.names).toEqual(await staticNames(page));
+  app.release();
+  await takenOver(page);
+});

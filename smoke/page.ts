@@ -92,7 +92,7 @@ export const screens = {
   home: 'home-screen',
   saved: 'favorites-screen:not([data-leaving])',
   howTo: 'how-to-use-screen:not([data-leaving])',
-  first: '#first-screen',
+  first: 'home-screen[defer-hydration]',
 };
 
 /** The accessible names of the visible elements of this role in `scope`. */

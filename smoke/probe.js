@@ -25,11 +25,12 @@
   };
   const started = performance.now();
   const frame = (time) => {
-    const screen = document.getElementById('first-screen');
+    // The prerendered name list, until the app hydrates it.
+    const screen = document.querySelector('home-screen[defer-hydration]');
     const gone = probe.frames.some((f) => f.screen) && !screen;
     if (screen) {
       const shown = screen.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-      const rows = toggles(screen);
+      const rows = toggles(screen.shadowRoot ?? screen);
       const names = rows.filter((b) => b.textContent.trim()).length;
       probe.frames.push({ time, screen: true, shown, names });
       if (shown && names && !probe.firstNames) {

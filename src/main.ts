@@ -1,4 +1,6 @@
 import './trusted_types.ts';
+// Before any element: the ones that the build prerendered hydrate their markup.
+import './components/hydration.ts';
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ContextProvider } from '@lit/context';
@@ -15,8 +17,8 @@ import {
 import { warmUp } from './helpers/database_helper.ts';
 import { adsSdk } from './platform/ads/index.ts';
 import { systemBrightness, systemLanguages } from './platform/system/index.ts';
-import { whenIdleAfterFirstPaint } from './platform/frames.ts';
-import './components/nav_stack.ts';
+import { nextTask, whenIdleAfterFirstPaint } from './platform/frames.ts';
+import { NavStack } from './components/nav_stack.ts';
 import { HomeScreen } from './screens/home_screen.ts';
 import { loadFavoritesScreen, loadHowToUseScreen } from './screens/routes.ts';
 
@@ -41,6 +43,8 @@ function followBrightness(): void {
 /**
  * The app root: the interface language resolved from the device's languages (again whenever
  * they change), the catalogue carried to every screen, and the navigation stack on the home page.
+ * The stack is its child, so that the build can prerender the whole page: the root then adopts the
+ * stack and home page it finds, and lets the home page hydrate once the catalogue is in.
  */
 @customElement('my-app')
 export class MyApp extends LitElement {
@@ -49,7 +53,7 @@ export class MyApp extends LitElement {
       display: block;
       height: 100%;
     }
-    app-nav-stack {
+    ::slotted(app-nav-stack) {
       height: 100%;
     }
   `;
@@ -61,7 +65,8 @@ export class MyApp extends LitElement {
   private _locale: AppLocale | undefined;
   private _loads = 0;
   private _stopListening: (() => void) | undefined;
-  private readonly _home = new HomeScreen();
+  private _stack: NavStack | undefined;
+  private _home: HomeScreen | undefined;
   private _homeShown: ((home: HomeScreen) => void) | undefined;
   /** Settles once the home page has rendered for the first time. */
   readonly homeShown = new Promise<HomeScreen>((resolve) => {
@@ -97,20 +102,21 @@ export class MyApp extends LitElement {
     document.title = catalogue.title;
     document.documentElement.lang = languageTag(catalogue.locale);
     document.documentElement.dir = toolkit.textDirection;
-    this.requestUpdate();
+    // Screens read the catalogue as they render, so they come once the first one is in.
+    if (!this._home) this._showHome();
+  }
+
+  private _showHome(): void {
+    this._stack = this.querySelector('app-nav-stack') ?? this.appendChild(new NavStack());
+    this._home = this._stack.querySelector('home-screen') ?? this._stack.appendChild(new HomeScreen());
+    // A prerendered home page waits for this to connect, read the catalogue and hydrate.
+    this._home.removeAttribute('defer-hydration');
+    const shown = this._homeShown!;
+    void this._home.updateComplete.then(() => shown(this._home!));
   }
 
   override render() {
-    // Screens read the catalogue as they render, so they wait for the first one.
-    if (!this._appLocalizations.value) return html``;
-    return html`<app-nav-stack>${this._home}</app-nav-stack>`;
-  }
-
-  protected override updated(): void {
-    const shown = this._homeShown;
-    if (!shown || !this._home.isConnected) return;
-    this._homeShown = undefined;
-    void this._home.updateComplete.then(() => shown(this._home));
+    return html`<slot></slot>`;
   }
 }
 
@@ -123,21 +129,23 @@ function languageTag(locale: AppLocale): string {
 }
 
 /**
- * Starts the app in place of the first screen that index.html shows (see start/); settles once
- * the home page has rendered, still before the next frame.
+ * Starts the app: in the page's prerendered root when there is one (see start/), or in a new one.
+ * Settles once the home page has rendered, still before the next frame.
  */
 export function main(): Promise<HomeScreen> {
   // Nothing waits for the SDK; each ad load reports its own failure.
   adsSdk.initialize().catch(() => undefined);
   followBrightness();
-  const app = new MyApp();
-  document.body.append(app);
+  const app = document.querySelector('my-app') ?? document.body.appendChild(new MyApp());
   // Once the first screen has painted and the page is idle: the store starts its engine, so the
   // first tap does not wait, and the other screens are fetched.
   whenIdleAfterFirstPaint(() => {
     warmUp();
-    void loadFavoritesScreen();
-    void loadHowToUseScreen();
+    // A task each, one after the other: each screen's chunk is evaluated as it arrives.
+    void loadHowToUseScreen()
+      .then(nextTask)
+      .then(loadFavoritesScreen)
+      .catch(() => undefined);
   });
   return app.homeShown;
 }

@@ -11,4 +11,5 @@ function ownScriptUrl(input: string): string {
   return url.href;
 }
 
-window.trustedTypes?.createPolicy('default', { createScriptURL: ownScriptUrl });
+// Through globalThis: the build also loads this module in Node, to prerender the first screen.
+(globalThis as { trustedTypes?: TrustedTypePolicyFactory }).trustedTypes?.createPolicy('default', { createScriptURL: ownScriptUrl });

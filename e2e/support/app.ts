@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { blockEngine } from '../fixtures/store/faults.ts';
 
@@ -180,4 +181,13 @@ export async function settled(page: Page): Promise<void> {
     }
     await new Promise((resolve) => requestAnimationFrame(resolve));
   });
+}
+
+/**
+ * axe on the page, without its stylesheet preload: it would parse the stylesheets linked from the
+ * prerendered shadow roots through <style> elements of its own, which the page's policy refuses
+ * (only its orientation-lock rule reads them).
+ */
+export function axeBuilder(page: Page): AxeBuilder {
+  return new AxeBuilder({ page }).options({ preload: false });
 }

@@ -36,3 +36,19 @@ export const browserFrameClock: FrameClock = {
   requestFrame: (step) => requestAnimationFrame(step),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
 };
+
+/** Settles in a task of its own, so that the work after it does not lengthen the current task. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Loads `parts` one after the other, each in a task of its own: a module graph is evaluated in
+ * one task, so a large one is loaded as several smaller ones, in the order they depend on.
+ */
+export async function loadInTurn(parts: readonly (() => Promise<unknown>)[]): Promise<void> {
+  for (const part of parts) {
+    await part();
+    await nextTask();
+  }
+}

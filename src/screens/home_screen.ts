@@ -1,5 +1,5 @@
 import { LitElement, css, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement, property, state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { guard } from 'lit/directives/guard.js';
 import { consume } from '@lit/context';
@@ -10,7 +10,6 @@ import { ConsentController } from '../controllers/consent_controller.ts';
 import { MarksController, type WriteFailure } from '../controllers/marks_controller.ts';
 import { RowMenuController, rowMenuKeyShortcuts } from '../controllers/row_menu_controller.ts';
 import { PageRevealedEvent, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
-import { animateScrollTo, fastOutSlowIn } from '../components/scroll.ts';
 import { icons, rowIcons } from '../components/icons.ts';
 import type { RowCopiedEvent, RowMenu } from '../components/row_menu.ts';
 import { rowStyles } from '../components/row_styles.ts';
@@ -21,7 +20,8 @@ import '../components/banner_slot.ts';
 import { screenStyles } from './screen_styles.ts';
 import { elementPlaceholderStyles } from './home_screen_placeholders.ts';
 import { loadFavoritesScreen, loadHowToUseScreen } from './routes.ts';
-import { takePreDrawnPairs } from '../start/hand_over.ts';
+import { refreshGlide } from './home_screen_glide.ts';
+import type { EarlyTap, HomeScreenHandOver } from './home_screen_hand_over.ts';
 
 const pairsShown = 10;
 
@@ -29,7 +29,7 @@ const pairsShown = 10;
  * The Material Web elements of this screen are not needed for its first frame: its styles draw
  * them until they are defined, and they upgrade in place.
  */
-const loadHomeScreenElements = () => import('./home_screen_elements.ts');
+const loadHomeScreenElements = () => import('./home_screen_elements.ts').then((m) => m.defineHomeScreenElements());
 
 /** The name list: ten generated names to mark, the app's home page. */
 @customElement('home-screen')
@@ -141,6 +141,12 @@ export class HomeScreen extends LitElement {
     return this._banner.isBannerAdLoaded;
   }
 
+  /**
+   * The first frame the page drew before the app came, with the names and taps it took; read once,
+   * at the first update, which hydrates that frame instead of drawing a second one.
+   */
+  @property({ attribute: false }) handOver: HomeScreenHandOver | undefined;
+
   @consume({ context: appLocalizationsContext, subscribe: true })
   private _l10n!: AppLocalizations;
   @consume({ context: navigatorContext })
@@ -165,9 +171,39 @@ export class HomeScreen extends LitElement {
   }
 
   protected override willUpdate(): void {
-    if (this._suggestedPairs.length === 0) {
-      // The first screen drew the first names (and those of Refreshes tapped before the app).
-      this._suggestedPairs = takePreDrawnPairs() ?? take(generateWordPairs(), pairsShown);
+    if (!this.hasUpdated && this.handOver) this._takeOver(this.handOver);
+    if (this._suggestedPairs.length === 0) this._suggestedPairs = take(generateWordPairs(), pairsShown);
+  }
+
+  /**
+   * Takes over the first frame: its names, and its taps replayed as this screen's own, store
+   * writes included, so that the first render shows what that frame shows.
+   */
+  private _takeOver(handOver: HomeScreenHandOver): void {
+    handOver.taken();
+    // The first frame stopped taking taps once one opened a page; the page it opens covers this one.
+    this.inert = false;
+    const drawn = [...handOver.drawn];
+    this._suggestedPairs = [...(drawn.shift() ?? [])];
+    for (const tap of handOver.taps) this._replay(tap, drawn);
+  }
+
+  private _replay(tap: EarlyTap, drawn: (readonly WordPair[])[]): void {
+    switch (tap.kind) {
+      case 'row': {
+        const pair = this._suggestedPairs[tap.index];
+        if (pair) this._toggle(pair, this._savedPairs.has(pair));
+        return;
+      }
+      case 'refresh':
+        // The first frame has glided already.
+        this._marks.refresh();
+        this._suggestedPairs = [...(drawn.shift() ?? [])];
+        return;
+      case 'howToUse':
+        return this._pushHowToUse();
+      case 'savedNames':
+        return this._pushSaved();
     }
   }
 
@@ -271,7 +307,7 @@ export class HomeScreen extends LitElement {
     this._suggestedPairs = [];
     this._marks.refresh();
     const list = this._scrollController.value;
-    if (list) animateScrollTo(list, 0, 300, fastOutSlowIn);
+    if (list) refreshGlide(list);
   }
 
   private _pushHowToUse(): void {

@@ -1,76 +1,69 @@
-// The start page's own script: it fills the first screen that index.html ships (ten names, the
-// texts in the device's language, the theme) before the first frame, keeps the taps that come
-// before the app, and starts the app once that frame has begun.
+// The page's start script, the one script the first frame waits for. The build prerendered the
+// name list's first frame into the page (see prerender_plugin.ts); this fills in ten names and
+// the texts of the device's language before that frame is drawn, answers the taps that come before
+// the app, and asks for the app once that frame is drawn. The app hydrates the same elements.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '../styles/theme.css';
 import './first_screen.css';
 import { resolveLocale } from '../helpers/locale_resolution.ts';
-import { texts, type LanguageCode, type TextKey } from '../helpers/l10n_texts.ts';
-import { systemBrightness, systemLanguages } from '../platform/system/index.ts';
-import type { WordPair } from '../lexipair/index.ts';
-import { animateScrollTo, fastOutSlowIn } from '../components/scroll.ts';
-import { drawNames, keepTap } from './hand_over.ts';
+import { systemBrightness, systemLanguages } from '../platform/system/device.ts';
+import { HomeScreenFirstFrame } from '../screens/home_screen_first_frame.ts';
+import { firstFrameTexts } from 'virtual:first-frame-texts';
+import { StartHandOver } from './hand_over.ts';
 import { takeOver } from './take_over.ts';
 
-const screen = document.getElementById('first-screen');
-const rowTemplate = document.getElementById('first-screen-row') as HTMLTemplateElement | null;
+const frame = HomeScreenFirstFrame.inPage();
 
-if (screen && rowTemplate) {
+if (frame) {
   document.documentElement.dataset['theme'] = systemBrightness.brightness();
-  const language = resolveLocale(systemLanguages.languages()).languageCode as LanguageCode;
-  const t = texts[language];
+  const language = resolveLocale(systemLanguages.languages()).languageCode;
   document.documentElement.lang = language;
-  for (const el of screen.querySelectorAll<HTMLElement>('[data-text]')) {
-    el.textContent = t[el.dataset['text'] as TextKey];
+  const handOver = new StartHandOver();
+  frame.handOver = handOver;
+  frame.showNames(handOver.draw().map((pair) => pair.asPascalCase));
+  frame.onClick((event) => onTap(frame, handOver, event));
+  // The build drew the English texts; another language's come in a chunk of their own. Should
+  // that chunk not come, the page shows in English rather than not at all.
+  const texts = firstFrameTexts[language];
+  if (texts) {
+    void texts()
+      .then((loaded) => frame.showTexts(loaded))
+      .catch(() => undefined)
+      .then(show);
+  } else {
+    show();
   }
-  for (const el of screen.querySelectorAll<HTMLElement>('[data-label]')) {
-    const label = t[el.dataset['label'] as TextKey];
-    el.setAttribute('aria-label', label);
-    el.title = label;
-  }
-  const list = screen.querySelector<HTMLElement>('.fs-list')!;
-  showNames(list, rowTemplate, drawNames());
-  screen.dataset['filled'] = '';
-  screen.addEventListener('click', (event) => onTap(screen, list, rowTemplate, event));
-  // The app's code is asked for as the frame with the names begins, and runs after it.
-  requestAnimationFrame(() => void takeOver(screen));
 } else {
+  show();
   void import('../main.ts').then(({ main }) => main());
 }
 
-function showNames(list: HTMLElement, template: HTMLTemplateElement, pairs: readonly WordPair[]): void {
-  const rows = document.createDocumentFragment();
-  for (const pair of pairs) {
-    const row = template.content.cloneNode(true) as DocumentFragment;
-    row.querySelector('.fs-name')!.textContent = pair.asPascalCase;
-    rows.append(row);
-  }
-  list.replaceChildren(rows);
+/** The page is hidden until the first frame has its names and texts (first_screen.css). */
+function show(): void {
+  document.documentElement.dataset['firstFrame'] = 'drawn';
+  // The app's code is asked for once the frame with the names has been drawn.
+  if (frame) requestAnimationFrame(() => setTimeout(() => void takeOver(), 0));
 }
 
 /**
- * A tap before the app takes over is kept and replayed by the app as its own. Meanwhile a name's
- * heart flips at once, and Refresh shows ten new names at once; after a tap that opens another
- * page the first screen takes no more taps, since that page comes next.
+ * A tap before the app takes over is answered at once and kept; the app replays it as its own.
+ * After a tap that opens another page the first frame takes no more taps, since that page comes next.
  */
-function onTap(screen: HTMLElement, list: HTMLElement, template: HTMLTemplateElement, event: Event): void {
-  const target = (event.target as Element).closest<HTMLElement>('button');
-  if (!target) return;
-  if (target.classList.contains('fs-row')) {
-    const index = [...list.querySelectorAll('.fs-row')].indexOf(target);
-    target.setAttribute('aria-pressed', target.getAttribute('aria-pressed') === 'true' ? 'false' : 'true');
-    keepTap({ kind: 'row', index });
-    return;
+function onTap(frame: HomeScreenFirstFrame, handOver: StartHandOver, event: Event): void {
+  if (handOver.isTaken) return;
+  const tap = frame.tapOf(event);
+  if (!tap) return;
+  switch (tap.kind) {
+    case 'row':
+      frame.toggle(tap.index);
+      break;
+    case 'refresh':
+      frame.showNames(handOver.draw().map((pair) => pair.asPascalCase));
+      frame.glideToTop();
+      break;
+    default:
+      frame.inert = true;
   }
-  const tap = target.dataset['tap'];
-  if (tap === 'refresh') {
-    showNames(list, template, drawNames());
-    // The app's own glide, so that a Refresh looks the same before the app and after.
-    animateScrollTo(list, 0, 300, fastOutSlowIn);
-    keepTap({ kind: 'refresh' });
-  } else if (tap === 'howToUse' || tap === 'savedNames') {
-    keepTap({ kind: tap });
-    screen.inert = true;
-  }
+  handOver.keep(tap);
 }

@@ -1,36 +1,32 @@
-// What the first screen hands to the app when the app takes over: the names it drew, each set from
-// a fresh sequence of the one shared generator, and the taps it took meanwhile, in order.
+// What the start script hands to the name list when it takes over: the names drawn, each set from
+// a fresh sequence of the one shared generator, and the taps taken meanwhile, in order.
 import { WordPair, generateWordPairs, take } from '../lexipair/index.ts';
+import type { EarlyTap, HomeScreenHandOver } from '../screens/home_screen_hand_over.ts';
 
 const namesShown = 10;
 
-/** A tap the first screen took before the app took over; the app replays it as its own. */
-export type EarlyTap =
-  | { readonly kind: 'row'; readonly index: number }
-  | { readonly kind: 'refresh' }
-  | { readonly kind: 'howToUse' }
-  | { readonly kind: 'savedNames' };
+export class StartHandOver implements HomeScreenHandOver {
+  readonly drawn: WordPair[][] = [];
+  readonly taps: EarlyTap[] = [];
+  private _taken = false;
 
-const preDrawn: WordPair[][] = [];
-const taps: EarlyTap[] = [];
+  /** Whether the name list has taken over; from then on its own controls answer. */
+  get isTaken(): boolean {
+    return this._taken;
+  }
 
-/** Ten names from a fresh sequence, kept for the name list to show when it is built. */
-export function drawNames(): readonly WordPair[] {
-  const pairs = take(generateWordPairs(), namesShown);
-  preDrawn.push(pairs);
-  return pairs;
-}
+  taken(): void {
+    this._taken = true;
+  }
 
-/** The oldest set of names drawn ahead and not yet shown by the name list, if any. */
-export function takePreDrawnPairs(): WordPair[] | undefined {
-  return preDrawn.shift();
-}
+  /** Ten names from a fresh sequence, kept for the name list. */
+  draw(): readonly WordPair[] {
+    const pairs = take(generateWordPairs(), namesShown);
+    this.drawn.push(pairs);
+    return pairs;
+  }
 
-export function keepTap(tap: EarlyTap): void {
-  taps.push(tap);
-}
-
-/** The taps kept so far, oldest first; each is handed out once. */
-export function takeTaps(): EarlyTap[] {
-  return taps.splice(0);
+  keep(tap: EarlyTap): void {
+    this.taps.push(tap);
+  }
 }

@@ -1,30 +1,25 @@
-// The hand-over: the app is started, its name list adopts the names the first screen drew, the
-// taps kept meanwhile are replayed on the app's own controls, and only then, in the same task and
-// so before the next frame, the first screen leaves the page.
-import type { HomeScreen } from '../screens/home_screen.ts';
-import { takeTaps, type EarlyTap } from './hand_over.ts';
+// The take-over: the app's code is evaluated a part per task, each part's imports in one go, so
+// that no task is long and a tap between two parts is answered by the first frame at once. The
+// last part starts the app, whose name list hydrates the first frame in place.
+import { loadInTurn, nextTask } from '../platform/frames.ts';
 
-export async function takeOver(screen: HTMLElement): Promise<void> {
+const parts: (() => Promise<unknown>)[] = [
+  // Lit with its hydration support, which must come before any element.
+  () => import('../components/hydration.ts'),
+  () => import('@lit/context'),
+  () => import('../helpers/l10n_helper.ts'),
+  () => import('../helpers/database_helper.ts'),
+  () => import('../services/gdpr_helper.ts'),
+  () => import('../controllers/banner_ad_controller.ts'),
+  () => import('../controllers/marks_controller.ts'),
+  () => import('../controllers/consent_controller.ts'),
+  () => import('../components/nav_stack.ts'),
+  () => import('../screens/home_screen.ts'),
+];
+
+export async function takeOver(): Promise<void> {
+  await loadInTurn(parts);
   const { main } = await import('../main.ts');
-  const home = await main();
-  for (const tap of takeTaps()) {
-    controlFor(home, tap)?.click();
-    // Each tap acts on the screen as the one before left it, as real taps do.
-    await home.updateComplete;
-  }
-  screen.remove();
-}
-
-function controlFor(home: HomeScreen, tap: EarlyTap): HTMLElement | null | undefined {
-  const root = home.renderRoot;
-  switch (tap.kind) {
-    case 'row':
-      return root.querySelectorAll<HTMLElement>('button.row')[tap.index];
-    case 'refresh':
-      return root.querySelector<HTMLElement>('md-filled-button');
-    case 'howToUse':
-      return root.querySelector<HTMLElement>('md-icon-button[slot="leading"]');
-    case 'savedNames':
-      return root.querySelector<HTMLElement>('.saved-action md-icon-button');
-  }
+  await nextTask();
+  await main();
 }

@@ -3,7 +3,7 @@
 import { isNativePlatform } from '../runtime.ts';
 import { implementation } from '../service.ts';
 import { deferredSystemBack } from './deferred.ts';
-import { webSystemBack, webSystemBrightness, webSystemLanguages } from './web.ts';
+import { webSystemBack } from './web.ts';
 export * from './definitions.ts';
 
 export const systemBack = isNativePlatform
@@ -14,6 +14,4 @@ export const systemBack = isNativePlatform
       }),
     )
   : webSystemBack;
-// The WebView reports the device's languages and brightness as a browser does.
-export const systemLanguages = webSystemLanguages;
-export const systemBrightness = webSystemBrightness;
+export { systemBrightness, systemLanguages } from './device.ts';

@@ -1,4 +1,4 @@
-import type { Brightness, SystemBack, SystemBrightness, SystemLanguages } from './definitions.ts';
+import type { SystemBack } from './definitions.ts';
 
 interface DepthState {
   verbloomDepth?: number;
@@ -31,21 +31,5 @@ export const webSystemBack: SystemBack = {
   },
 };
 
-export const webSystemLanguages: SystemLanguages = {
-  languages: () => navigator.languages ?? (navigator.language ? [navigator.language] : []),
-  listen(onChange) {
-    window.addEventListener('languagechange', onChange);
-    return () => window.removeEventListener('languagechange', onChange);
-  },
-};
-
-const darkQuery = (): MediaQueryList => window.matchMedia('(prefers-color-scheme: dark)');
-
-export const webSystemBrightness: SystemBrightness = {
-  brightness: (): Brightness => (darkQuery().matches ? 'dark' : 'light'),
-  listen(onChange) {
-    const query = darkQuery();
-    query.addEventListener('change', onChange);
-    return () => query.removeEventListener('change', onChange);
-  },
-};
+// The languages and brightness are read alike on every platform: see device.ts.
+export { webSystemBrightness, webSystemLanguages } from './device.ts';
