@@ -3,7 +3,7 @@
 // takes these alone.
 import type { Brightness, SystemBrightness, SystemLanguages } from './definitions.ts';
 
-export const webSystemLanguages: SystemLanguages = {
+export const systemLanguages: SystemLanguages = {
   languages: () => navigator.languages ?? (navigator.language ? [navigator.language] : []),
   listen(onChange) {
     window.addEventListener('languagechange', onChange);
@@ -13,7 +13,7 @@ export const webSystemLanguages: SystemLanguages = {
 
 const darkQuery = (): MediaQueryList => window.matchMedia('(prefers-color-scheme: dark)');
 
-export const webSystemBrightness: SystemBrightness = {
+export const systemBrightness: SystemBrightness = {
   brightness: (): Brightness => (darkQuery().matches ? 'dark' : 'light'),
   listen(onChange) {
     const query = darkQuery();
@@ -21,6 +21,3 @@ export const webSystemBrightness: SystemBrightness = {
     return () => query.removeEventListener('change', onChange);
   },
 };
-
-export const systemLanguages = webSystemLanguages;
-export const systemBrightness = webSystemBrightness;

@@ -30,6 +30,3 @@ export const webSystemBack: SystemBack = {
     return () => window.removeEventListener('popstate', handler);
   },
 };
-
-// The languages and brightness are read alike on every platform: see device.ts.
-export { webSystemBrightness, webSystemLanguages } from './device.ts';
