@@ -13,10 +13,10 @@ const browserTests = {
 export default mergeConfig(
   viteConfig,
   defineConfig({
-    // Every module the browser tests can reach, lazily loaded chunks included, is scanned for its
-    // dependencies before the first test: one found mid-run makes Vite optimise again and reload
-    // the pages under the running tests.
-    optimizeDeps: { entries: ['src/**/*.ts'] },
+    // The app's page, and through its imports every lazily loaded chunk, is scanned for its
+    // dependencies before the first test (Vitest adds the test files): one found mid-run makes
+    // Vite optimise again and reload the pages under the running tests.
+    optimizeDeps: { entries: ['index.html'] },
     test: {
       projects: [
         {

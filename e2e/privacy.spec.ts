@@ -1,8 +1,7 @@
 // The privacy options entry of the saved names screen, and the stand-in consent platform's forms
 // in the device's language and brightness.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/test.ts';
-import { favoritesScreen, homeScreen, openApp, openSaved, useLanguages } from './support/app.ts';
+import { axeBuilder, favoritesScreen, homeScreen, openApp, openSaved, useLanguages } from './support/app.ts';
 import { keepStandInLog, standInCalls } from './support/stand_in.ts';
 
 const dir = 'test-results/privacy';
@@ -69,7 +68,7 @@ test.describe('the privacy choices entry', () => {
     await expect(entry(page)).toBeHidden();
     await expect(form.getByText('You consented.')).toBeVisible();
     await expect(form.getByRole('button', { name: 'Consent', exact: true })).toBeFocused();
-    const audit = await new AxeBuilder({ page }).include('[data-stand-in=privacy-options-form]').analyze();
+    const audit = await axeBuilder(page).include('[data-stand-in=privacy-options-form]').analyze();
     expect(audit.violations).toEqual([]);
     await form.getByRole('button', { name: 'Do not consent', exact: true }).click();
     await expect(form).toHaveCount(0);
@@ -154,7 +153,7 @@ test.describe('the stand-in forms follow the device', () => {
           lang: language,
           background: colorScheme === 'dark' ? 'rgb(48, 49, 52)' : 'rgb(255, 255, 255)',
         });
-        const audit = await new AxeBuilder({ page }).include('[data-stand-in=consent-form]').analyze();
+        const audit = await axeBuilder(page).include('[data-stand-in=consent-form]').analyze();
         expect(audit.violations).toEqual([]);
         await consent.getByRole('button', { name: texts.button, exact: true }).click();
         await expect(consent).toHaveCount(0);

@@ -2,7 +2,6 @@ import './trusted_types.ts';
 // Before any element: the ones that the build prerendered hydrate their markup.
 import './components/hydration.ts';
 import { LitElement, css, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
 import { ContextProvider } from '@lit/context';
 import './pwa.ts';
 import {
@@ -46,7 +45,6 @@ function followBrightness(): void {
  * The stack is its child, so that the build can prerender the whole page: the root then adopts the
  * stack and home page it finds, and lets the home page hydrate once the catalogue is in.
  */
-@customElement('my-app')
 export class MyApp extends LitElement {
   static override styles = css`
     :host {
@@ -128,6 +126,11 @@ function languageTag(locale: AppLocale): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 
+/** Defines the `my-app` element, once. */
+export function defineMyApp(): void {
+  if (!customElements.get('my-app')) customElements.define('my-app', MyApp);
+}
+
 /**
  * Starts the app: in the page's prerendered root when there is one (see start/), or in a new one.
  * Settles once the home page has rendered, still before the next frame.
@@ -136,6 +139,9 @@ export function main(): Promise<HomeScreen> {
   // Nothing waits for the SDK; each ad load reports its own failure.
   adsSdk.initialize().catch(() => undefined);
   followBrightness();
+  // Defined here, not as the module is evaluated: the page's prerendered root would start then,
+  // and its name list would ask for consent and a banner before the SDK is started.
+  defineMyApp();
   const app = document.querySelector('my-app') ?? document.body.appendChild(new MyApp());
   // Once the first screen has painted and the page is idle: the store starts its engine, so the
   // first tap does not wait, and the other screens are fetched.

@@ -13,9 +13,12 @@ export async function openApp(page: Page, query = noAds): Promise<void> {
   await page.waitForFunction(() => customElements.get('md-icon-button') !== undefined);
 }
 
-/** The ten name rows of the name list, each one toggle button. */
+/**
+ * The ten name rows of the name list, each one toggle button, once the app has taken the
+ * prerendered screen over (until then it is `home-screen[defer-hydration]`).
+ */
 export function nameRows(page: Page): Locator {
-  return page.locator('home-screen').locator('button.row');
+  return page.locator('home-screen:not([defer-hydration])').locator('button.row');
 }
 
 export async function names(page: Page): Promise<string[]> {

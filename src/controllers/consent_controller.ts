@@ -1,4 +1,4 @@
-// The consent flow a screen starts when it is first connected, and the tracking step that follows
+// The consent flow a screen starts at its first update, and the tracking step that follows
 // the flow's normal end once the next frame has been drawn.
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { GdprHelper } from '../services/gdpr_helper.ts';
@@ -18,8 +18,12 @@ export class ConsentController implements ReactiveController {
     host.addController(this);
   }
 
-  /** Once per screen: a screen attached again does not ask for consent again. */
-  hostConnected(): void {
+  /**
+   * Once per screen, at its first update (a screen attached again does not ask again): ahead of
+   * the banner, which starts there too, and after the app's start, which a prerendered screen
+   * waits for before it updates.
+   */
+  hostUpdate(): void {
     if (this._started) return;
     this._started = true;
     void GdprHelper.showGdprFormIfRequired(() => afterNextFrame(this._onDone));

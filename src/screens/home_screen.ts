@@ -129,7 +129,7 @@ export class HomeScreen extends LitElement {
     return this._marks.savedPairs;
   }
   private readonly _scrollController = createRef<HTMLElement>();
-  // Starts the consent flow as the screen connects, ahead of the banner's first update.
+  // Starts the consent flow at the screen's first update, ahead of the banner declared below it.
   private readonly _consent = new ConsentController(this, () => void this.initPlugin());
   private readonly _banner = new BannerAdController(this, {
     failureLogLine: (message) => `Failed to load a banner ad: ${message}`,

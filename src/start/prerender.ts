@@ -9,10 +9,11 @@ import { collectResultSync } from '@lit-labs/ssr/lib/render-result.js';
 import { html } from 'lit';
 import { AppLocalizations } from '../helpers/l10n_helper.ts';
 import { WordPair } from '../lexipair/index.ts';
-import '../main.ts';
+import { defineMyApp } from '../main.ts';
 
 /** The page body's first screen, as HTML with every element's styles inline. */
 export function renderFirstScreen(): string {
+  defineMyApp();
   // The name list reads its catalogue from the root's context, which has none on the server: it
   // is handed the English one directly, before it renders (its connectedCallback is not run here).
   const catalogue = new AppLocalizations({ languageCode: 'en' });
