@@ -67,8 +67,12 @@ export class AppLocalizations {
   /** The locale this catalogue was created for. */
   readonly locale: AppLocale;
 
+  /** Canonical once: parsing the tag (`Intl.Locale`) on every text read made each render pay for it. */
+  private readonly _languageCode: string;
+
   constructor(locale: AppLocale) {
     this.locale = Object.freeze({ ...locale });
+    this._languageCode = canonicalLanguageCode(this.locale.languageCode);
   }
 
   /** Language code to key to text, built on first read. */
@@ -89,10 +93,6 @@ export class AppLocalizations {
       }),
     );
     return found;
-  }
-
-  private get _languageCode(): string {
-    return canonicalLanguageCode(this.locale.languageCode);
   }
 
   /** The text of `key` in this catalogue's language, read anew on every call. */
@@ -318,12 +318,16 @@ export class ToolkitLocalizations {
   /** The direction of text for every interface language. */
   readonly textDirection = 'ltr' as const;
 
+  /** Canonical once, as in `AppLocalizations`. */
+  private readonly _languageCode: string;
+
   constructor(locale: AppLocale) {
     this.locale = Object.freeze({ ...locale });
+    this._languageCode = canonicalLanguageCode(this.locale.languageCode);
   }
 
   private _lookup<K extends CatalogueKey>(key: K): LanguageTexts[K] {
-    return lookup(canonicalLanguageCode(this.locale.languageCode), key);
+    return lookup(this._languageCode, key);
   }
 
   get backButtonTooltip(): string {
