@@ -89,7 +89,8 @@ export async function eventually<T>(check: () => Promise<T>, timeout = 15_000): 
 
 /** The screens, each the topmost one of its kind, not one that is leaving. */
 export const screens = {
-  home: 'home-screen',
+  // Once the app has hydrated the prerendered one.
+  home: 'home-screen:not([defer-hydration])',
   saved: 'favorites-screen:not([data-leaving])',
   howTo: 'how-to-use-screen:not([data-leaving])',
   first: 'home-screen[defer-hydration]',

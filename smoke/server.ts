@@ -30,14 +30,17 @@ export interface SmokeServer {
   readonly origin: string;
   /** What browsers reported to the policy's report address, as text. */
   readonly reports: string[];
-  /** Holds every script of the app back this long (the probe is never held). */
+  /**
+   * Holds the app's scripts back for the next `ms` (the probe is never held): a script asked for
+   * in that time arrives once it has passed, however many the app fetches one after another.
+   */
   holdScripts(ms: number): void;
   close(): Promise<void>;
 }
 
 export async function startServer(root: string): Promise<SmokeServer> {
   const reports: string[] = [];
-  let hold = 0;
+  let holdUntil = 0;
   const probe = await readFile(new URL('./probe.js', import.meta.url), 'utf8');
 
   const server: Server = createServer((request, response) => {
@@ -84,8 +87,9 @@ export async function startServer(root: string): Promise<SmokeServer> {
       // First in the head, before anything of the app's, so it sees every frame and violation.
       body = Buffer.from(body.toString('utf8').replace('<head>', `<head><script src="${probePath}"></script>`));
     }
-    if (hold > 0 && type.startsWith('text/javascript') && !url.pathname.endsWith('/sw.js')) {
-      await new Promise((resolve) => setTimeout(resolve, hold));
+    const held = holdUntil - Date.now();
+    if (held > 0 && type.startsWith('text/javascript') && !url.pathname.endsWith('/sw.js')) {
+      await new Promise((resolve) => setTimeout(resolve, held));
     }
     response.writeHead(200, { ...headers, 'Content-Type': type });
     response.end(request.method === 'HEAD' ? undefined : body);
@@ -97,7 +101,7 @@ export async function startServer(root: string): Promise<SmokeServer> {
     origin: `http://127.0.0.1:${port}`,
     reports,
     holdScripts(ms) {
-      hold = ms;
+      holdUntil = ms > 0 ? Date.now() + ms : 0;
     },
     close: () =>
       new Promise((resolve) => {

@@ -21,7 +21,9 @@ export function nameRows(page: Page): Locator {
   return page.locator('home-screen:not([defer-hydration])').locator('button.row');
 }
 
+/** The name list's ten names, once the app has taken the screen over. */
 export async function names(page: Page): Promise<string[]> {
+  await expect(nameRows(page)).toHaveCount(10);
   return (await nameRows(page).allInnerTexts()).map((text) => text.trim());
 }
 
