@@ -93,27 +93,25 @@ ensure_cjk_fonts() {
 # Each browser or driver the tests use: its name for scripts/browsers.mjs and its Debian package.
 VERBLOOM_BROWSERS="chromium:chromium firefox:firefox-esr webkit-driver:webkit2gtk-driver"
 
+# Prints the Debian packages of the browsers (and Xvfb) that cannot be found, one a line.
+missing_browsers() {
+  local entry
+  for entry in $VERBLOOM_BROWSERS; do
+    node scripts/browsers.mjs "${entry%%:*}" >/dev/null 2>&1 || echo "${entry#*:}"
+  done
+  if [ -z "${DISPLAY:-}" ] && ! command -v Xvfb >/dev/null 2>&1; then echo xvfb; fi
+}
+
 # The system browsers the tests drive (Chromium, Firefox ESR, WebKitGTK's WebDriver, and Xvfb for
 # WebKitGTK when there is no display), found on PATH or by their settings (CHROMIUM_PATH,
 # FIREFOX_PATH, WEBKIT_DRIVER_PATH), and installed from Debian when we may.
 ensure_browsers() {
-  local missing=() entry name package
-  for entry in $VERBLOOM_BROWSERS; do
-    name=${entry%%:*}
-    package=${entry#*:}
-    node scripts/browsers.mjs "$name" >/dev/null 2>&1 || missing+=("$package")
-  done
-  if [ -z "${DISPLAY:-}" ] && ! command -v Xvfb >/dev/null 2>&1; then missing+=(xvfb); fi
+  local missing
+  mapfile -t missing < <(missing_browsers)
   if [ ${#missing[@]} -gt 0 ] && can_apt_install; then
     echo "Installing ${missing[*]} from Debian..."
     apt_install "${missing[@]}" || true
-    missing=()
-    for entry in $VERBLOOM_BROWSERS; do
-      name=${entry%%:*}
-      package=${entry#*:}
-      node scripts/browsers.mjs "$name" >/dev/null 2>&1 || missing+=("$package")
-    done
-    if [ -z "${DISPLAY:-}" ] && ! command -v Xvfb >/dev/null 2>&1; then missing+=(xvfb); fi
+    mapfile -t missing < <(missing_browsers)
   fi
   # Without the fonts only the tests of Japanese and Chinese layout fail, and they say why.
   ensure_cjk_fonts || true

@@ -3,6 +3,7 @@ import { DatabaseHelper } from './database_helper.ts';
 import { resetStore } from './database_helper.testing.ts';
 import { SavedWordPair, SavedWordPairTypeError } from '../models/saved_wordpair.ts';
 import { DatabaseException, DocumentsDirectoryError } from '../platform/sqlite/index.ts';
+import { hostile } from './database_helper.cases.ts';
 import {
   recordWorkerRequests,
   stopRecordingWorkerRequests,
@@ -28,18 +29,6 @@ const unavailable = [
   ],
 ] as const;
 
-const hostile = [
-  ["single quote", "O'Brien"],
-  ['double quotes', 'Say "Cheese"'],
-  ['comma and semicolon', 'a, b; c'],
-  ['statement', "x'); DROP TABLE saved_wordpairs_table; --"],
-  ['keywords', 'SELECT * FROM saved_wordpairs_table WHERE 1 = 1 OR wordPair = ?'],
-  ['emoji', 'Rocket🚀Ship👩‍👩‍👧'],
-  ['percent and underscore', '100%_match'],
-  ['backslash and newline', 'line\\one\nline two'],
-  ['10,000 characters', 'Ab'.repeat(5_000)],
-  ['empty', ''],
-] as const;
 
 // Each test starts from a fresh install: no worker, no handle, no file.
 beforeEach(async () => {

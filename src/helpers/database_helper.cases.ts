@@ -69,7 +69,8 @@ const INSERT = 'INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, ?
 const SELECT = 'SELECT * FROM saved_wordpairs_table';
 const CREATE_STORE = 'CREATE TABLE saved_wordpairs_table(id INTEGER PRIMARY KEY AUTOINCREMENT, wordPair TEXT)';
 
-const hostile = [
+/** Texts that would change a statement spliced into it, or that an engine might mangle. */
+export const hostile = [
   ['single quote', "O'Brien"],
   ['double quotes', 'Say "Cheese"'],
   ['comma and semicolon', 'a, b; c'],
