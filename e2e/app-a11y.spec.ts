@@ -1,4 +1,5 @@
 import { hold } from './support/routes.ts';
+import { pixelDifference } from './support/pixels.ts';
 import { expect, test, type Page } from './support/test.ts';
 import {
   favoritesScreen,
@@ -57,57 +58,63 @@ test('the empty saved names screen passes axe', async ({ page }) => {
   await expectNoSeriousViolations(page, 'no saved names');
 });
 
-test('each page has one main landmark around its body, which looks as a plain block would', async ({ page }) => {
-  const main = async (where: string, body: string) => {
-    // Only the page on view counts: a covered page is hidden from assistive technology.
-    await expect(page.getByRole('main'), where).toHaveCount(1);
-    await expect(page.getByRole('main'), where).toHaveClass(body);
-    const audit = await axeBuilder(page)
-      .withRules(['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level'])
-      .analyze();
-    expect(audit.violations.map((v) => `${where}: ${v.id}`)).toEqual([]);
-    expect(audit.passes.map((p) => p.id)).toContain('landmark-one-main');
-    // A div of the same class beside it has every computed style the same.
-    const differences = await page.getByRole('main').evaluate((landmark) => {
+test.describe('landmarks', () => {
+  // Whole device pixels, so that both pictures snap every edge alike.
+  test.use({ deviceScaleFactor: 3 });
+
+  test('each page has one main landmark around its body, which looks as a plain block would', async ({ page }) => {
+    const main = async (where: string, body: string) => {
+      // Only the page on view counts: a covered page is hidden from assistive technology.
+      await expect(page.getByRole('main'), where).toHaveCount(1);
+      await expect(page.getByRole('main'), where).toHaveClass(body);
+      const audit = await axeBuilder(page)
+        .withRules(['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-main-is-top-level'])
+        .analyze();
+      expect(audit.violations.map((v) => `${where}: ${v.id}`)).toEqual([]);
+      expect(audit.passes.map((p) => p.id)).toContain('landmark-one-main');
+      // A div of the same class beside it has every computed style the same.
+      const differences = await page.getByRole('main').evaluate((landmark) => {
+        const block = document.createElement('div');
+        block.className = landmark.className;
+        landmark.after(block);
+        const [a, b] = [getComputedStyle(landmark), getComputedStyle(block)];
+        const differing = [...a].filter((name) => !/^(height|block-size|min-height)$/.test(name) && a.getPropertyValue(name) !== b.getPropertyValue(name));
+        block.remove();
+        return differing;
+      });
+      expect(differences, where).toEqual([]);
+    };
+    // The first screen as the page ships it, before the app has taken over: its first part held
+    // back, the take-over loads nothing after it, so the page stays still for the screenshots.
+    const app = await hold(page, 'hydration');
+    await page.goto('./?ads=nofill');
+    const firstScreen = page.locator('home-screen[defer-hydration]');
+    await expect(firstScreen.locator('button.row')).toHaveCount(10);
+    await main('first screen', 'body');
+    // There a plain block in its place draws the same pixels, once the page is at rest (fonts in,
+    // the first frame's transitions done).
+    await page.evaluate(() => document.fonts.ready);
+    await settled(page);
+    const withMain = await page.screenshot();
+    await page.getByRole('main').evaluate((landmark) => {
       const block = document.createElement('div');
       block.className = landmark.className;
-      landmark.after(block);
-      const [a, b] = [getComputedStyle(landmark), getComputedStyle(block)];
-      const differing = [...a].filter((name) => !/^(height|block-size|min-height)$/.test(name) && a.getPropertyValue(name) !== b.getPropertyValue(name));
-      block.remove();
-      return differing;
+      block.append(...landmark.childNodes);
+      landmark.replaceWith(block);
     });
-    expect(differences, where).toEqual([]);
-  };
-  // The first screen as the page ships it, before the app has taken over.
-  const app = await hold(page, 'main');
-  await page.goto('./?ads=nofill');
-  const firstScreen = page.locator('home-screen[defer-hydration]');
-  await expect(firstScreen.locator('button.row')).toHaveCount(10);
-  await main('first screen', 'body');
-  // There a plain block in its place draws the same pixels, once the page is at rest (fonts in,
-  // the first frame's transitions done).
-  await page.evaluate(() => document.fonts.ready);
-  await settled(page);
-  const withMain = await page.screenshot();
-  await page.getByRole('main').evaluate((landmark) => {
-    const block = document.createElement('div');
-    block.className = landmark.className;
-    block.append(...landmark.childNodes);
-    landmark.replaceWith(block);
-  });
-  expect(await page.screenshot()).toEqual(withMain);
-  await page.reload();
-  app.release();
-  await expect(firstScreen).toHaveCount(0);
-  await expect(nameRows(page)).toHaveCount(10);
+    expect(await pixelDifference(page, await page.screenshot(), withMain), 'the same pixels with a plain block').toBeNull();
+    await page.reload();
+    app.release();
+    await expect(firstScreen).toHaveCount(0);
+    await expect(nameRows(page)).toHaveCount(10);
 
-  await main('name list', 'body');
-  await openSaved(page);
-  await main('saved names', 'body');
-  await page.goBack();
-  await openHowToUse(page);
-  await main('how to use', 'body');
+    await main('name list', 'body');
+    await openSaved(page);
+    await main('saved names', 'body');
+    await page.goBack();
+    await openHowToUse(page);
+    await main('how to use', 'body');
+  });
 });
 
 test('dark mode: the dark scheme derived from yellow 200, app bars keep their yellows', async ({ page }) => {

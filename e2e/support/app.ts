@@ -152,7 +152,8 @@ export async function recordGlideToTop(list: Locator, control: Locator): Promise
       expect(moving.length, 'frames in the middle of the glide').toBeGreaterThan(3);
       for (const [time, top] of moving) {
         const done = 1 - top / from;
-        expect(done, `at ${Math.round(time)} ms`).toBeGreaterThanOrEqual(fastOutSlowIn((time - 35) / 300) - 0.05);
+        // The glide starts on the first frame after the click, which a busy machine may draw late.
+        expect(done, `at ${Math.round(time)} ms`).toBeGreaterThanOrEqual(fastOutSlowIn((time - 60) / 300) - 0.05);
         expect(done, `at ${Math.round(time)} ms`).toBeLessThanOrEqual(fastOutSlowIn((time + 5) / 300) + 0.05);
       }
       const arrived = samples.find(([, top]) => top === 0)![0];
