@@ -36,9 +36,11 @@ export interface EngineTraits {
   canStore: boolean;
   /** Why a right click cannot be checked through its driver, if it cannot. */
   noRightClick?: string;
+  /** Why a copy cannot be checked, if the browser refuses the clipboard to an automated page. */
+  noClipboard?: string;
 }
 
-export function defineSmoke(engine: Engine, { canStore, noRightClick }: EngineTraits): void {
+export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboard }: EngineTraits): void {
   describe(`the built app in ${engine}`, () => {
     let driver: EngineDriver;
     let server: SmokeServer;
@@ -197,6 +199,18 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick }: EngineTr
       await until<string | null>(tab, focused, [], (at) => expect(at).toBe('Copy'));
       await tab.press('Escape');
       await until<string | null>(tab, focused, [], (at) => expect(at).toBe(name));
+      await eventually(async () => expect(await names(tab, 'menuitem', '')).toEqual([]));
+      expect(await pressed(tab, name!)).toBe('false');
+    });
+
+    it.skipIf(noClipboard)(`copies a name by keyboard alone: Shift+F10 on its focus, then Enter on Copy; the heart stays as it was${noClipboard ? ` (${noClipboard})` : ''}`, async () => {
+      const [, , name] = await open();
+      await run(tab, `(name, scope) => find('button', name, scope)[0].focus()`, name, screens.home);
+      await tab.press('Shift+F10');
+      const focused = `() => { let at = document.activeElement; while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement; return at ? nameOf(at) : null; }`;
+      await until<string | null>(tab, focused, [], (at) => expect(at).toBe('Copy'));
+      await tab.press('Enter');
+      await waitForStatus(tab, screens.home, `The word "${name}" has been copied.`);
       await eventually(async () => expect(await names(tab, 'menuitem', '')).toEqual([]));
       expect(await pressed(tab, name!)).toBe('false');
     });
