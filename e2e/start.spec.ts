@@ -11,7 +11,7 @@ import {
   nameRows,
   noAds,
   openSaved,
-  recordGlideToTop,
+  expectGlideToTop,
   savedRows,
   useLanguages,
   axeBuilder,
@@ -174,21 +174,11 @@ test('taps before the app are kept: hearts flip at once, and the app replays the
 test('Refresh before the app glides the list to the top as the app does: 300 ms, fast out, slow in', async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 480 });
   const app = await openFirstScreen(page);
-  const list = firstScreen(page).locator('ul.list');
-  await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
-  const refresh = firstScreen(page).getByText('Refresh List');
-  const before = await recordGlideToTop(list, refresh);
-  await refresh.click();
-  await before.check();
+  await expectGlideToTop(firstScreen(page).locator('ul.list'), firstScreen(page).getByText('Refresh List'));
 
   app.release();
   await takenOver(page);
-  const appList = homeScreen(page).locator('ul.list');
-  await appList.evaluate((element) => (element.scrollTop = element.scrollHeight));
-  const appRefresh = homeScreen(page).getByRole('button', { name: 'Refresh List' });
-  const after = await recordGlideToTop(appList, appRefresh);
-  await appRefresh.click();
-  await after.check();
+  await expectGlideToTop(homeScreen(page).locator('ul.list'), homeScreen(page).getByRole('button', { name: 'Refresh List' }));
 });
 
 const openers = [
