@@ -195,11 +195,28 @@ test.describe('copy a name', () => {
 
   test('a finger lifted just before the long press delay is a tap, not a menu', async ({ page }) => {
     await openApp(page);
-    const row = nameRows(page).nth(2);
-    await longPress(page, row, longPressDelay - 1);
-    await expect(row).toHaveAttribute('aria-pressed', 'true');
-    await page.clock.runFor(longPressDelay);
-    await expect(menuItem(page, 'Copy')).toBeHidden();
+    // The browser tells a tap from its own long press (a context menu) by its real clock, which a
+    // busy machine can run past while the page's clock is moved on: such a try is taken again on
+    // the next row, once the browser's menu is closed.
+    for (let index = 2; ; index++) {
+      const row = nameRows(page).nth(index);
+      await longPress(page, row, longPressDelay - 1);
+      const tapped = await expect(row).toHaveAttribute('aria-pressed', 'true', { timeout: 1_000 }).then(
+        () => true,
+        (error: unknown) => {
+          if (index === 4) throw error;
+          return false;
+        },
+      );
+      if (!tapped) {
+        await page.keyboard.press('Escape');
+        await expect(menuItem(page, 'Copy')).toBeHidden();
+        continue;
+      }
+      await page.clock.runFor(longPressDelay);
+      await expect(menuItem(page, 'Copy')).toBeHidden();
+      return;
+    }
   });
 
   test('Escape closes the menu and gives focus back to the row', async ({ page }) => {

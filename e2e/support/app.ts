@@ -129,7 +129,7 @@ function fastOutSlowIn(t: number): number {
  * `control`; `check()` then asserts that the list glided to the top as the app's Refresh does:
  * 300 ms along the fast-out, slow-in curve (within a frame or two either way).
  */
-export async function recordGlideToTop(list: Locator, control: Locator): Promise<{ check(): Promise<void> }> {
+async function recordGlideToTop(list: Locator, control: Locator): Promise<{ check(): Promise<void> }> {
   const from = await list.evaluate((element) => element.scrollTop);
   expect(from, 'the list starts scrolled').toBeGreaterThan(100);
   await list.evaluate((element, target) => {
