@@ -52,7 +52,21 @@ test('a million names: restored with progress, every row reachable, found as typ
   await expect.poll(() => inView(page).then((rows) => rows.at(-1))).toBe(nameOf(count));
   await page.keyboard.press('Home');
   await expect.poll(() => inView(page).then((rows) => rows[0])).toBe(nameOf(1));
-  // Page Down moves on by about a screenful, as in a plain list.
+  // Page Down moves on by about a screenful, as in a plain list, once the Home key's own smooth
+  // scroll has come to rest (a key pressed during it would only join it).
+  await list(page).evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        let [last, still] = [element.scrollTop, 0];
+        const frame = () => {
+          still = element.scrollTop === last ? still + 1 : 0;
+          last = element.scrollTop;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
   await page.keyboard.press('PageDown');
   await expect.poll(async () => Number((await inView(page))[0]!.slice(4, 11))).toBeGreaterThan(5);
 
