@@ -139,6 +139,8 @@ test.describe('copy a name', () => {
 
   test('Enter pressed at once after Shift+F10 reaches the menu, never the row', async ({ page }) => {
     await openApp(page);
+    // The menu's element comes with the screen's deferred elements, just after the first frame.
+    await page.waitForFunction(() => customElements.get('app-row-menu') !== undefined);
     const row = nameRows(page).nth(3);
     await row.focus();
     await page.keyboard.press('Shift+F10');

@@ -65,6 +65,21 @@ export class RowMenu extends LitElement {
     menu.show();
   }
 
+  /** Whether the menu is open, or opening. */
+  get isOpen(): boolean {
+    return this._menu.value?.open ?? false;
+  }
+
+  /**
+   * Chooses the item the menu gives focus to as it opens, its first: for a key meant for it that
+   * reached the row before the menu had taken focus.
+   */
+  async chooseFirst(): Promise<void> {
+    const menu = this._menu.value;
+    await menu?.updateComplete;
+    menu?.querySelector<HTMLElement>('md-menu-item')?.click();
+  }
+
   override render() {
     const l10n = this._l10n;
     // Quick: the menu takes focus as it appears, so keys pressed meanwhile cannot reach the row,

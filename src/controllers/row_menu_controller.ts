@@ -10,6 +10,10 @@ export const rowMenuKeyShortcuts = 'Shift+F10 ContextMenu';
 /** What the controller needs of a row menu: opening it on one row. */
 export interface RowMenuOpener {
   open(anchor: HTMLElement, name: string): Promise<void>;
+  /** Whether it is open, or opening. */
+  readonly isOpen: boolean;
+  /** Chooses the item it gives focus to as it opens. */
+  chooseFirst(): Promise<void>;
 }
 
 /** A row that has a menu: the element it is anchored to and the name it acts on. */
@@ -118,6 +122,14 @@ export class RowMenuController implements ReactiveController {
 
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
     this._swallowClick = false;
+    const menu = this._menu();
+    if ((event.key === 'Enter' || event.key === ' ') && menu?.isOpen && this._row(event)) {
+      // Typed right after the menu key, before the menu had taken focus from the row: it is the
+      // menu's, never the row's.
+      event.preventDefault();
+      void menu.chooseFirst();
+      return;
+    }
     if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey)) return;
     const row = this._row(event);
     if (!row) return;
