@@ -23,6 +23,29 @@ export class RowCopiedEvent extends Event {
   }
 }
 
+/** What a row menu's item does with its name. */
+export type RowMenuAction = 'copy' | 'share';
+
+/**
+ * Fired by a row menu when Copy or Share failed (the clipboard refused, a chunk that did not
+ * arrive, a share sheet that refused), so the screen can say so; a share the user closed is none.
+ */
+export class RowMenuFailedEvent extends Event {
+  static readonly type = 'app-row-menu-failed';
+  constructor(
+    readonly action: RowMenuAction,
+    /** The name it failed on. */
+    readonly name: string,
+  ) {
+    super(RowMenuFailedEvent.type, { bubbles: true, composed: true });
+  }
+
+  /** The snack bar text that tells of this failure. */
+  text(l10n: AppLocalizations): string {
+    return this.action === 'copy' ? l10n.copyFailedSnackBar(this.name) : l10n.shareFailedSnackBar(this.name);
+  }
+}
+
 /**
  * The menu of one name on a list: Copy, and Share where the platform can share. A screen holds
  * one and opens it on the row asked about; it sits in the top layer, so no list clips it.
@@ -105,18 +128,26 @@ export class RowMenu extends LitElement {
     try {
       await clipboardService.writeText(name);
     } catch (error) {
-      reportError(error);
+      this._failed('copy', name, error);
       return;
     }
     this.dispatchEvent(new RowCopiedEvent(name));
   }
 
   private async _share(): Promise<void> {
+    const name = this._name;
     try {
-      await shareService.shareText(this._name);
+      // A sheet closed without a choice answers 'dismissed': nothing to tell.
+      await shareService.shareText(name);
     } catch (error) {
-      reportError(error);
+      this._failed('share', name, error);
     }
+  }
+
+  /** Told to the person, and to the page's error report for whoever looks after the app. */
+  private _failed(action: RowMenuAction, name: string, error: unknown): void {
+    reportError(error);
+    this.dispatchEvent(new RowMenuFailedEvent(action, name));
   }
 }
 

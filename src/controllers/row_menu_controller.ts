@@ -4,6 +4,8 @@ import { longPressDelay } from '../components/durations.ts';
 /** How far a touch may wander, in CSS pixels, and still be a long press rather than a scroll. */
 const longPressSlop = 10;
 
+const rowMenuTag = 'app-row-menu';
+
 /** What `aria-keyshortcuts` says opens a row's menu: both keys the controller listens for. */
 export const rowMenuKeyShortcuts = 'Shift+F10 ContextMenu';
 
@@ -35,12 +37,23 @@ export class RowMenuController implements ReactiveController {
    * the open menu and so close it.
    */
   private _swallowClick = false;
+  /**
+   * The open asked for last, while the menu's element is still on its way or the menu is not yet
+   * open; an Enter or Space typed on a row meanwhile is recorded here for the menu.
+   */
+  private _opening: { choose: boolean } | undefined;
 
   constructor(
     private readonly _host: ReactiveControllerHost & HTMLElement & { renderRoot: HTMLElement | DocumentFragment },
     /** Matches a row: the element the menu is anchored to, whose `.title` holds the name. */
     private readonly _rowSelector: string,
     private readonly _menu: () => RowMenuOpener | undefined,
+    /**
+     * Fetches the menu's element where it comes in a chunk of its own, and rejects when that
+     * fetch fails; asked again at each open until the element is defined, so that a fetch that
+     * failed once is tried again at the next use rather than never.
+     */
+    private readonly _defineMenu?: () => Promise<unknown>,
   ) {
     _host.addController(this);
   }
@@ -77,9 +90,33 @@ export class RowMenuController implements ReactiveController {
     return row ? { anchor: row, name: row.querySelector('.title')?.textContent ?? '' } : undefined;
   }
 
-  /** The menu's element comes with the deferred elements; a press before they arrive waits. */
+  /** Resolves once the menu's element is defined; rejects when its fetch failed. */
+  private _menuDefined(): Promise<unknown> {
+    const defined = customElements.whenDefined(rowMenuTag);
+    if (customElements.get(rowMenuTag) || !this._defineMenu) return defined;
+    return Promise.race([defined, this._defineMenu()]);
+  }
+
+  /**
+   * The menu's element may come with deferred elements: an open asked for before they arrive
+   * waits, and one that fails to arrive is dropped (the next open fetches them again). Only the
+   * latest open goes ahead.
+   */
   private _open(row: MenuRow): void {
-    void customElements.whenDefined('app-row-menu').then(() => this._menu()?.open(row.anchor, row.name));
+    const opening = { choose: false };
+    this._opening = opening;
+    this._menuDefined()
+      .then(async () => {
+        if (this._opening !== opening) return;
+        await this._menu()?.open(row.anchor, row.name);
+        if (this._opening !== opening) return;
+        this._opening = undefined;
+        if (opening.choose) await this._menu()?.chooseFirst();
+      })
+      .catch(() => {
+        // Reported where it was fetched; a menu that cannot come drops its open and its keys.
+        if (this._opening === opening) this._opening = undefined;
+      });
   }
 
   private readonly _onPointerDown = (event: PointerEvent): void => {
@@ -123,11 +160,24 @@ export class RowMenuController implements ReactiveController {
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
     this._swallowClick = false;
     const menu = this._menu();
-    if ((event.key === 'Enter' || event.key === ' ') && menu?.isOpen && this._row(event)) {
+    if ((event.key === 'Enter' || event.key === ' ') && this._row(event)) {
       // Typed right after the menu key, before the menu had taken focus from the row: it is the
-      // menu's, never the row's.
-      event.preventDefault();
-      void menu.chooseFirst();
+      // menu's, never the row's. Before the menu has opened, it is kept for the menu once it has;
+      // if the menu never opens, it does nothing.
+      if (this._opening) {
+        event.preventDefault();
+        this._opening.choose = true;
+        return;
+      }
+      if (menu?.isOpen) {
+        event.preventDefault();
+        void menu.chooseFirst();
+        return;
+      }
+    }
+    if (event.key === 'Escape' && this._opening && this._row(event)) {
+      // The menu asked for is not wanted any more: it does not open once it arrives.
+      this._opening = undefined;
       return;
     }
     if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey)) return;

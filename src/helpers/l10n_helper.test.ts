@@ -279,30 +279,41 @@ describe('messages with a saved name', () => {
 });
 
 describe('name menu texts', () => {
-  const menuTexts: Record<LanguageCode, { copy: string; share: string; copied: string; hint: string }> = {
+  const menuTexts: Record<
+    LanguageCode,
+    { copy: string; share: string; copied: string; hint: string; copyFailed: string; shareFailed: string }
+  > = {
     en: {
       copy: 'Copy',
       share: 'Share',
       copied: 'The word "{name}" has been copied.',
       hint: 'Long press or right-click to open the menu.',
+      copyFailed: 'Could not copy the word "{name}".',
+      shareFailed: 'Could not share the word "{name}".',
     },
     ja: {
       copy: '\u30B3\u30D4\u30FC',
       share: '\u5171\u6709',
       copied: '"{name}"\u3092\u30B3\u30D4\u30FC\u3057\u307E\u3057\u305F',
       hint: '\u9577\u62BC\u3057\u307E\u305F\u306F\u53F3\u30AF\u30EA\u30C3\u30AF\u3067\u30E1\u30CB\u30E5\u30FC\u3092\u958B\u304D\u307E\u3059',
+      copyFailed: '"{name}"\u3092\u30B3\u30D4\u30FC\u3067\u304D\u307E\u305B\u3093\u3067\u3057\u305F',
+      shareFailed: '"{name}"\u3092\u5171\u6709\u3067\u304D\u307E\u305B\u3093\u3067\u3057\u305F',
     },
     fr: {
       copy: 'Copier',
       share: 'Partager',
       copied: 'Le mot \u00AB{name}\u00BB a \u00E9t\u00E9 copi\u00E9.',
       hint: 'Appui long ou clic droit pour ouvrir le menu.',
+      copyFailed: 'Impossible de copier le mot \u00AB{name}\u00BB.',
+      shareFailed: 'Impossible de partager le mot \u00AB{name}\u00BB.',
     },
     zh: {
       copy: '\u590D\u5236',
       share: '\u5206\u4EAB',
       copied: '\u590D\u5236\u4E86 "{name}"\u4E00\u8BCD\u3002',
       hint: '\u957F\u6309\u6216\u53F3\u952E\u5355\u51FB\u4EE5\u6253\u5F00\u83DC\u5355\u3002',
+      copyFailed: '\u65E0\u6CD5\u590D\u5236 "{name}"\u4E00\u8BCD\u3002',
+      shareFailed: '\u65E0\u6CD5\u5206\u4EAB "{name}"\u4E00\u8BCD\u3002',
     },
   };
 
@@ -311,6 +322,8 @@ describe('name menu texts', () => {
     const expected = menuTexts[lang];
     expect([l10n.copy, l10n.share, l10n.rowMenuHint]).toEqual([expected.copy, expected.share, expected.hint]);
     expect(l10n.copiedSnackBar('$&Otter')).toBe(fill(expected.copied, '$&Otter'));
+    expect(l10n.copyFailedSnackBar('$&Otter')).toBe(fill(expected.copyFailed, '$&Otter'));
+    expect(l10n.shareFailedSnackBar('$&Otter')).toBe(fill(expected.shareFailed, '$&Otter'));
   });
 });
 

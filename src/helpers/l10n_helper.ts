@@ -167,6 +167,16 @@ export class AppLocalizations {
     return withName(this._lookup('copiedSnackBar'), name);
   }
 
+  /** Snack bar text when a name could not be put on the clipboard. */
+  copyFailedSnackBar(name: string): string {
+    return withName(this._lookup('copyFailedSnackBar'), name);
+  }
+
+  /** Snack bar text when the share sheet refused a name. */
+  shareFailedSnackBar(name: string): string {
+    return withName(this._lookup('shareFailedSnackBar'), name);
+  }
+
   /** How to open a name's menu, for assistive technology. */
   get rowMenuHint(): string {
     return this._lookup('rowMenuHint');

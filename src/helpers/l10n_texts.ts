@@ -50,6 +50,10 @@ export interface LanguageTexts extends Readonly<Record<TextKey, string>> {
   readonly share: string;
   /** Snack bar after a name has been copied. */
   readonly copiedSnackBar: string;
+  /** Snack bar when a name could not be put on the clipboard. */
+  readonly copyFailedSnackBar: string;
+  /** Snack bar when the share sheet refused a name; a sheet the user closed is no failure. */
+  readonly shareFailedSnackBar: string;
   /** Description of a name row for assistive technology: how to open its menu. */
   readonly rowMenuHint: string;
   /** Snack bar when the store could not tell whether a mark or unmark of a name was kept. */
@@ -121,6 +125,8 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     copy: 'Copy',
     share: 'Share',
     copiedSnackBar: 'The word "{name}" has been copied.',
+    copyFailedSnackBar: 'Could not copy the word "{name}".',
+    shareFailedSnackBar: 'Could not share the word "{name}".',
     rowMenuHint: 'Long press or right-click to open the menu.',
     unconfirmedSnackBar: 'Could not confirm the change to the word "{name}".',
     screenLoadFailedSnackBar: 'Could not load this screen. Check the connection and try again.',
@@ -179,6 +185,8 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     copy: 'コピー',
     share: '共有',
     copiedSnackBar: '"{name}"をコピーしました',
+    copyFailedSnackBar: '"{name}"をコピーできませんでした',
+    shareFailedSnackBar: '"{name}"を共有できませんでした',
     rowMenuHint: '長押しまたは右クリックでメニューを開きます',
     unconfirmedSnackBar: '"{name}"の変更を確認できませんでした',
     screenLoadFailedSnackBar: 'この画面を読み込めませんでした。接続を確認して、もう一度お試しください',
@@ -237,6 +245,8 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     copy: 'Copier',
     share: 'Partager',
     copiedSnackBar: 'Le mot «{name}» a été copié.',
+    copyFailedSnackBar: 'Impossible de copier le mot «{name}».',
+    shareFailedSnackBar: 'Impossible de partager le mot «{name}».',
     rowMenuHint: 'Appui long ou clic droit pour ouvrir le menu.',
     unconfirmedSnackBar: 'Impossible de confirmer la modification du mot «{name}».',
     screenLoadFailedSnackBar: "Impossible de charger cet écran. Vérifiez la connexion et réessayez.",
@@ -296,6 +306,8 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     copy: '复制',
     share: '分享',
     copiedSnackBar: '复制了 "{name}"一词。',
+    copyFailedSnackBar: '无法复制 "{name}"一词。',
+    shareFailedSnackBar: '无法分享 "{name}"一词。',
     rowMenuHint: '长按或右键单击以打开菜单。',
     unconfirmedSnackBar: '无法确认对 "{name}"一词的更改。',
     screenLoadFailedSnackBar: '无法加载此屏幕。请检查网络连接后重试。',

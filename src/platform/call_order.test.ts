@@ -2,6 +2,7 @@
 // the SDK's initialisation, then the consent information update, then the banner.
 import { describe, expect, it } from 'vitest';
 import { CallOrder } from './call_order.ts';
+import { lazyModule } from './service.ts';
 import { DeferredAdsSdk } from './ads/deferred.ts';
 import { DEFAULT_REQUEST, FULL_BANNER } from './ads/definitions.ts';
 import { ObservedNativeAdsSdk } from './ads/testing/native_ads_sdk.ts';
@@ -51,7 +52,7 @@ describe('the ads plugin at start-up', () => {
     const nativeAds = new ObservedNativeAdsSdk(plugin, layout);
     const failures: string[] = [];
     const consent = deferredConsentPlatform(() => Promise.reject(new Error('Failed to fetch')), order);
-    const ads = new DeferredAdsSdk(Promise.resolve(nativeAds), order);
+    const ads = new DeferredAdsSdk(() => Promise.resolve(nativeAds), order);
     void ads.initialize();
     consent.requestConsentInfoUpdate(
       () => undefined,
@@ -66,6 +67,45 @@ describe('the ads plugin at start-up', () => {
     await nativeAds.idle();
     expect(failures).toEqual(['Failed to fetch']);
     expect(received).toEqual(['initialize', 'addListener', 'addListener', 'showBanner']);
+  });
+
+  it('gets its start and the next banner when the ads chunk failed once, in the order the app asked', async () => {
+    const { plugin, received } = admobPlugin();
+    const order = new CallOrder();
+    const nativeAds = new ObservedNativeAdsSdk(plugin, layout);
+    let failing = true;
+    const ads = new DeferredAdsSdk(
+      lazyModule(async () => {
+        if (failing) throw new Error('Failed to fetch dynamically imported module');
+        return nativeAds;
+      }),
+      order,
+    );
+    const consent = deferredConsentPlatform(async () => new NativeConsentPlatform(plugin), order);
+    const failed: string[] = [];
+    const banner = (label: string) =>
+      ads.createBanner({
+        adUnitId: 'ca-app-pub-3940256099942544/6300978111',
+        size: FULL_BANNER,
+        request: DEFAULT_REQUEST,
+        listener: { onAdLoaded: () => undefined, onAdFailedToLoad: (_ad, error) => failed.push(`${label}: ${error.message}`) },
+      });
+
+    const started = ads.initialize();
+    consent.requestConsentInfoUpdate(
+      () => undefined,
+      () => undefined,
+    );
+    await banner('first screen').load();
+    await expect(started).rejects.toThrow('Failed to fetch');
+    await nativeAds.idle();
+    expect(received).toEqual(['requestConsentInfo']);
+    expect(failed).toEqual(['first screen: Failed to fetch dynamically imported module']);
+
+    failing = false;
+    await banner('next screen').load();
+    await nativeAds.idle();
+    expect(received).toEqual(['requestConsentInfo', 'initialize', 'addListener', 'addListener', 'showBanner']);
   });
 });
 

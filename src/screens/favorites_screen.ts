@@ -28,7 +28,7 @@ import '../components/long_list.ts';
 import type { LongList, RangeChangedEvent } from '../components/long_list.ts';
 import { ListingRows } from './listing_rows.ts';
 import { RowMenuController, rowMenuKeyShortcuts } from '../controllers/row_menu_controller.ts';
-import type { RowCopiedEvent, RowMenu } from '../components/row_menu.ts';
+import type { RowCopiedEvent, RowMenu, RowMenuFailedEvent } from '../components/row_menu.ts';
 import '../components/row_menu.ts';
 import { rowStyles } from '../components/row_styles.ts';
 import { RecyclingKeys } from '../components/recycling_keys.ts';
@@ -281,6 +281,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       <app-row-menu
         ${ref(this._rowMenu)}
         @app-row-copied=${(event: RowCopiedEvent) => this._showSnackBar(l10n.copiedSnackBar(event.name))}
+        @app-row-menu-failed=${(event: RowMenuFailedEvent) => this._showSnackBar(event.text(l10n))}
       ></app-row-menu>
     `;
   }

@@ -11,7 +11,7 @@ import { MarksController, type WriteFailure } from '../controllers/marks_control
 import { RowMenuController, rowMenuKeyShortcuts } from '../controllers/row_menu_controller.ts';
 import { PageRevealedEvent, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
 import { icons, rowIcons } from '../components/icons.ts';
-import type { RowCopiedEvent, RowMenu } from '../components/row_menu.ts';
+import type { RowCopiedEvent, RowMenu, RowMenuFailedEvent } from '../components/row_menu.ts';
 import { rowStyles } from '../components/row_styles.ts';
 import type { SnackBar } from '../components/snack_bar.ts';
 import '../components/top_app_bar.ts';
@@ -20,6 +20,7 @@ import '../components/banner_slot.ts';
 import { screenStyles } from './screen_styles.ts';
 import { elementPlaceholderStyles } from './home_screen_placeholders.ts';
 import { loadFavoritesScreen, loadHowToUseScreen } from './routes.ts';
+import { lazyModule } from '../platform/service.ts';
 import { refreshGlide } from './home_screen_glide.ts';
 import type { EarlyTap, HomeScreenHandOver } from './home_screen_hand_over.ts';
 
@@ -27,9 +28,17 @@ const pairsShown = 10;
 
 /**
  * The Material Web elements of this screen are not needed for its first frame: its styles draw
- * them until they are defined, and they upgrade in place.
+ * them until they are defined, and they upgrade in place. A fetch that failed is reported once and
+ * tried again at the next use of the row menu, which comes with them.
  */
-const loadHomeScreenElements = () => import('./home_screen_elements.ts').then((m) => m.defineHomeScreenElements());
+const loadHomeScreenElements = lazyModule(() =>
+  import('./home_screen_elements.ts')
+    .then((m) => m.defineHomeScreenElements())
+    .catch((error: unknown) => {
+      reportError(error);
+      throw error;
+    }),
+);
 
 /** The name list: ten generated names to mark, the app's home page. */
 @customElement('home-screen')
@@ -157,7 +166,7 @@ export class HomeScreen extends LitElement {
 
   constructor() {
     super();
-    new RowMenuController(this, 'button.row', () => this._rowMenu.value);
+    new RowMenuController(this, 'button.row', () => this._rowMenu.value, loadHomeScreenElements);
   }
 
   /** The tracking step, run once the consent flow has ended normally. */
@@ -255,6 +264,7 @@ export class HomeScreen extends LitElement {
       <app-row-menu
         ${ref(this._rowMenu)}
         @app-row-copied=${(event: RowCopiedEvent) => this._showSnackBar(this._l10n.copiedSnackBar(event.name))}
+        @app-row-menu-failed=${(event: RowMenuFailedEvent) => this._showSnackBar(event.text(this._l10n))}
       ></app-row-menu>`;
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeferredAdsSdk } from './deferred.ts';
+import { lazyModule } from '../service.ts';
 import { DEFAULT_REQUEST, FULL_BANNER, type AdsSdk, type BannerAd, type BannerAdListener } from './definitions.ts';
 
 const ID = 'ca-app-pub-3940256099942544/6300978111';
@@ -43,7 +44,7 @@ describe('DeferredAdsSdk', () => {
   it('hands a load made before the implementation arrived to it, and reports with its own banner', async () => {
     const { sdk, banners } = implementation();
     const arriving = deferred<AdsSdk>();
-    const ads = new DeferredAdsSdk(arriving.promise);
+    const ads = new DeferredAdsSdk(() => arriving.promise);
     const events = listener();
     const banner = ads.createBanner({ adUnitId: ID, size: FULL_BANNER, request: DEFAULT_REQUEST, listener: events });
     expect(banner.size).toBe(FULL_BANNER);
@@ -67,7 +68,7 @@ describe('DeferredAdsSdk', () => {
   it('never creates a banner released before the implementation arrived', async () => {
     const { sdk, banners } = implementation();
     const arriving = deferred<AdsSdk>();
-    const ads = new DeferredAdsSdk(arriving.promise);
+    const ads = new DeferredAdsSdk(() => arriving.promise);
     const banner = ads.createBanner({ adUnitId: ID, size: FULL_BANNER, request: DEFAULT_REQUEST, listener: listener() });
     void banner.load();
     void banner.dispose();
@@ -77,7 +78,7 @@ describe('DeferredAdsSdk', () => {
   });
 
   it('reports an implementation that failed to arrive as failed loads', async () => {
-    const ads = new DeferredAdsSdk(Promise.reject(new Error('Failed to fetch dynamically imported module')));
+    const ads = new DeferredAdsSdk(() => Promise.reject(new Error('Failed to fetch dynamically imported module')));
     const events = listener();
     const banner = ads.createBanner({ adUnitId: ID, size: FULL_BANNER, request: DEFAULT_REQUEST, listener: events });
     await banner.load();
@@ -90,9 +91,49 @@ describe('DeferredAdsSdk', () => {
     await expect(ads.initialize()).rejects.toThrow('Failed to fetch');
   });
 
+  it('fetches a failed implementation again at each next use, and starts it first, once', async () => {
+    const { sdk, banners } = implementation();
+    let fetches = 0;
+    let failing = true;
+    const ads = new DeferredAdsSdk(
+      lazyModule(async () => {
+        fetches++;
+        if (failing) throw new Error('Failed to fetch dynamically imported module');
+        return sdk;
+      }),
+    );
+    const events = listener();
+    const callbacks = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() };
+    await expect(ads.initialize()).rejects.toThrow('Failed to fetch');
+    const first = ads.createBanner({ adUnitId: ID, size: FULL_BANNER, request: DEFAULT_REQUEST, listener: events });
+    await first.load();
+    ads.loadInterstitial({ adUnitId: ID, request: DEFAULT_REQUEST, callbacks });
+    await flush();
+    expect(events.onAdFailedToLoad).toHaveBeenCalledTimes(1);
+    expect(callbacks.onAdFailedToLoad).toHaveBeenCalledTimes(1);
+    // Nothing fetches again by itself.
+    await flush();
+    const failedFetches = fetches;
+    expect(failedFetches).toBeGreaterThanOrEqual(2);
+
+    failing = false;
+    const next = ads.createBanner({ adUnitId: ID, size: FULL_BANNER, request: DEFAULT_REQUEST, listener: listener() });
+    await next.load();
+    ads.loadInterstitial({ adUnitId: ID, request: DEFAULT_REQUEST, callbacks });
+    await flush();
+    expect(fetches).toBe(failedFetches + 1);
+    expect(sdk.initialize).toHaveBeenCalledTimes(1);
+    expect(banners).toHaveLength(1);
+    expect(banners[0]!.calls).toEqual(['load']);
+    expect(sdk.loadInterstitial).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(sdk.initialize).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(sdk.loadInterstitial).mock.invocationCallOrder[0]!,
+    );
+  });
+
   it('passes initialisation and interstitial loads through', async () => {
     const { sdk } = implementation();
-    const ads = new DeferredAdsSdk(Promise.resolve(sdk));
+    const ads = new DeferredAdsSdk(() => Promise.resolve(sdk));
     expect(await ads.initialize()).toBe('ready');
     const options = { adUnitId: ID, request: DEFAULT_REQUEST, callbacks: { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() } };
     ads.loadInterstitial(options);

@@ -26,6 +26,8 @@ class DeferredBannerAd implements BannerAd {
     sdk: Promise<AdsSdk>,
     options: BannerOptions,
     private readonly _order: CallOrder,
+    /** Run in the creation's turn with the implementation, before anything reaches it. */
+    reached: (implementation: AdsSdk) => void,
   ) {
     this.adUnitId = options.adUnitId;
     this.size = options.size;
@@ -33,6 +35,7 @@ class DeferredBannerAd implements BannerAd {
     this._created = _order
       .forward(sdk, (implementation) => {
         if (this._released) return null;
+        reached(implementation);
         this._real = implementation.createBanner({
           ...options,
           listener: {
@@ -71,27 +74,51 @@ class DeferredBannerAd implements BannerAd {
   }
 }
 
+/**
+ * `load` fetches the implementation, and fetches it again after a failure (see `lazyModule`): it
+ * is asked at each use, so an ads chunk that failed to arrive is fetched again by the next banner
+ * or interstitial, never in a loop of its own.
+ */
 export class DeferredAdsSdk implements AdsSdk {
+  /**
+   * Whether the app's `initialize()` has reached an implementation. One whose chunk failed is made
+   * in the turn of the next call that reaches one, just before it, so that nothing reaches an SDK
+   * that was not started and the calls stay in the order the app made them.
+   */
+  private _start: 'not asked' | 'asked' | 'made' = 'not asked';
+
   constructor(
-    private readonly _sdk: Promise<AdsSdk>,
+    private readonly _load: () => Promise<AdsSdk>,
     /** Shared with the consent platform, so the two are asked in the order the app asks. */
     private readonly _order: CallOrder = adPlatformOrder,
-  ) {
-    // A chunk that fails to arrive is reported by each load; it is not an error of its own.
-    _sdk.catch(() => undefined);
-  }
+  ) {}
 
   initialize(): Promise<unknown> {
-    return this._order.forward(this._sdk, (sdk) => sdk.initialize());
+    this._start = 'asked';
+    return this._order.forward(this._load(), (sdk) => {
+      this._start = 'made';
+      return sdk.initialize();
+    });
   }
 
   createBanner(options: BannerOptions): BannerAd {
-    return new DeferredBannerAd(this._sdk, options, this._order);
+    return new DeferredBannerAd(this._load(), options, this._order, this._startMissed);
   }
 
   loadInterstitial(options: InterstitialOptions): void {
-    this._order.forward(this._sdk, (sdk) => sdk.loadInterstitial(options)).catch((reason: unknown) =>
-      options.callbacks.onAdFailedToLoad(chunkError(reason)),
-    );
+    this._order
+      .forward(this._load(), (sdk) => {
+        this._startMissed(sdk);
+        sdk.loadInterstitial(options);
+      })
+      .catch((reason: unknown) => options.callbacks.onAdFailedToLoad(chunkError(reason)));
   }
+
+  /** Called in a call's turn, with the implementation it reached. */
+  private readonly _startMissed = (sdk: AdsSdk): void => {
+    if (this._start !== 'asked') return;
+    this._start = 'made';
+    // Its caller was told of the failed fetch long ago; a failure now shows in the loads after it.
+    sdk.initialize().catch(() => undefined);
+  };
 }

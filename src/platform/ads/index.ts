@@ -1,5 +1,6 @@
 // The AdMob plugin on a phone, the stand-in network in a browser: the plugin's own web fallback
-// cannot show ads. Fetched once the first frame is drawn; nothing waits for it.
+// cannot show ads. Fetched once the first frame is drawn; nothing waits for it. A fetch that failed
+// is made again by the next call that needs it.
 import { DeferredAdsSdk } from './deferred.ts';
 import type { AdsSdk } from './definitions.ts';
 import { adUnitIds } from './settings.ts';
@@ -21,5 +22,5 @@ export const adsSdk: AdsSdk = new DeferredAdsSdk(
       native: () => import('./native.ts').then((m) => m.createNativeAdsSdk()),
     },
     'after-first-paint',
-  )(),
+  ),
 );

@@ -25,7 +25,7 @@ export async function startUp(
 ): Promise<BannerAd> {
   const order = new CallOrder();
   const arrived = { ads: arrival<AdsSdk>(), consent: arrival<ConsentPlatform>() };
-  const ads = new DeferredAdsSdk(arrived.ads.promise, order);
+  const ads = new DeferredAdsSdk(() => arrived.ads.promise, order);
   const consent = deferredConsentPlatform(() => arrived.consent.promise, order);
 
   void ads.initialize();
