@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from './support/test.ts';
 import { axeBuilder, favoritesScreen, homeScreen, nameRows, names, openApp, openSaved, savedRows, settled } from './support/app.ts';
 import { longPressDelay } from '../src/components/durations.ts';
+import { hold } from './support/routes.ts';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -252,7 +253,182 @@ test.describe('copy a name', () => {
   });
 });
 
-test('the clipboard chunk blocked: Copy fails; unblocked, the next Copy fetches it again and copies', async ({ page }) => {
+/** Opens the app without waiting for the name list's deferred elements, which a test may hold. */
+async function openAppEarly(page: Page): Promise<void> {
+  await page.goto('./?ads=nofill');
+  await expect(nameRows(page)).toHaveCount(10);
+}
+
+/** The requests for a built chunk (`row_menu`: the file name before its hash): made, and failed. */
+function chunkRequests(page: Page, chunk: string): { made(): number; failed(): number } {
+  const pattern = new RegExp(`/assets/${chunk}-[^/]+\\.js$`);
+  let made = 0;
+  let failed = 0;
+  page.on('request', (request) => void (pattern.test(request.url()) && made++));
+  page.on('requestfailed', (request) => void (pattern.test(request.url()) && failed++));
+  return { made: () => made, failed: () => failed };
+}
+
+/** Lets the page run its pending tasks and draw a frame. */
+async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+}
+
+// The row menu's element comes with the name list's deferred elements, in chunks of their own;
+// the saved names screen, fetched once the page is idle, brings it too. Offline, both fail.
+test.describe('the row menu element fetched again after a failed fetch', () => {
+  for (const chunk of ['home_screen_elements', 'row_menu']) {
+    for (const [how, input] of inputs) {
+      test(`${chunk} failed once: by ${how}, no menu while it fails, then the next try fetches it and the menu works`, async ({
+        page,
+      }) => {
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(String(error)));
+        const requests = chunkRequests(page, chunk);
+        const blocked = [await hold(page, chunk, 'abort'), await hold(page, 'favorites_screen', 'abort')];
+        for (const each of blocked) each.release();
+        await openAppEarly(page);
+        await expect.poll(requests.failed).toBeGreaterThan(0);
+        const row = nameRows(page).nth(2);
+        const name = (await names(page))[2]!;
+
+        // Still failing: this try fetches again, and nothing opens; a key meant for the menu,
+        // typed before the fetch has failed, does nothing either.
+        await nextFrame(page);
+        const failing = await hold(page, chunk, 'abort');
+        blocked.push(failing);
+        const before = requests.made();
+        if (input.keyboard) await row.focus();
+        await input.open(page, row);
+        await expect.poll(requests.made).toBeGreaterThan(before);
+        if (input.keyboard) await page.keyboard.press('Enter');
+        failing.release();
+        await expect.poll(requests.failed).toBe(requests.made());
+        await nextFrame(page);
+        expect(await page.evaluate(() => customElements.get('app-row-menu'))).toBeUndefined();
+        await expect(row).toHaveAttribute('aria-pressed', 'false');
+        if (input.keyboard) await expect(row).toBeFocused();
+        const reported = errors.length;
+        expect(reported).toBeGreaterThanOrEqual(2);
+        expect(errors.every((error) => /fetch|import/i.test(error))).toBe(true);
+
+        for (const each of blocked) await each.stop();
+        const failedBefore = requests.failed();
+        await input.open(page, row);
+        await expect(menuItem(page, 'Copy')).toBeVisible();
+        await input.choose(page, menuItem(page, 'Copy'));
+        await expect(homeScreen(page).getByRole('status')).toHaveText(`The word "${name}" has been copied.`);
+        expect(await clipboard(page)).toBe(name);
+        await expect(row).toHaveAttribute('aria-pressed', 'false');
+        if (input.keyboard) await expect(row).toBeFocused();
+        expect(requests.failed()).toBe(failedBefore);
+        expect(errors).toHaveLength(reported);
+      });
+    }
+  }
+});
+
+test.describe('the menu key pressed before the menu element has arrived', () => {
+  for (const [opener, key] of [
+    ['Shift+F10', 'Enter'],
+    ['Shift+F10', 'Space'],
+    ['ContextMenu', 'Enter'],
+  ] as const) {
+    test(`${opener}, then ${key}: the row unchanged; the key goes to the menu once it is open`, async ({ page }) => {
+      const held = await hold(page, 'row_menu');
+      await openAppEarly(page);
+      const row = nameRows(page).nth(3);
+      const name = (await names(page))[3]!;
+      await row.focus();
+      await page.keyboard.press(opener);
+      await page.keyboard.press(key);
+      await nextFrame(page);
+      expect(await page.evaluate(() => customElements.get('app-row-menu'))).toBeUndefined();
+      await expect(row).toHaveAttribute('aria-pressed', 'false');
+
+      held.release();
+      await expect(homeScreen(page).getByRole('status')).toHaveText(`The word "${name}" has been copied.`);
+      expect(await clipboard(page)).toBe(name);
+      await expect(menuItem(page, 'Copy')).toBeHidden();
+      await expect(row).toBeFocused();
+      await expect(row).toHaveAttribute('aria-pressed', 'false');
+    });
+  }
+
+  test('Shift+F10, then Escape: the menu does not open once it arrives, and the keys are the row\'s again', async ({
+    page,
+  }) => {
+    const held = await hold(page, 'row_menu');
+    await openAppEarly(page);
+    const row = nameRows(page).nth(3);
+    await row.focus();
+    await page.keyboard.press('Shift+F10');
+    await page.keyboard.press('Escape');
+    held.release();
+    await page.waitForFunction(() => customElements.get('app-row-menu') !== undefined);
+    await nextFrame(page);
+    await expect(menuItem(page, 'Copy')).toHaveCount(0);
+    await expect(row).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(row).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+/** Serves the app with a permissions policy that refuses it the clipboard, as an embedding site may. */
+async function refuseClipboardWrites(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'permissions-policy': 'clipboard-write=()' },
+      });
+    },
+  );
+}
+
+test.describe('a copy the browser refuses', () => {
+  for (const [how, input] of inputs) {
+    test(`by ${how}, on both lists: told, the clipboard and the lists unchanged`, async ({ page }) => {
+      // The clipboard as a page of the same site that is not refused it reads it.
+      const other = await page.context().newPage();
+      await other.goto('./robots.txt');
+      await other.evaluate(() => navigator.clipboard.writeText('before'));
+      await refuseClipboardWrites(page);
+      await openApp(page);
+      const saved = await names(page);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+
+      const row = nameRows(page).nth(2);
+      await input.open(page, row);
+      await input.choose(page, menuItem(page, 'Copy'));
+      await expect(homeScreen(page).getByRole('status')).toHaveText(`Could not copy the word "${saved[2]}".`);
+      await expect(menuItem(page, 'Copy')).toBeHidden();
+      if (input.keyboard) await expect(row).toBeFocused();
+      for (const each of await nameRows(page).all()) await expect(each).toHaveAttribute('aria-pressed', 'false');
+
+      await nameRows(page).nth(0).click();
+      await openSaved(page);
+      await expect(savedRows(page)).toHaveText([saved[0]!]);
+      const entry = favoritesScreen(page).locator('.saved-row').first();
+      const anchor = input.keyboard ? entry.getByRole('button', { name: 'Delete' }) : entry.locator('.title');
+      await input.open(page, anchor);
+      await input.choose(page, menuItem(page, 'Copy'));
+      await expect(favoritesScreen(page).getByRole('status')).toHaveText(`Could not copy the word "${saved[0]}".`);
+      if (input.keyboard) await expect(anchor).toBeFocused();
+      await expect(favoritesScreen(page).locator('md-dialog')).not.toHaveAttribute('open');
+      await expect(savedRows(page)).toHaveText([saved[0]!]);
+      // Reported for whoever looks after the app, once a copy.
+      expect(errors).toHaveLength(2);
+      expect(errors[0]).toMatch(/blocked|not allowed|denied/i);
+      expect(await clipboard(other)).toBe('before');
+    });
+  }
+});
+
+test('the clipboard chunk blocked: Copy fails and says so; unblocked, the next Copy fetches it again and copies', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   let blocked = true;
@@ -273,7 +449,7 @@ test('the clipboard chunk blocked: Copy fails; unblocked, the next Copy fetches 
   await expect.poll(() => errors.length).toBe(1);
   expect(errors[0]).toMatch(/fetch|import/i);
   expect(await clipboard(page)).toBe('before');
-  await expect(homeScreen(page).getByRole('status')).toHaveText('');
+  await expect(homeScreen(page).getByRole('status')).toHaveText(`Could not copy the word "${(await names(page))[1]}".`);
 
   blocked = false;
   const before = requests;
@@ -333,6 +509,63 @@ test.describe('share a name', () => {
       await expect(favoritesScreen(page).locator('md-dialog')).not.toHaveAttribute('open');
       if (input.keyboard) await expect(anchor).toBeFocused();
       await expect(savedRows(page)).toHaveText([name]);
+    });
+  }
+
+  // The share sheet stood in for as before, answering as a browser's does: a sheet the person
+  // closed rejects with an AbortError, a refusal with another error (here NotAllowedError).
+  for (const [how, input] of inputs) {
+    test(`Share, by ${how}: a closed sheet is silent, a refused share is told, on both lists`, async ({ page }) => {
+      await page.addInitScript(() => {
+        const asked: string[] = [];
+        (window as unknown as { asked: string[] }).asked = asked;
+        let answer = 0;
+        Object.defineProperty(Navigator.prototype, 'share', {
+          configurable: true,
+          value: async (data: ShareData) => {
+            asked.push(data.text ?? '');
+            const name = answer++ % 2 === 0 ? 'AbortError' : 'NotAllowedError';
+            throw new DOMException(name === 'AbortError' ? 'Share canceled.' : 'Permission denied.', name);
+          },
+        });
+        Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
+      });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      const asked = () => page.evaluate(() => (window as unknown as { asked: string[] }).asked.length);
+      await openApp(page);
+      const saved = await names(page);
+
+      const shareTwice = async (screen: Locator, anchor: Locator, name: string, count: number) => {
+        await input.open(page, anchor);
+        await input.choose(page, menuItem(page, 'Share'));
+        await expect.poll(asked).toBe(count + 1);
+        await expect(menuItem(page, 'Share')).toBeHidden();
+        // The sheet's answer has been taken by the next frame: nothing is told of a closed sheet.
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+        await expect(screen.getByRole('status')).toHaveText('');
+        expect(errors).toHaveLength(count / 2);
+        if (input.keyboard) await expect(anchor).toBeFocused();
+        await input.open(page, anchor);
+        await input.choose(page, menuItem(page, 'Share'));
+        await expect(screen.getByRole('status')).toHaveText(`Could not share the word "${name}".`);
+        expect(await asked()).toBe(count + 2);
+        if (input.keyboard) await expect(anchor).toBeFocused();
+      };
+
+      await shareTwice(homeScreen(page), nameRows(page).nth(4), saved[4]!, 0);
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toMatch(/Permission denied/);
+      for (const each of await nameRows(page).all()) await expect(each).toHaveAttribute('aria-pressed', 'false');
+
+      await nameRows(page).nth(4).click();
+      await openSaved(page);
+      const entry = favoritesScreen(page).locator('.saved-row').first();
+      const anchor = input.keyboard ? entry.getByRole('button', { name: 'Delete' }) : entry.locator('.title');
+      await shareTwice(favoritesScreen(page), anchor, saved[4]!, 2);
+      expect(errors).toHaveLength(2);
+      await expect(favoritesScreen(page).locator('md-dialog')).not.toHaveAttribute('open');
+      await expect(savedRows(page)).toHaveText([saved[4]!]);
     });
   }
 });

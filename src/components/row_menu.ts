@@ -65,13 +65,18 @@ export class RowMenu extends LitElement {
   /** The name the open menu acts on. */
   private _name = '';
   private readonly _menu = createRef<MdMenu>();
+  /** Settles once the latest open has given the menu focus, or the menu has closed meanwhile. */
+  private _shown: Promise<void> = Promise.resolve();
 
   override connectedCallback(): void {
     super.connectedCallback();
     void (canShare ??= shareService.canShare().catch(() => false)).then((can) => (this._canShare = can));
   }
 
-  /** Opens the menu for `name`, anchored to `anchor`; focus returns to `anchor` when it closes. */
+  /**
+   * Opens the menu for `name`, anchored to `anchor`; focus returns to `anchor` when it closes.
+   * Settles once the menu has taken focus (or has closed meanwhile).
+   */
   async open(anchor: HTMLElement, name: string): Promise<void> {
     await this.updateComplete;
     const menu = this._menu.value!;
@@ -85,7 +90,17 @@ export class RowMenu extends LitElement {
     // The menu hands focus back to whatever had it when it opened.
     anchor.focus({ preventScroll: true });
     menu.anchorElement = anchor;
+    this._shown = new Promise((resolve) => {
+      const shown = () => {
+        menu.removeEventListener('opened', shown);
+        menu.removeEventListener('closed', shown);
+        resolve();
+      };
+      menu.addEventListener('opened', shown);
+      menu.addEventListener('closed', shown);
+    });
     menu.show();
+    await this._shown;
   }
 
   /** Whether the menu is open, or opening. */
@@ -98,9 +113,14 @@ export class RowMenu extends LitElement {
    * reached the row before the menu had taken focus.
    */
   async chooseFirst(): Promise<void> {
+    // An item chosen before the menu has taken focus would close a menu that then opens anyway.
+    await this._shown;
     const menu = this._menu.value;
-    await menu?.updateComplete;
-    menu?.querySelector<HTMLElement>('md-menu-item')?.click();
+    if (!menu?.open) return;
+    await menu.updateComplete;
+    // A click on the item's element, not on its inner list item, does not close the menu.
+    menu.querySelector<HTMLElement>('md-menu-item')?.click();
+    menu.close();
   }
 
   override render() {

@@ -11,6 +11,7 @@ export const rowMenuKeyShortcuts = 'Shift+F10 ContextMenu';
 
 /** What the controller needs of a row menu: opening it on one row. */
 export interface RowMenuOpener {
+  /** Settles once the menu has taken focus, or has closed meanwhile. */
   open(anchor: HTMLElement, name: string): Promise<void>;
   /** Whether it is open, or opening. */
   readonly isOpen: boolean;
