@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test.ts';
-import { adCalls as count, openSavedNames, openWithStandIns } from './support/stand_in.ts';
+import { adCalls as count, openSavedNames, openWithStandIns, standInCalls } from './support/stand_in.ts';
 import { axeBuilder } from './support/app.ts';
 
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
@@ -131,5 +131,67 @@ test.describe('ads with the stand-in network', () => {
     await expect(interstitial(page)).toHaveCount(0);
     expect(await count(page, 'interstitial.show')).toBe(0);
     expect(await page.locator('home-screen .row .title').allTextContents()).toEqual(names);
+  });
+
+  test('the ads chunk failed: no ads while it fails, no retry by itself; the next screen fetches it, starts the SDK first, and shows its ads', async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (entry) => lines.push(entry.text()));
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // The stand-in ad network comes in a chunk of its own, one of several named web-*.
+    let blocked = true;
+    let requests = 0;
+    await page.route(/\/assets\/web-[^/]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (!body.includes('banner.create')) return route.fulfill({ response, body });
+      requests++;
+      return blocked ? route.abort() : route.fulfill({ response, body });
+    });
+    const failedLines = (prefix: string) => lines.filter((line) => line.startsWith(prefix)).length;
+
+    await openWithStandIns(page);
+    await expect.poll(() => failedLines('Failed to load a banner ad: ')).toBe(1);
+    expect(lines.find((line) => line.startsWith('Failed to load a banner ad: '))).toMatch(/fetch|import/i);
+    const first = requests;
+    expect(first).toBeGreaterThan(0);
+
+    // Still failing: the saved names screen asks again, once for its banner and its interstitial.
+    await openSavedNames(page);
+    await expect.poll(() => failedLines('Failed to load a banner ad ')).toBe(1);
+    await expect.poll(() => failedLines('Failed to load interstitial ad: ')).toBe(1);
+    const second = requests;
+    expect(second).toBeGreaterThan(first);
+    await backArrow(page).click();
+    await expect(page.locator('favorites-screen')).toHaveCount(0);
+    await expect(interstitial(page)).toHaveCount(0);
+    expect(await standInCalls(page, 'ads')).toEqual([]);
+    // Nothing asks again by itself: the name list keeps its failed banner while it stays.
+    expect(requests).toBe(second);
+    await expect(page.locator('app-banner-slot')).toHaveCount(0);
+
+    blocked = false;
+    await openSavedNames(page);
+    await expect(page.locator('favorites-screen app-banner-slot [data-test-ad=banner]')).toBeVisible();
+    await expect.poll(() => count(page, 'interstitial.loaded')).toBe(1);
+    expect(requests).toBeGreaterThan(second);
+    const calls = await standInCalls(page, 'ads');
+    expect(calls[0]).toBe('initialize');
+    expect(calls.filter((call) => call === 'initialize')).toHaveLength(1);
+    expect(calls.findIndex((call) => call.startsWith('banner.create'))).toBeGreaterThan(0);
+    expect(calls.findIndex((call) => call.startsWith('interstitial.load'))).toBeGreaterThan(0);
+    await backArrow(page).click();
+    await expect(interstitial(page)).toBeVisible();
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.locator('favorites-screen')).toHaveCount(0);
+
+    // Fetched once it arrived: the next screen asks no more of the network for it.
+    const arrived = requests;
+    await openSavedNames(page);
+    await expect.poll(() => count(page, 'banner.create')).toBe(2);
+    expect(requests).toBe(arrived);
+    expect(errors).toEqual([]);
   });
 });
