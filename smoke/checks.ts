@@ -203,14 +203,16 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
       expect(await pressed(tab, name!)).toBe('false');
     });
 
-    it.skipIf(noClipboard)(`copies a name by keyboard alone: Shift+F10 on its focus, then Enter on Copy; the heart stays as it was${noClipboard ? ` (${noClipboard})` : ''}`, async () => {
+    // Where the browser refuses the clipboard, the same keys are checked to tell so.
+    it(`copies a name by keyboard alone: Shift+F10 on its focus, then Enter on Copy; the heart stays as it was${noClipboard ? ` (${noClipboard}: told that it could not copy)` : ''}`, async () => {
       const [, , name] = await open();
       await run(tab, `(name, scope) => find('button', name, scope)[0].focus()`, name, screens.home);
       await tab.press('Shift+F10');
       const focused = `() => { let at = document.activeElement; while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement; return at ? nameOf(at) : null; }`;
       await until<string | null>(tab, focused, [], (at) => expect(at).toBe('Copy'));
       await tab.press('Enter');
-      await waitForStatus(tab, screens.home, `The word "${name}" has been copied.`);
+      const told = noClipboard ? `Could not copy the word "${name}".` : `The word "${name}" has been copied.`;
+      await waitForStatus(tab, screens.home, told);
       await eventually(async () => expect(await names(tab, 'menuitem', '')).toEqual([]));
       expect(await pressed(tab, name!)).toBe('false');
     });

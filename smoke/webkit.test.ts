@@ -5,6 +5,7 @@ defineSmoke('webkit', {
   canStore: false,
   // WebKitWebDriver sends a right button's release as a left one, with a click: the row toggles.
   noRightClick: 'WebKitWebDriver releases the right button as the left one',
-  // navigator.clipboard.writeText answers NotAllowedError there, even inside a key press.
+  // navigator.clipboard.writeText answers NotAllowedError there, even inside a key press: the copy
+  // is checked to say that it failed.
   noClipboard: 'WebKitGTK refuses the clipboard to an automated page',
 });

@@ -84,6 +84,8 @@ export class RowMenuController implements ReactiveController {
     root.removeEventListener('mousedown', this._onMouseDown, { capture: true });
     root.removeEventListener('click', this._onClick, { capture: true });
     this._cancelPress();
+    // A screen that has left keeps no menu on its way, nor a key waiting for one.
+    this._opening = undefined;
   }
 
   private _row(event: Event): MenuRow | undefined {
