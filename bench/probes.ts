@@ -95,16 +95,19 @@ export const PROBES = String.raw`
     whenPainted(ready, (_frame, painted) => { bench.opened = painted - start; });
   }, { capture: true });
 
-  // The store's worker: when each message went out and came back.
+  // The store's worker: when each message went out and came back; not while taps are timed, so
+  // that the probe's own work stays out of the app's taps.
   const Native = window.Worker;
   if (Native) {
     window.Worker = class extends Native {
       constructor(...args) {
         super(...args);
-        this.addEventListener('message', () => bench.worker.push(['in', performance.now()]));
+        this.addEventListener('message', () => {
+          if (!bench.watchTaps) bench.worker.push(['in', performance.now()]);
+        });
       }
       postMessage(...args) {
-        bench.worker.push(['out', performance.now()]);
+        if (!bench.watchTaps) bench.worker.push(['out', performance.now()]);
         return super.postMessage(...args);
       }
     };
