@@ -329,7 +329,7 @@ async function taps(how: Throttling): Promise<void> {
       `tap -> heart painted, ${how.label} (median of ${TAPS})`,
       `${ms(app.latency)} = ${ratio(app.latency, plain.latency)} x plain`,
       `plain-JS toggle ${ms(plain.latency)}`,
-      '<= 1.5 x, one frame',
+      '<= 1.3 x, at most 2 frames',
     );
     report(
       `tap: main-thread time (less idle) and frames committed after it, ${how.label}`,

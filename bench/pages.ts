@@ -70,13 +70,19 @@ export function firstScreenPage(fonts: { weight: number; path: string }[], toggl
       `<svg class="on" viewBox="0 -960 960 960" aria-hidden="true"><path d="${path(filled)}"/></svg></button></li>` +
       `<li class="divider" aria-hidden="true"></li>`,
   ).join('');
+  // The toggle presses as the app's rows do: a state layer that fades in on press and out on release.
+  const pressCss = toggle
+    ? `.row{user-select:none}.row:active{background:none}` +
+      `.row::before{content:'';position:absolute;inset:0;background:#1d1c14;opacity:0;pointer-events:none;transition:opacity 15ms linear}` +
+      `@media (hover:hover){.row:hover::before{opacity:.08}}.row:active::before{opacity:.12;transition-duration:105ms}`
+    : '';
   const script = toggle
     ? `<script>document.querySelector('.list').addEventListener('click',(e)=>{const b=e.target.closest('.row');` +
       `if(b)b.setAttribute('aria-pressed',String(b.getAttribute('aria-pressed')!=='true'));});</script>`
     : '';
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>Verbloom</title><style>${fontFaces(fonts)}${BASE_CSS}</style></head><body>
+<title>Verbloom</title><style>${fontFaces(fonts)}${BASE_CSS}${pressCss}</style></head><body>
 <div class="screen"><header class="bar"><div class="leading"><button class="icon-button" aria-label="How to Use">${symbol('rounded', 'help')}</button></div>
 <h1>Name List</h1><div class="saved-action"><button class="icon-button" aria-label="Saved Names">${symbol('outlined', 'playlist_add_check')}</button></div></header>
 <div class="body"><button class="filled" type="button">Refresh List</button><div class="gap"></div><ul class="list">${rows}</ul></div></div>

@@ -34,6 +34,26 @@ export const PROBES = String.raw`
   };
   bench.whenPainted = whenPainted;
 
+  // A tap's end: the frame that shows the change, up to the end of its rendering work, taken as the
+  // first thing the main thread does after it: a task of the highest priority a page can post, or
+  // the next frame's animation callbacks. A task alone waits behind the frames of a running
+  // transition (a press layer fading out), which the scheduler puts first, and would count them.
+  const whenShown = (ready, done) => {
+    const check = () => {
+      if (!ready()) return requestAnimationFrame(check);
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        done(performance.now());
+      };
+      requestAnimationFrame(end);
+      if (window.scheduler && scheduler.postTask) scheduler.postTask(end, { priority: 'user-blocking' });
+      else setTimeout(end, 0);
+    };
+    requestAnimationFrame(check);
+  };
+
   // Start-up: ten names painted. The bench hears of it by a console line, so that nothing polls
   // the page while it loads; pages without names say so.
   if (!new URLSearchParams(location.search).has('bench-no-names')) whenPainted(() => toggles().length >= 10, (frame, painted) => {
@@ -53,16 +73,16 @@ export const PROBES = String.raw`
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {}
 
-  // A tap: from its pointerdown to the frame that shows a toggle in its new state.
+  // A tap: from its pointerdown to the end of the frame that shows a toggle in its new state.
   addEventListener('pointerdown', (event) => {
     bench.lastDown = event.timeStamp;
     if (!bench.watchTaps) return;
     const start = event.timeStamp;
     const rows = bench.tapRows || toggles();
     const before = rows.map((el) => el.getAttribute('aria-pressed'));
-    whenPainted(
+    whenShown(
       () => rows.some((el, i) => el.getAttribute('aria-pressed') !== before[i]),
-      (_frame, painted) => bench.taps.push(painted - start),
+      (painted) => bench.taps.push(painted - start),
     );
   }, { capture: true });
 
@@ -75,16 +95,19 @@ export const PROBES = String.raw`
     whenPainted(ready, (_frame, painted) => { bench.opened = painted - start; });
   }, { capture: true });
 
-  // The store's worker: when each message went out and came back.
+  // The store's worker: when each message went out and came back; not while taps are timed, so
+  // that the probe's own work stays out of the app's taps.
   const Native = window.Worker;
   if (Native) {
     window.Worker = class extends Native {
       constructor(...args) {
         super(...args);
-        this.addEventListener('message', () => bench.worker.push(['in', performance.now()]));
+        this.addEventListener('message', () => {
+          if (!bench.watchTaps) bench.worker.push(['in', performance.now()]);
+        });
       }
       postMessage(...args) {
-        bench.worker.push(['out', performance.now()]);
+        if (!bench.watchTaps) bench.worker.push(['out', performance.now()]);
         return super.postMessage(...args);
       }
     };

@@ -37,7 +37,7 @@ export class RowMenuController implements ReactiveController {
    * lifts do not reach the row: neither its click nor its mousedown, which would take focus from
    * the open menu and so close it.
    */
-  private _swallowClick = false;
+  private _swallowing = false;
   /**
    * The open asked for last, while the menu's element is still on its way or the menu is not yet
    * open; an Enter or Space typed on a row meanwhile is recorded here for the menu.
@@ -62,30 +62,51 @@ export class RowMenuController implements ReactiveController {
   hostConnected(): void {
     const root = this._host.renderRoot;
     root.addEventListener('pointerdown', this._onPointerDown as EventListener);
-    root.addEventListener('pointermove', this._onPointerMove as EventListener, { passive: true });
-    root.addEventListener('pointerup', this._cancelPress);
-    root.addEventListener('pointercancel', this._cancelPress);
-    root.addEventListener('scroll', this._cancelPress, { capture: true, passive: true });
     root.addEventListener('contextmenu', this._onContextMenu);
     root.addEventListener('keydown', this._onKeyDown as EventListener);
-    root.addEventListener('mousedown', this._onMouseDown, { capture: true });
     root.addEventListener('click', this._onClick, { capture: true });
   }
 
   hostDisconnected(): void {
     const root = this._host.renderRoot;
     root.removeEventListener('pointerdown', this._onPointerDown as EventListener);
-    root.removeEventListener('pointermove', this._onPointerMove as EventListener);
-    root.removeEventListener('pointerup', this._cancelPress);
-    root.removeEventListener('pointercancel', this._cancelPress);
-    root.removeEventListener('scroll', this._cancelPress, { capture: true });
     root.removeEventListener('contextmenu', this._onContextMenu);
     root.removeEventListener('keydown', this._onKeyDown as EventListener);
-    root.removeEventListener('mousedown', this._onMouseDown, { capture: true });
     root.removeEventListener('click', this._onClick, { capture: true });
     this._cancelPress();
     // A screen that has left keeps no menu on its way, nor a key waiting for one.
     this._opening = undefined;
+    this._swallowClick = false;
+  }
+
+  // The listeners below have work only while a touch is held or a menu's click is to be swallowed;
+  // they are there only then, so that a tap's events reach no listener with nothing to do.
+
+  private get _swallowClick(): boolean {
+    return this._swallowing;
+  }
+
+  private set _swallowClick(swallow: boolean) {
+    if (swallow === this._swallowing) return;
+    this._swallowing = swallow;
+    const root = this._host.renderRoot;
+    if (swallow) root.addEventListener('mousedown', this._onMouseDown, { capture: true });
+    else root.removeEventListener('mousedown', this._onMouseDown, { capture: true });
+  }
+
+  private _listenToPress(listen: boolean): void {
+    const root = this._host.renderRoot;
+    if (listen) {
+      root.addEventListener('pointermove', this._onPointerMove as EventListener, { passive: true });
+      root.addEventListener('pointerup', this._cancelPress);
+      root.addEventListener('pointercancel', this._cancelPress);
+      root.addEventListener('scroll', this._cancelPress, { capture: true, passive: true });
+    } else {
+      root.removeEventListener('pointermove', this._onPointerMove as EventListener);
+      root.removeEventListener('pointerup', this._cancelPress);
+      root.removeEventListener('pointercancel', this._cancelPress);
+      root.removeEventListener('scroll', this._cancelPress, { capture: true });
+    }
   }
 
   private _row(event: Event): MenuRow | undefined {
@@ -130,10 +151,12 @@ export class RowMenuController implements ReactiveController {
     if (!row) return;
     const timer = setTimeout(() => {
       this._press = undefined;
+      this._listenToPress(false);
       this._swallowClick = true;
       this._open(row);
     }, longPressDelay);
     this._press = { x: event.clientX, y: event.clientY, timer };
+    this._listenToPress(true);
   };
 
   private readonly _onPointerMove = (event: PointerEvent): void => {
@@ -145,6 +168,7 @@ export class RowMenuController implements ReactiveController {
     if (!this._press) return;
     clearTimeout(this._press.timer);
     this._press = undefined;
+    this._listenToPress(false);
   };
 
   /** A right click, or the browser's own long press or menu key: never the browser's menu. */
