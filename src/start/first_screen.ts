@@ -11,7 +11,6 @@ import { systemBrightness, systemLanguages } from '../platform/system/device.ts'
 import { HomeScreenFirstFrame } from '../screens/home_screen_first_frame.ts';
 import { firstFrameTexts } from 'virtual:first-frame-texts';
 import { StartHandOver } from './hand_over.ts';
-import { takeOver } from './take_over.ts';
 
 const frame = HomeScreenFirstFrame.inPage();
 
@@ -42,8 +41,9 @@ if (frame) {
 /** The page is hidden until the first frame has its names and texts (first_screen.css). */
 function show(): void {
   document.documentElement.dataset['firstFrame'] = 'drawn';
-  // The app's code is asked for once the frame with the names has been drawn.
-  if (frame) requestAnimationFrame(() => setTimeout(() => void takeOver(), 0));
+  // The app's code is asked for once the frame with the names has been drawn; the take-over is
+  // a chunk of its own, so that the first frame does not wait for it.
+  if (frame) requestAnimationFrame(() => setTimeout(() => void import('./take_over.ts').then(({ takeOver }) => takeOver()), 0));
 }
 
 /**
