@@ -21,7 +21,7 @@ try {
       const context = await browser.newContext({ viewport: VIEWPORT });
       await browser.startTracing(undefined, { categories: CATEGORIES });
       const traced = await openPage(context, url, how);
-      await traced.waitForTimeout(how.slow4g ? 3000 : 1500);
+      await traced.waitForTimeout(Math.max(how.slow4g ? 3000 : 1500, Number(process.env.START_TRACE_SPAN ?? 0) + 500));
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: ConstructorParameters<typeof MainThread>[0] };
       if (run === 1) await print(traced, url, new MainThread(trace.traceEvents));
       await context.close();
@@ -50,8 +50,16 @@ async function print(page: Page, url: string, main: MainThread): Promise<void> {
   // inner events (the trace's own clock, in ms from the navigation's start).
   const start = main.events.find((e) => e.name === 'navigationStart')?.ts ?? main.events.find((e) => e.ph === 'X')!.ts;
   const rel = (ts: number) => (ts - start) / 1000;
-  const xs = main.events.filter((e) => e.ph === 'X' && e.dur && rel(e.ts) > -5 && rel(e.ts) < names.painted + 5);
-  const tasks = xs.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.dur! > 1500);
+  // With START_TRACE_SPAN (ms), the tasks over 20 ms in that span instead, as the longest-task figure sees them.
+  const span = Number(process.env.START_TRACE_SPAN ?? 0);
+  const xs = main.events.filter((e) => e.ph === 'X' && e.dur && rel(e.ts) > -5 && rel(e.ts) < (span || names.painted + 5));
+  const tasks = xs.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.dur! > (span ? 20_000 : 1500));
+  if (span) {
+    // As the bench's figure takes them: merged top-level tasks from the renderer's first.
+    const from = main.tasks[0]?.[0] ?? 0;
+    const longest = main.tasks.filter(([s]) => s >= from && s < from + 2000).map(([s, e]) => [s - from, e - s]).sort((a, b) => b[1]! - a[1]!);
+    console.log(`  longest merged tasks (start, duration): ${longest.slice(0, 6).map(([s, d]) => `${s!.toFixed(0)}+${d!.toFixed(1)}`).join(', ')}`);
+  }
   for (const task of tasks) {
     const inner = new Map<string, number>();
     for (const e of xs) {
@@ -59,6 +67,15 @@ async function print(page: Page, url: string, main: MainThread): Promise<void> {
       inner.set(e.name, Math.max(inner.get(e.name) ?? 0, e.dur! / 1000));
     }
     const top = [...inner].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([n, d]) => `${n} ${d.toFixed(1)}`);
+    // The modules and scripts the task ran, where the trace names them.
+    const urls = new Set(xs.filter((e) => e.ts >= task.ts && e.ts <= task.ts + task.dur! && moduleUrl(e)).map((e) => moduleUrl(e)!.replace(/^.*\//, '')));
+    if (span && urls.size) top.push(`[${[...urls].slice(0, 6).join(' ')}]`);
     console.log(`  task ${rel(task.ts).toFixed(1).padStart(6)} +${(task.dur! / 1000).toFixed(1).padStart(5)}  ${top.join(' | ')}`);
   }
+}
+
+/** The script or module file a trace event names, if any. */
+function moduleUrl(e: { args?: unknown }): string | undefined {
+  const args = e.args as { data?: { url?: string }; fileName?: string; url?: string } | undefined;
+  return args?.data?.url || args?.fileName || args?.url || undefined;
 }

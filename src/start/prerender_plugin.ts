@@ -18,7 +18,7 @@ const resolved = `\0${textsId}`;
 /** Where index.html has the body's first screen drawn. */
 const slot = '<!--first-screen-->';
 const cacheKey = Symbol.for('verbloom.firstScreenPrerender');
-/** The template that lists the app's modules for the take-over (`appModulesId` in take_over.ts). */
+/** The template that lists the app's modules for the take-over (the same id in take_over.ts). */
 const appModulesId = 'app-modules';
 
 /**

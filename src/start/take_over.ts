@@ -18,7 +18,7 @@ const parts: (() => Promise<unknown>)[] = [
 ];
 
 /** Where the build lists the app's modules, as module preloads to be put in the head. */
-export const appModulesId = 'app-modules';
+const appModulesId = 'app-modules';
 
 export async function takeOver(): Promise<void> {
   // Every module of the app is fetched at once, while they are still evaluated a part per task:
