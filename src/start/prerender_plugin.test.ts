@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OutputAsset, OutputChunk } from 'vite';
+import type { Rolldown } from 'vite';
 import { appModules, linkStyles, stylesheetSlot } from './prerender_plugin.ts';
 
 describe('linkStyles', () => {
@@ -31,16 +31,16 @@ describe('linkStyles', () => {
 });
 
 describe('appModules', () => {
-  const chunk = (fileName: string, imports: string[], more: Partial<OutputChunk> = {}) =>
-    ({ type: 'chunk', fileName, imports, isEntry: false, facadeModuleId: null, ...more }) as unknown as OutputChunk;
+  const chunk = (fileName: string, imports: string[], more: Partial<Rolldown.OutputChunk> = {}) =>
+    ({ type: 'chunk', fileName, imports, isEntry: false, facadeModuleId: null, ...more }) as unknown as Rolldown.OutputChunk;
   it('lists the app start\'s chunk and every chunk it imports, once each, not the page\'s entry', () => {
-    const bundle: Record<string, OutputChunk | OutputAsset> = {
+    const bundle: Record<string, Rolldown.OutputChunk | Rolldown.OutputAsset> = {
       'assets/index.js': chunk('assets/index.js', [], { isEntry: true }),
       'assets/main.js': chunk('assets/main.js', ['assets/lit.js', 'assets/home.js', 'assets/index.js'], { facadeModuleId: '/app/src/main.ts' }),
       'assets/home.js': chunk('assets/home.js', ['assets/lit.js', 'assets/index.js']),
       'assets/lit.js': chunk('assets/lit.js', []),
       'assets/saved.js': chunk('assets/saved.js', ['assets/lit.js']),
-      'assets/a.css': { type: 'asset', fileName: 'assets/a.css' } as OutputAsset,
+      'assets/a.css': { type: 'asset', fileName: 'assets/a.css' } as Rolldown.OutputAsset,
     };
     expect(appModules(bundle)).toEqual(['assets/main.js', 'assets/lit.js', 'assets/home.js']);
     delete bundle['assets/main.js'];

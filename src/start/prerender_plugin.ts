@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { transform } from 'lightningcss';
-import { runnerImport, type OutputAsset, type OutputChunk, type Plugin } from 'vite';
+import { runnerImport, type Plugin, type Rolldown } from 'vite';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const textsId = 'virtual:first-frame-texts';
@@ -121,8 +121,8 @@ function scopeStyles(css: string, tag: string): string {
  * The chunks the app's start (`src/main.ts`) needs, its own first, then what it imports, each once:
  * what the take-over preloads together.
  */
-export function appModules(bundle: Record<string, OutputChunk | OutputAsset>): string[] {
-  const main = Object.values(bundle).find((file): file is OutputChunk => file.type === 'chunk' && !!file.facadeModuleId?.endsWith('/src/main.ts'));
+export function appModules(bundle: Record<string, Rolldown.OutputChunk | Rolldown.OutputAsset>): string[] {
+  const main = Object.values(bundle).find((file): file is Rolldown.OutputChunk => file.type === 'chunk' && !!file.facadeModuleId?.endsWith('/src/main.ts'));
   if (!main) throw new Error('the bundle has no chunk for src/main.ts');
   const found = new Set<string>();
   const visit = (fileName: string): void => {
@@ -186,11 +186,11 @@ export function firstScreenPrerender(): Plugin {
       // file; Vite would otherwise link them as a second render-blocking stylesheet. This runs
       // before Vite writes the page, which then finds no stylesheet of the entry's to link.
       const entry = Object.values(bundle).find(
-        (file): file is OutputChunk => file.type === 'chunk' && file.isEntry && file.moduleIds.some((id) => id.endsWith('/src/start/first_screen.ts')),
+        (file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.isEntry && file.moduleIds.some((id) => id.endsWith('/src/start/first_screen.ts')),
       );
       const imported = entry?.viteMetadata?.importedCss ?? new Set<string>();
       const own = [...imported].map((fileName) => {
-        const asset = bundle[fileName] as OutputAsset;
+        const asset = bundle[fileName] as Rolldown.OutputAsset;
         delete bundle[fileName];
         return typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8');
       });
