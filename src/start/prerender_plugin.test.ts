@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { appModules, linkStyles, stylesheetSlot } from './prerender_plugin.ts';
+import { appModules, jsonForTemplate, linkStyles, stylesheetSlot } from './prerender_plugin.ts';
 
 describe('linkStyles', () => {
   it('links every shadow root to one stylesheet, each element\'s rules scoped to it, equal styles once', () => {
@@ -45,5 +45,14 @@ describe('appModules', () => {
     expect(appModules(bundle)).toEqual(['assets/main.js', 'assets/lit.js', 'assets/home.js']);
     delete bundle['assets/main.js'];
     expect(() => appModules(bundle)).toThrow(/no chunk for src\/main.ts/);
+  });
+});
+
+describe('jsonForTemplate', () => {
+  it('writes no character that HTML would read as markup or a character reference, and parses back unchanged', () => {
+    const texts = { fr: { nameList: "Liste <b>&amp; l'autre</b>", hint: '</template><script>' } };
+    const json = jsonForTemplate(texts);
+    expect(json).not.toMatch(/[<>&]/);
+    expect(JSON.parse(json)).toEqual(texts);
   });
 });

@@ -3,23 +3,25 @@
 // styles, so the elements' styles go to one stylesheet, together with the start script's own
 // styles: linked from the head, where it holds the first frame until it has loaded, and from each
 // shadow root, where the browser takes the sheet it already has. Each element's rules are scoped to
-// it by `:host(tag)`, so that one file serves every shadow root. The first frame's texts of the
-// other languages become one small chunk each, loaded by the start script.
+// it by `:host(tag)`, so that one file serves every shadow root. The page also carries, in
+// templates, the first frame's texts of the other languages (read by the start script) and the
+// app's modules (put in the head by the take-over).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { transform } from 'lightningcss';
 import { runnerImport, type Plugin, type Rolldown } from 'vite';
+import { firstFrameTextKeys } from '../screens/home_screen_first_frame.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const textsId = 'virtual:first-frame-texts';
-const resolved = `\0${textsId}`;
 /** Where index.html has the body's first screen drawn. */
 const slot = '<!--first-screen-->';
 const cacheKey = Symbol.for('verbloom.firstScreenPrerender');
 /** The template that lists the app's modules for the take-over (the same id in take_over.ts). */
 const appModulesId = 'app-modules';
+/** The template that holds the first frame's texts of the other languages (the same id in first_screen.ts). */
+const textsId = 'first-frame-texts';
 
 /**
  * Renders in this process, and then takes away the small DOM that the server renderer puts on the
@@ -53,7 +55,6 @@ async function firstFrameTexts(): Promise<Record<string, unknown>> {
   const load = async <T>(path: string): Promise<T> =>
     (await runnerImport<T>(fileURLToPath(new URL(path, import.meta.url)), { root, configFile: false, logLevel: 'error' })).module;
   const catalogue = await load<typeof import('../helpers/l10n_texts.ts')>('../helpers/l10n_texts.ts');
-  const { firstFrameTextKeys } = await load<typeof import('../screens/home_screen_first_frame.ts')>('../screens/home_screen_first_frame.ts');
   return Object.fromEntries(
     Object.entries(catalogue.texts)
       .filter(([language]) => language !== 'en')
@@ -135,6 +136,11 @@ export function appModules(bundle: Record<string, Rolldown.OutputChunk | Rolldow
   return [...found];
 }
 
+/** `value` as JSON that HTML's parser hands back unchanged as a template's text. */
+export function jsonForTemplate(value: unknown): string {
+  return JSON.stringify(value).replace(/[<>&]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 export function firstScreenPrerender(): Plugin {
   let page: PrerenderedPage | undefined;
   /** The first screen's one stylesheet, named once the bundle is written. */
@@ -153,19 +159,6 @@ export function firstScreenPrerender(): Plugin {
       if (!building || !readFileSync(join(pageRoot, 'index.html'), 'utf8').includes(slot)) return;
       page = linkStyles(await (cache.page ??= prerenderPage()));
     },
-    resolveId: (id) => (id === textsId || id.startsWith(`${textsId}/`) ? `\0${id}` : undefined),
-    async load(id) {
-      if (id === resolved) {
-        const languages = Object.keys(await loadedTexts());
-        const loaders = languages.map((language) => `${JSON.stringify(language)}: () => import(${JSON.stringify(`${textsId}/${language}`)}).then((m) => m.default)`);
-        return `export const firstFrameTexts = {${loaders.join(', ')}};`;
-      }
-      if (id.startsWith(`${resolved}/`)) {
-        const language = id.slice(resolved.length + 1);
-        return `export default ${JSON.stringify((await loadedTexts())[language])};`;
-      }
-      return undefined;
-    },
     transformIndexHtml: {
       // After Vite's own processing of the page, which has no file of ours to resolve in it.
       order: 'post',
@@ -177,7 +170,11 @@ export function firstScreenPrerender(): Plugin {
         const modules = appModules(context.bundle ?? {}).map((fileName) => `<link rel="modulepreload" crossorigin href="./${fileName}">`);
         return html
           .replace('</head>', `<link rel="stylesheet" href="${href}"></head>`)
-          .replace(slot, `${page.html.replaceAll(stylesheetSlot, href)}<template id="${appModulesId}">${modules.join('')}</template>`);
+          .replace(
+            slot,
+            `${page.html.replaceAll(stylesheetSlot, href)}<template id="${textsId}">${jsonForTemplate(await loadedTexts())}</template>` +
+              `<template id="${appModulesId}">${modules.join('')}</template>`,
+          );
       },
     },
     generateBundle(_, bundle) {
