@@ -237,3 +237,31 @@ test('the start script holds the first frame (blocking="render"), so that frame 
   app.release();
   await takenOver(page);
 });
+
+test('the first screen has one stylesheet, linked from the head and each shadow root and fetched once; the take-over asks for every module of the app at once', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get('./')).text();
+  const links = [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].map(([tag]) => /href="([^"]+)"/.exec(tag)![1]);
+  expect(new Set(links).size).toBe(1);
+  // The head, and the root's, the navigation stack's, the name list's, its app bar's and its snack bar's shadow roots.
+  expect(links).toHaveLength(6);
+
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+  // The first part of the take-over is held: everything the app starts with is asked for meanwhile.
+  const first = await hold(page, 'hydration');
+  const app = await openFirstScreen(page);
+  const modules = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\.\/([^"]+)">/g)].map(([, file]) => `/${file}`);
+  for (const chunk of ['main', 'hydration', 'lit', 'home_screen', 'nav_stack', 'l10n_helper', 'database_helper']) {
+    expect(modules.some((file) => file.startsWith(`/assets/${chunk}-`))).toBe(true);
+  }
+  await expect.poll(() => modules.filter((file) => !requested.includes(file))).toEqual([]);
+  await expect(firstScreen(page)).toHaveCount(1);
+  first.release();
+  app.release();
+  await takenOver(page);
+  expect(requested.filter((path) => path.endsWith('.css'))).toEqual([links[0]!.replace(/^\./, '')]);
+  expect(await violations(page)).toEqual([]);
+});

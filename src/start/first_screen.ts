@@ -8,12 +8,22 @@ import '../styles/theme.css';
 import './first_screen.css';
 import { resolveLocale } from '../helpers/locale_resolution.ts';
 import { systemBrightness, systemLanguages } from '../platform/system/device.ts';
-import { HomeScreenFirstFrame } from '../screens/home_screen_first_frame.ts';
-import { firstFrameTexts } from 'virtual:first-frame-texts';
+import { HomeScreenFirstFrame, type FirstFrameTexts } from '../screens/home_screen_first_frame.ts';
 import { StartHandOver } from './hand_over.ts';
-import { takeOver } from './take_over.ts';
 
 const frame = HomeScreenFirstFrame.inPage();
+
+/** The first frame's texts of `language`, which the build put in the page for each language but English. */
+function pageTexts(language: string): FirstFrameTexts | undefined {
+  const template = document.getElementById('first-frame-texts');
+  try {
+    const all = JSON.parse(template instanceof HTMLTemplateElement ? (template.content.textContent ?? '{}') : '{}') as Record<string, FirstFrameTexts>;
+    return all[language];
+  } catch {
+    // Without them the page shows in English rather than not at all.
+    return undefined;
+  }
+}
 
 if (frame) {
   document.documentElement.dataset['theme'] = systemBrightness.brightness();
@@ -23,17 +33,10 @@ if (frame) {
   frame.handOver = handOver;
   frame.showNames(handOver.draw().map((pair) => pair.asPascalCase));
   frame.onClick((event) => onTap(frame, handOver, event));
-  // The build drew the English texts; another language's come in a chunk of their own. Should
-  // that chunk not come, the page shows in English rather than not at all.
-  const texts = firstFrameTexts[language];
-  if (texts) {
-    void texts()
-      .then((loaded) => frame.showTexts(loaded))
-      .catch(() => undefined)
-      .then(show);
-  } else {
-    show();
-  }
+  // The build drew the English texts; another language's are in the page beside them.
+  const texts = language === 'en' ? undefined : pageTexts(language);
+  if (texts) frame.showTexts(texts);
+  show();
 } else {
   show();
   void import('../main.ts').then(({ main }) => main());
@@ -42,8 +45,9 @@ if (frame) {
 /** The page is hidden until the first frame has its names and texts (first_screen.css). */
 function show(): void {
   document.documentElement.dataset['firstFrame'] = 'drawn';
-  // The app's code is asked for once the frame with the names has been drawn.
-  if (frame) requestAnimationFrame(() => setTimeout(() => void takeOver(), 0));
+  // The app's code is asked for once the frame with the names has been drawn; the take-over is
+  // a chunk of its own, so that the first frame does not wait for it.
+  if (frame) requestAnimationFrame(() => setTimeout(() => void import('./take_over.ts').then(({ takeOver }) => takeOver()), 0));
 }
 
 /**

@@ -1,20 +1,58 @@
 import { describe, expect, it } from 'vitest';
-import { linkStyles } from './prerender_plugin.ts';
+import type { Rolldown } from 'vite';
+import { appModules, jsonForTemplate, linkStyles, stylesheetSlot } from './prerender_plugin.ts';
 
 describe('linkStyles', () => {
-  it('moves each inline style into a stylesheet named by its content, one file for equal styles', () => {
-    const { html, styles } = linkStyles(
-      '<a-b><template shadowrootmode="open"><style>:host{display:block}</style><slot></slot></template>' +
+  it('links every shadow root to one stylesheet, each element\'s rules scoped to it, equal styles once', () => {
+    const { html, css } = linkStyles(
+      '<a-b><template shadowroot="open" shadowrootmode="open"><style>:host{display:block}</style><slot></slot></template>' +
         '<c-d><template shadowrootmode="open"><style>:host{display:block}</style></template></c-d>' +
-        '<e-f><template shadowrootmode="open"><style>\n  .row { color: red; }\n</style></template></e-f></a-b>',
+        '<c-d><template shadowrootmode="open"><style>:host{display:block}</style></template></c-d>' +
+        '<e-f defer-hydration ><template shadowrootmode="open"><style>\n  .row { color: red; }\n  :host([open]) .row:hover::before, ::slotted(*) { opacity: .5 }\n' +
+        '  @media (hover: hover) { .row > .title { color: blue } }\n  @keyframes grow { from { opacity: 0 } }\n</style></template></e-f></a-b>',
     );
     expect(html).not.toContain('<style');
-    expect(styles.size).toBe(2);
-    const [block, row] = [...styles.keys()];
-    expect(styles.get(block!)).toBe(':host{display:block}');
-    expect(styles.get(row!)).toBe('\n  .row { color: red; }\n');
-    expect(html.split(`<link rel="stylesheet" href="./${block}">`)).toHaveLength(3);
-    expect(html).toContain(`<link rel="stylesheet" href="./${row}">`);
-    for (const file of styles.keys()) expect(file).toMatch(/^assets\/first-screen-[0-9a-f]{10}\.css$/);
+    expect(html.split(`<link rel="stylesheet" href="${stylesheetSlot}">`)).toHaveLength(5);
+    expect(html).toContain('<e-f defer-hydration ><template shadowrootmode="open"><link rel="stylesheet"');
+    expect(css).toBe(
+      ':host(a-b){display:block}:host(c-d){display:block}' +
+        ':host(e-f) .row{color:red}:host(e-f[open]) .row:hover:before,:host(e-f) ::slotted(*){opacity:.5}' +
+        '@media (hover:hover){:host(e-f) .row>.title{color:#00f}}@keyframes grow{0%{opacity:0}}',
+    );
+  });
+
+  it('refuses two elements that give one keyframes name different frames, and a style outside a shadow root', () => {
+    const keyframes = (tag: string, opacity: number) =>
+      `<${tag}><template shadowrootmode="open"><style>@keyframes enter { from { opacity: ${opacity} } }</style></template></${tag}>`;
+    expect(() => linkStyles(keyframes('a-b', 0) + keyframes('c-d', 0))).not.toThrow();
+    expect(() => linkStyles(keyframes('a-b', 0) + keyframes('c-d', 1))).toThrow(/keyframes "enter"/);
+    expect(() => linkStyles('<div><style>p{color:red}</style></div>')).toThrow(/outside an element's shadow root/);
+  });
+});
+
+describe('appModules', () => {
+  const chunk = (fileName: string, imports: string[], more: Partial<Rolldown.OutputChunk> = {}) =>
+    ({ type: 'chunk', fileName, imports, isEntry: false, facadeModuleId: null, ...more }) as unknown as Rolldown.OutputChunk;
+  it('lists the app start\'s chunk and every chunk it imports, once each, not the page\'s entry', () => {
+    const bundle: Record<string, Rolldown.OutputChunk | Rolldown.OutputAsset> = {
+      'assets/index.js': chunk('assets/index.js', [], { isEntry: true }),
+      'assets/main.js': chunk('assets/main.js', ['assets/lit.js', 'assets/home.js', 'assets/index.js'], { facadeModuleId: '/app/src/main.ts' }),
+      'assets/home.js': chunk('assets/home.js', ['assets/lit.js', 'assets/index.js']),
+      'assets/lit.js': chunk('assets/lit.js', []),
+      'assets/saved.js': chunk('assets/saved.js', ['assets/lit.js']),
+      'assets/a.css': { type: 'asset', fileName: 'assets/a.css' } as Rolldown.OutputAsset,
+    };
+    expect(appModules(bundle)).toEqual(['assets/main.js', 'assets/lit.js', 'assets/home.js']);
+    delete bundle['assets/main.js'];
+    expect(() => appModules(bundle)).toThrow(/no chunk for src\/main.ts/);
+  });
+});
+
+describe('jsonForTemplate', () => {
+  it('writes no character that HTML would read as markup or a character reference, and parses back unchanged', () => {
+    const texts = { fr: { nameList: "Liste <b>&amp; l'autre</b>", hint: '</template><script>' } };
+    const json = jsonForTemplate(texts);
+    expect(json).not.toMatch(/[<>&]/);
+    expect(JSON.parse(json)).toEqual(texts);
   });
 });

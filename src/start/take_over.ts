@@ -17,7 +17,14 @@ const parts: (() => Promise<unknown>)[] = [
   () => import('../screens/home_screen.ts'),
 ];
 
+/** Where the build lists the app's modules, as module preloads to be put in the head. */
+const appModulesId = 'app-modules';
+
 export async function takeOver(): Promise<void> {
+  // Every module of the app is fetched at once, while they are still evaluated a part per task:
+  // otherwise each part's fetch would start only once the part before it had been evaluated.
+  const modules = document.getElementById(appModulesId);
+  if (modules instanceof HTMLTemplateElement) document.head.append(modules.content);
   await loadInTurn(parts);
   const { main } = await import('../main.ts');
   await nextTask();
