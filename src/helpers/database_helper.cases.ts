@@ -469,6 +469,20 @@ export function defineStoreCases(harness: EngineHarness): void {
       expect(stored.indexOf('Tapped')).toBeGreaterThan(names.length);
     });
 
+    it('stores a text given more than once, within a slice or across slices, once where it first comes', async () => {
+      await save('Saved');
+      // Slices of the engine's work hold 20,000 texts: the repeats fall within and across them.
+      const names = Array.from({ length: 45_000 }, (_, i) => `N${i % 25_000}`);
+      const saving: number[] = [];
+      const counted = await helper.restoreSavedWordPairsCounted(['N7', 'Saved', ...names, 'Saved', 'Last'], undefined, () =>
+        saving.push(saving.length),
+      );
+      expect(counted).toEqual({ added: 25_001, distinct: 25_002 });
+      expect(saving).toEqual([0]);
+      const expected = ['Saved', 'N7', ...Array.from({ length: 25_000 }, (_, i) => `N${i}`).filter((n) => n !== 'N7'), 'Last'];
+      expect(await texts()).toEqual(expected);
+    });
+
     it('stores nothing of a restore that fails halfway, and the next operation works', async () => {
       const db = await helper.db;
       await db.execute(
