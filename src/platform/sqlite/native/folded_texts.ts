@@ -6,7 +6,7 @@ import type { ResultColumns, SqlValue } from '../definitions.ts';
 import { foldCase } from '../text_search.ts';
 
 /** One turn of the plugin: the statements of a search, with no other caller's in between. */
-export interface SqlTurn {
+interface SqlTurn {
   query(sql: string, bind: readonly SqlValue[]): Promise<ResultColumns>;
   run(sql: string, bind: readonly SqlValue[]): Promise<{ changes: number }>;
 }
