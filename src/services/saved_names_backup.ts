@@ -26,7 +26,7 @@ export type RestoreOutcome =
  * Names read from the store and written into the file at a time: the page takes each slice's rows
  * from the engine in one message, which at 20,000 rows took over 50 ms on a slow phone.
  */
-const EXPORT_SLICE = 4_000;
+const EXPORT_SLICE = 5_000;
 
 /**
  * Hands the saved names, in saving order, to the share sheet, or downloads them where it has none.
@@ -45,6 +45,8 @@ export async function exportSavedNames(onProgress?: (progress: RestoreProgress) 
     parts.push(new Blob([savedNamesLines(rows.flatMap((row) => (row ? [row.wordPair] : [])))], { type: 'text/plain' }));
     onProgress?.({ done: Math.min(total, at + EXPORT_SLICE), total });
   }
+  // The file and its download in a task of their own, apart from the last slice's.
+  await pause();
   return shareService.shareFile({ name: savedNamesFileName, text: parts });
 }
 
