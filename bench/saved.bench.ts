@@ -4,7 +4,9 @@
 // rows, the main-thread cost of each newly shown row against plain rows built as they scroll into
 // view, both over the wheel scroll and over jumps to far-apart places (where the scroll's own
 // rendering does not weigh), a search keystroke to its results painted, and a restore of a million
-// lines through the screen's menu. The goal table comes last. Figures are printed, never asserted.
+// lines and an export of a million names through the screen's menu at x1 and x4, each beside a plain
+// page doing the same at once, with what each long task was from a trace (SAVED_PROFILE=1 adds a
+// sampled profile of the restore). The goal table comes last. Figures are printed, never asserted.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
