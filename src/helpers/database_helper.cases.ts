@@ -443,6 +443,16 @@ export function defineStoreCases(harness: EngineHarness): void {
       expect((await helper.getSavedWordPairListing()).length).toBe(4);
     });
 
+    it('reads the texts of a run of ids as one column, in saving order, less the rows deleted', async () => {
+      const ids = await helper.insertSavedWordPairList(['A', 'B', 'Café', 'naïve 名前', 'E'].map((wordPair) => new SavedWordPair({ wordPair })));
+      await helper.deleteSavedWordPair('B');
+      expect(await helper.getSavedWordPairTextsBetween(ids[0]!, ids[3]!)).toEqual(['A', 'Café', 'naïve 名前']);
+      expect(await helper.getSavedWordPairTextsBetween(ids[4]! + 1, ids[4]! + 9)).toEqual([]);
+      const db = await helper.db;
+      await db.rawInsert('INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, NULL)');
+      await expect(helper.getSavedWordPairTextsBetween(ids[0]!, ids[4]! + 1)).rejects.toBeInstanceOf(SavedWordPairTypeError);
+    });
+
     it('lists an empty store as an empty listing', async () => {
       expect((await helper.getSavedWordPairListing()).length).toBe(0);
     });

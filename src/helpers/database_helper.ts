@@ -305,6 +305,23 @@ export class DatabaseHelper {
     return new SavedWordPairListing(ids, (slice) => this._savedWordPairsWithIds(slice));
   }
 
+  /**
+   * The texts of the saved rows whose ids run from `first` to `last`, in saving order, as one
+   * column: no record or map a row, for reading many rows at once (an export, say).
+   */
+  async getSavedWordPairTextsBetween(first: number, last: number): Promise<string[]> {
+    const database = await this.db;
+    const { values } = await database.rawQueryColumns(
+      'SELECT ' + this.columnWordPair + ' FROM ' + this.tableName + ' WHERE ' + this.columnId + ' BETWEEN ? AND ?' +
+        ' ORDER BY ' + this.columnId,
+      [first, last],
+    );
+    return Array.from(values[0] ?? [], (text) => {
+      if (typeof text !== 'string') SavedWordPair.fromMap({ id: first, wordPair: text });
+      return text as string;
+    });
+  }
+
   private async _savedWordPairsWithIds(ids: Float64Array): Promise<SavedWordPair[]> {
     const database = await this.db;
     const first = ids[0]!;

@@ -40,9 +40,11 @@ export async function exportSavedNames(onProgress?: (progress: RestoreProgress) 
   const parts: Blob[] = [];
   onProgress?.({ done: 0, total });
   for (let at = 0; at < total; at += EXPORT_SLICE) {
-    const rows = await listing.rows(at, at + EXPORT_SLICE);
-    // A name deleted meanwhile is no longer saved, so it is not written.
-    parts.push(new Blob([savedNamesLines(rows.flatMap((row) => (row ? [row.wordPair] : [])))], { type: 'text/plain' }));
+    const ids = listing.ids.subarray(at, at + EXPORT_SLICE);
+    // Ids only grow: the rows between two of the listing's are the listing's, less any deleted
+    // meanwhile, which are no longer saved and so not written.
+    const texts = await DatabaseHelper.instance.getSavedWordPairTextsBetween(ids[0]!, ids[ids.length - 1]!);
+    parts.push(new Blob([savedNamesLines(texts)], { type: 'text/plain' }));
     onProgress?.({ done: Math.min(total, at + EXPORT_SLICE), total });
   }
   // The file and its download in a task of their own, apart from the last slice's.
