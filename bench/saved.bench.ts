@@ -4,8 +4,10 @@
 // rows, the main-thread cost of each newly shown row against plain rows built as they scroll into
 // view, both over the wheel scroll and over jumps to far-apart places (where the scroll's own
 // rendering does not weigh), a search keystroke to its results painted, and a restore of a million
-// lines through the screen's menu. The goal table comes last. Figures are printed, never asserted.
-import { writeFile } from 'node:fs/promises';
+// lines and an export of a million names through the screen's menu at x1 and x4, each beside a plain
+// page doing the same at once, with what each long task was from a trace (SAVED_PROFILE=1 adds a
+// sampled profile of the restore). The goal table comes last. Figures are printed, never asserted.
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { APP_PATH, cdpOf, heapUsed, openPage, shippedFonts, workerQuiet } from './browser.ts';
@@ -23,10 +25,12 @@ import {
   ratio,
   report,
 } from './support.ts';
-import { startTrace } from './trace.ts';
+import { startTrace, type MainThread } from './trace.ts';
 
-const COUNTS = (process.env.SAVED_COUNTS ?? '0,1000,10000,100000,1000000').split(',').map(Number);
+// An empty SAVED_COUNTS leaves only the restore and export cases.
+const COUNTS = (process.env.SAVED_COUNTS ?? '0,1000,10000,100000,1000000').split(',').filter((c) => c !== '').map(Number);
 const RESTORE_LINES = Number(process.env.SAVED_RESTORE_LINES ?? 1_000_000);
+const EXPORT_NAMES = Number(process.env.SAVED_EXPORT_NAMES ?? 1_000_000);
 /** The issue's goal table: figure, then by column ('10k', '100k', '1M'), the value measured. */
 const goals = new Map<string, { goal: string; values: Map<string, string> }>();
 function goal(figure: string, target: string, count: number, value: string): void {
@@ -71,7 +75,7 @@ let plainHeap: number;
 try {
   const profiles = new Map<number, string>();
   for (const count of COUNTS) profiles.set(count, await filledProfile(count));
-  for (const how of [UNTHROTTLED, CPU4]) {
+  for (const how of COUNTS.length > 0 ? [UNTHROTTLED, CPU4] : []) {
     const { context } = await launchProfile(site);
     let plain: ScrollFigures;
     let text: ScrollFigures;
@@ -165,11 +169,37 @@ try {
     }
   }
   if (RESTORE_LINES > 0) {
-    const restored = await restoreThroughScreen(RESTORE_LINES);
-    const figure = `restore ${RESTORE_LINES.toLocaleString('en')} lines through the screen, ${UNTHROTTLED.label}`;
-    const value = `${ms(restored.ms)}, progress shown after ${ms(restored.progressAt)}, longest task ${ms(restored.longest)} (${restored.longTasks} over 50 ms)`;
-    report(`saved: ${figure}`, value, '', '<= 10 s, with progress, no task over 50 ms');
-    goal(`restore ${RESTORE_LINES.toLocaleString('en')} lines (~${Math.round(restored.bytes / 1e6)} MB)`, '<= 10 s, progress, no task > 50 ms', RESTORE_LINES, value);
+    const file = await restoreFile(RESTORE_LINES);
+    for (const how of [UNTHROTTLED, CPU4]) {
+      const plainRestore = await plainRead(file, how);
+      const restored = await restoreThroughScreen(file, how);
+      const figure = `restore ${RESTORE_LINES.toLocaleString('en')} lines through the screen, ${how.label}`;
+      const value = `${ms(restored.ms)}, progress shown after ${ms(restored.progressAt)}, longest task ${ms(restored.longest)} (${restored.longTasks} over 50 ms)`;
+      report(
+        `saved: ${figure}`,
+        value,
+        `plain page reading the file whole and splitting its lines: ${ms(plainRestore.ms)}, longest task ${ms(plainRestore.longest)}`,
+        '<= 10 s, with progress, no task over 50 ms',
+      );
+      for (const line of restored.traced) console.log(`  long task: ${line}`);
+      goal(`restore ${RESTORE_LINES.toLocaleString('en')} lines (~${Math.round(file.bytes / 1e6)} MB), ${how.label}`, '<= 10 s, progress, no task > 50 ms', RESTORE_LINES, value);
+    }
+  }
+  if (EXPORT_NAMES > 0) {
+    const profile = profiles.get(EXPORT_NAMES) ?? (await filledProfile(EXPORT_NAMES));
+    for (const how of [UNTHROTTLED, CPU4]) {
+      const plainExport = await plainWrite(EXPORT_NAMES, how);
+      const exported = await exportThroughScreen(profile, EXPORT_NAMES, how);
+      const value = `${ms(exported.ms)}, progress shown after ${ms(exported.progressAt)}, longest task ${ms(exported.longest)} (${exported.longTasks} over 50 ms), ${exported.lines.toLocaleString('en')} lines written`;
+      report(
+        `saved: export ${EXPORT_NAMES.toLocaleString('en')} names through the screen, ${how.label}`,
+        value,
+        `plain page joining as many names into one string and a file: ${ms(plainExport.ms)}, longest task ${ms(plainExport.longest)}`,
+        'no task over 50 ms',
+      );
+      for (const line of exported.traced) console.log(`  long task: ${line}`);
+      goal(`export ${EXPORT_NAMES.toLocaleString('en')} names, ${how.label}`, 'progress, no task > 50 ms', EXPORT_NAMES, value);
+    }
   }
   printGoals();
 } finally {
@@ -248,18 +278,90 @@ async function search(page: Page, count: number): Promise<number[]> {
   return times;
 }
 
-/**
- * A restore of `lines` names through the screen's menu, on a new profile: from the file's choice to
- * the snack bar that says how it went, when the progress bar came, and the page's long tasks.
- */
-async function restoreThroughScreen(lines: number) {
+/** The file a restore reads: `lines` names, one a line, in the scratch folder. */
+async function restoreFile(lines: number): Promise<{ path: string; bytes: number; lines: number }> {
   const text = Array.from({ length: lines }, (_, i) => `RestoredName${i + 1}\n`).join('');
   const path = join(site.scratch, 'restore.txt');
   await writeFile(path, text);
+  return { path, bytes: Buffer.byteLength(text), lines };
+}
+
+/**
+ * The long tasks of a trace between two of the page's stamps, each with what took most of it: the
+ * script that ran (by function, or by URL and line), garbage collection, style, layout, paint.
+ */
+function describeLongTasks(main: MainThread, from: string, to: string): string[] {
+  const start = main.stamps.get(from) ?? Number.NaN;
+  const end = main.stamps.get(to) ?? Number.NaN;
+  const inner = main.events.filter((e) => e.ph === 'X' && e.dur !== undefined && e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask');
+  return main.tasks
+    .filter(([s, e]) => e - s > 50 && s >= start - 1 && s <= end)
+    .map(([s, e]) => {
+      const parts = new Map<string, number>();
+      for (const event of inner) {
+        const at = event.ts / 1000;
+        if (at < s || at > e) continue;
+        const data = (event.args as { data?: { functionName?: string; url?: string; lineNumber?: number } } | undefined)?.data;
+        const label =
+          event.name === 'FunctionCall' || event.name === 'EvaluateScript'
+            ? `${event.name} ${data?.functionName || ''} ${(data?.url ?? '').split('/').pop()}:${data?.lineNumber ?? ''}`
+            : event.name;
+        parts.set(label, Math.max(parts.get(label) ?? 0, (event.dur ?? 0) / 1000));
+      }
+      const top = [...parts].sort((x, y) => y[1] - x[1]).slice(0, 6).map(([label, d]) => `${label} ${d.toFixed(1)}`);
+      return `${(e - s).toFixed(1)} ms at +${(s - start).toFixed(0)} ms: ${top.join(', ')}`;
+    });
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** With SAVED_PROFILE=1: the functions that ran longest without a break, by their longest such run. */
+function printProfile(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const label = (id: number) => {
+    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
+    return `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+  };
+  // Runs of samples without idle: each run's time by the frames on its stacks.
+  const runs: { ms: number; frames: Map<string, number> }[] = [];
+  let run: { ms: number; frames: Map<string, number> } | undefined;
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const name = byId.get(id)!.callFrame.functionName;
+    if (name === '(idle)' || name === '(program)') {
+      if (run && run.ms > 40) runs.push(run);
+      run = undefined;
+      return;
+    }
+    run ??= { ms: 0, frames: new Map() };
+    run.ms += dt;
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const frame = label(at);
+      run.frames.set(frame, (run.frames.get(frame) ?? 0) + dt);
+    }
+  });
+  for (const r of runs) {
+    const top = [...r.frames].filter(([f]) => !f.startsWith('(root)')).sort((a, b) => b[1] - a[1]).slice(0, 8);
+    console.log(`  profiled run ${r.ms.toFixed(1)} ms: ${top.map(([f, t]) => `${f} ${t.toFixed(1)}`).join(', ')}`);
+  }
+}
+
+/**
+ * A restore of the file's names through the screen's menu, on a new profile: from the file's choice
+ * to the snack bar that says how it went, when the progress bar came, and the page's long tasks
+ * (from its observer; a trace says what each was).
+ */
+async function restoreThroughScreen(file: { path: string; bytes: number }, how: typeof UNTHROTTLED) {
   const { context } = await launchProfile(site);
   try {
-    const page = await openPage(context, appUrl, UNTHROTTLED);
-    await page.waitForTimeout(2500);
+    const page = await openPage(context, appUrl, how);
+    await page.waitForTimeout(how.cpu > 1 ? 4000 : 2500);
     await open(page, 0);
     const screen = page.locator('favorites-screen');
     await screen.getByRole('button', { name: 'More options', exact: true }).click();
@@ -273,24 +375,42 @@ async function restoreThroughScreen(lines: number) {
       const screen = b.all(document).find((el) => el.localName === 'favorites-screen')!;
       const input = screen.shadowRoot!.querySelector('saved-names-transfer')!.shadowRoot!.querySelector('input')!;
       b.restore = { start: 0 };
-      input.addEventListener('change', (event) => (b.restore.start = event.timeStamp), { capture: true });
+      input.addEventListener('change', (event) => {
+        b.restore.start = event.timeStamp;
+        console.timeStamp('bench-restore');
+      }, { capture: true });
       const observer = new MutationObserver(() => {
         if (b.restore.progress === undefined && screen.shadowRoot!.querySelector('.transfer-progress')) {
           b.restore.progress = performance.now();
         }
         const bar = screen.shadowRoot!.querySelector('app-snack-bar')?.shadowRoot?.querySelector('.bar');
-        if (b.restore.end === undefined && bar && /added/.test(bar.textContent ?? '')) b.restore.end = performance.now();
+        if (b.restore.end === undefined && bar && /added/.test(bar.textContent ?? '')) {
+          b.restore.end = performance.now();
+          console.timeStamp('bench-restored');
+        }
       });
       observer.observe(screen.shadowRoot!, { subtree: true, childList: true, characterData: true });
       const snack = screen.shadowRoot!.querySelector('app-snack-bar')?.shadowRoot;
       if (snack) observer.observe(snack, { subtree: true, childList: true, characterData: true });
     });
-    await picker.setFiles(path);
+    const stop = await startTrace(cdpOf(page));
+    const profiling = process.env.SAVED_PROFILE === '1';
+    if (profiling) {
+      await cdpOf(page).send('Profiler.enable');
+      await cdpOf(page).send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdpOf(page).send('Profiler.start');
+    }
+    await picker.setFiles(file.path);
     await page.waitForFunction(() => (window as unknown as { __bench: { restore: { end?: number } } }).__bench.restore.end !== undefined, undefined, {
-      timeout: 120_000,
+      timeout: 300_000,
+      polling: 1000,
     });
+    // The first rows of the new listing come after the snack bar.
+    await page.waitForTimeout(1500);
+    if (profiling) printProfile(((await cdpOf(page).send('Profiler.stop')) as { profile: CpuProfile }).profile);
+    const traced = describeLongTasks(await stop(), 'bench-restore', 'bench-restored');
     // Awaited here, before the context closes.
-    return await page.evaluate((bytes) => {
+    const figures = await page.evaluate(() => {
       const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] & {
         restore: { start: number; progress?: number; end: number };
       };
@@ -301,9 +421,144 @@ async function restoreThroughScreen(lines: number) {
         progressAt: progress === undefined ? Number.NaN : progress - start,
         longest: tasks.length ? Math.max(...tasks) : 0,
         longTasks: tasks.length,
-        bytes,
       };
-    }, Buffer.byteLength(text));
+    });
+    return { ...figures, traced };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The plain reference for a restore: a page of a few lines that reads the chosen file whole,
+ * splits its lines and puts them in a set, as a page would that did nothing about its size.
+ */
+async function plainRead(file: { path: string }, how: typeof UNTHROTTLED): Promise<{ ms: number; longest: number }> {
+  const url = await site.addPage(
+    'plain-restore.html',
+    `<!doctype html><meta charset="utf-8"><input type="file"><output></output><script>
+document.querySelector('input').addEventListener('change', async (event) => {
+  const start = event.timeStamp;
+  const text = await event.target.files[0].text();
+  const names = new Set(text.split('\\n').filter((line) => line.trim() !== ''));
+  document.querySelector('output').textContent = names.size;
+  requestAnimationFrame(() => setTimeout(() => { window.__bench.plainDone = performance.now() - start; window.__bench.plainFrom = start; }));
+});
+</script>`,
+  );
+  const { context } = await launchProfile(site);
+  try {
+    const page = await openPage(context, `${url}?bench-no-names`, how, false);
+    await page.locator('input').setInputFiles(file.path);
+    await page.waitForFunction(() => (window as unknown as { __bench: { plainDone?: number } }).__bench.plainDone !== undefined, undefined, { polling: 500, timeout: 120_000 });
+    return await page.evaluate(() => {
+      const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] & { plainDone: number; plainFrom: number };
+      const tasks = b.longTasks.filter(([at]) => at >= b.plainFrom - 1).map(([, d]) => d);
+      return { ms: b.plainDone, longest: tasks.length ? Math.max(...tasks) : 0 };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The plain reference for an export: `count` names joined into one string, made a file, downloaded. */
+async function plainWrite(count: number, how: typeof UNTHROTTLED): Promise<{ ms: number; longest: number }> {
+  const url = await site.addPage(
+    'plain-export.html',
+    `<!doctype html><meta charset="utf-8"><button>Export</button><script>
+const names = Array.from({ length: ${count} }, (_, i) => 'SavedName' + (i + 1));
+document.querySelector('button').addEventListener('click', (event) => {
+  const start = event.timeStamp;
+  const file = new File([names.join('\\n') + '\\n'], 'names.txt', { type: 'text/plain' });
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(file);
+  link.download = file.name;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  requestAnimationFrame(() => setTimeout(() => { window.__bench.plainDone = performance.now() - start; window.__bench.plainFrom = start; }));
+});
+</script>`,
+  );
+  const { context } = await launchProfile(site);
+  try {
+    const page = await openPage(context, `${url}?bench-no-names`, how, false);
+    await page.waitForTimeout(1000);
+    const download = page.waitForEvent('download');
+    await page.locator('button').click();
+    await (await download).cancel();
+    await page.waitForFunction(() => (window as unknown as { __bench: { plainDone?: number } }).__bench.plainDone !== undefined, undefined, { polling: 500, timeout: 120_000 });
+    return await page.evaluate(() => {
+      const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] & { plainDone: number; plainFrom: number };
+      const tasks = b.longTasks.filter(([at]) => at >= b.plainFrom - 1).map(([, d]) => d);
+      return { ms: b.plainDone, longest: tasks.length ? Math.max(...tasks) : 0 };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * An export of `count` saved names through the screen's menu: from the tap on Export to the
+ * download's link being followed (as the page's own listener records it), when the progress bar
+ * came, the long tasks meanwhile, and how many lines the downloaded file holds.
+ */
+async function exportThroughScreen(profile: string, count: number, how: typeof UNTHROTTLED) {
+  const { context } = await launchProfile(site, profile);
+  try {
+    const page = await openPage(context, appUrl, how);
+    await page.waitForTimeout(how.cpu > 1 ? 4000 : 2500);
+    await workerQuiet(page);
+    await open(page, count);
+    await page.waitForTimeout(1000);
+    const screen = page.locator('favorites-screen');
+    await screen.getByRole('button', { name: 'More options', exact: true }).click();
+    await page.evaluate(() => {
+      const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] & {
+        exported: { start?: number; progress?: number; end?: number };
+      };
+      b.exported = {};
+      const screen = b.all(document).find((el) => el.localName === 'favorites-screen')!;
+      const item = [...screen.shadowRoot!.querySelector('saved-names-transfer')!.shadowRoot!.querySelectorAll('md-menu-item')][0]!;
+      item.addEventListener('click', (event) => {
+        b.exported.start = event.timeStamp;
+        console.timeStamp('bench-export');
+      }, { capture: true });
+      document.addEventListener('click', (event) => {
+        if ((event.target as Element).localName === 'a' && (event.target as HTMLAnchorElement).download) {
+          b.exported.end = performance.now();
+          console.timeStamp('bench-exported');
+        }
+      }, { capture: true });
+      new MutationObserver(() => {
+        if (b.exported.progress === undefined && screen.shadowRoot!.querySelector('.transfer-progress')) {
+          b.exported.progress = performance.now();
+        }
+      }).observe(screen.shadowRoot!, { subtree: true, childList: true });
+    });
+    const stop = await startTrace(cdpOf(page));
+    const download = page.waitForEvent('download', { timeout: 300_000 });
+    await screen.getByRole('menuitem', { name: 'Export', exact: true }).click();
+    const file = await download;
+    await page.waitForTimeout(1000);
+    const traced = describeLongTasks(await stop(), 'bench-export', 'bench-exported');
+    const path = join(site.scratch, `export-${how.cpu}.txt`);
+    await file.saveAs(path);
+    const lines = (await readFile(path, 'utf8')).split('\n').length - 1;
+    const figures = await page.evaluate(() => {
+      const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] & {
+        exported: { start: number; progress?: number; end: number };
+      };
+      const { start, progress, end } = b.exported;
+      const tasks = b.longTasks.filter(([at]) => at >= start && at <= end).map(([, duration]) => duration);
+      return {
+        ms: end - start,
+        progressAt: progress === undefined ? Number.NaN : progress - start,
+        longest: tasks.length ? Math.max(...tasks) : 0,
+        longTasks: tasks.length,
+      };
+    });
+    return { ...figures, traced, lines };
   } finally {
     await context.close();
   }

@@ -144,6 +144,8 @@ test('a bad file is rejected with its message and the store is unchanged', async
   await page.clock.install();
   await openApp(page);
   const saved = await saveRows(page, [1, 2]);
+  // Held still: handing the browser a 32 MB file can take longer than a snack bar stays.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   for (const [index, [what, bytes, message]] of badFiles.entries()) {
     await restoreFile(page, `${what}.txt`, bytes);
     // Snack bars wait their turn: each message comes once the one before it has gone.

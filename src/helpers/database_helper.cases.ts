@@ -443,6 +443,16 @@ export function defineStoreCases(harness: EngineHarness): void {
       expect((await helper.getSavedWordPairListing()).length).toBe(4);
     });
 
+    it('reads the texts of a run of ids as one column, in saving order, less the rows deleted', async () => {
+      const ids = await helper.insertSavedWordPairList(['A', 'B', 'Café', 'naïve 名前', 'E'].map((wordPair) => new SavedWordPair({ wordPair })));
+      await helper.deleteSavedWordPair('B');
+      expect(await helper.getSavedWordPairTextsBetween(ids[0]!, ids[3]!)).toEqual(['A', 'Café', 'naïve 名前']);
+      expect(await helper.getSavedWordPairTextsBetween(ids[4]! + 1, ids[4]! + 9)).toEqual([]);
+      const db = await helper.db;
+      await db.rawInsert('INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, NULL)');
+      await expect(helper.getSavedWordPairTextsBetween(ids[0]!, ids[4]! + 1)).rejects.toBeInstanceOf(SavedWordPairTypeError);
+    });
+
     it('lists an empty store as an empty listing', async () => {
       expect((await helper.getSavedWordPairListing()).length).toBe(0);
     });
@@ -467,6 +477,20 @@ export function defineStoreCases(harness: EngineHarness): void {
       expect(stored.filter((text) => text !== 'Tapped')).toEqual(['Saved', ...names, 'Last']);
       expect(stored.filter((text) => text === 'Tapped')).toHaveLength(1);
       expect(stored.indexOf('Tapped')).toBeGreaterThan(names.length);
+    });
+
+    it('stores a text given more than once, within a slice or across slices, once where it first comes', async () => {
+      await save('Saved');
+      // Slices of the engine's work hold 20,000 texts: the repeats fall within and across them.
+      const names = Array.from({ length: 45_000 }, (_, i) => `N${i % 25_000}`);
+      const saving: number[] = [];
+      const counted = await helper.restoreSavedWordPairsCounted(['N7', 'Saved', ...names, 'Saved', 'Last'], undefined, () =>
+        saving.push(saving.length),
+      );
+      expect(counted).toEqual({ added: 25_001, distinct: 25_002 });
+      expect(saving).toEqual([0]);
+      const expected = ['Saved', 'N7', ...Array.from({ length: 25_000 }, (_, i) => `N${i}`).filter((n) => n !== 'N7'), 'Last'];
+      expect(await texts()).toEqual(expected);
     });
 
     it('stores nothing of a restore that fails halfway, and the next operation works', async () => {

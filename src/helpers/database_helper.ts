@@ -150,18 +150,29 @@ export class DatabaseHelper {
   }
 
   /**
-   * Stores those of `wordPairs` that no row holds yet, in the order given, and returns how many it
-   * stored. The look-up of what is saved and the inserts are one transaction, so two restores at
-   * once, from this page or another, never store a text twice: the second sees what the first
-   * stored. All or none: a failure, or the page closing, rolls everything back. `wordPairs` must not
-   * repeat a text. `onProgress` hears how many of them have been looked at, after each slice.
+   * Stores those of `wordPairs` that no row holds yet, each once, in the order of their first
+   * appearance, and returns how many it stored. The look-up of what is saved and the inserts are
+   * one transaction, so two restores at once, from this page or another, never store a text twice:
+   * the second sees what the first stored. All or none: a failure, or the page closing, rolls
+   * everything back. `onProgress` hears how many of them have been looked at after each slice, and
+   * `onSaving` when all have been and only the commit is left.
    */
   async restoreSavedWordPairs(
     wordPairs: readonly string[],
     onProgress?: (done: number) => void,
+    onSaving?: () => void,
   ): Promise<number> {
+    return (await this.restoreSavedWordPairsCounted(wordPairs, onProgress, onSaving)).added;
+  }
+
+  /** `restoreSavedWordPairs`, which also says how many different texts `wordPairs` holds. */
+  async restoreSavedWordPairsCounted(
+    wordPairs: readonly string[],
+    onProgress?: (done: number) => void,
+    onSaving?: () => void,
+  ): Promise<{ added: number; distinct: number }> {
     const previous = DatabaseHelper._restoring ?? Promise.resolve();
-    const run = previous.then(() => this._restore(wordPairs, onProgress));
+    const run = previous.then(() => this._restore(wordPairs, onProgress, onSaving));
     // Its outcome is the caller's; the others only wait for its end.
     const restoring: Promise<void> = run.then(
       () => undefined,
@@ -173,42 +184,53 @@ export class DatabaseHelper {
     return run;
   }
 
-  private async _restore(wordPairs: readonly string[], onProgress?: (done: number) => void): Promise<number> {
+  private async _restore(
+    wordPairs: readonly string[],
+    onProgress?: (done: number) => void,
+    onSaving?: () => void,
+  ): Promise<{ added: number; distinct: number }> {
     const database = await this._handle();
     const saved = 'temp.' + this.tableName + '_restore';
+    // The texts of this restore met so far: repeats are dropped in the engine, as a set of a
+    // million texts in the page would stall it each time the set grows.
+    const met = 'temp.' + this.tableName + '_restore_met';
     // Immediate: the write lock is taken before the look-up, so no other writer comes between.
     await database.execute('BEGIN IMMEDIATE');
     let added = 0;
+    let distinct = 0;
     try {
-      await database.execute(
-        'CREATE TABLE ' + saved + '(' + this.columnWordPair + ' TEXT PRIMARY KEY) WITHOUT ROWID',
-      );
+      for (const table of [saved, met]) {
+        await database.execute('CREATE TABLE ' + table + '(' + this.columnWordPair + ' TEXT PRIMARY KEY) WITHOUT ROWID');
+      }
       await database.execute(
         'INSERT OR IGNORE INTO ' + saved +
           ' SELECT ' + this.columnWordPair + ' FROM ' + this.tableName +
           ' WHERE ' + this.columnWordPair + ' IS NOT NULL',
       );
       for (let at = 0; at < wordPairs.length; at += RESTORE_SLICE) {
-        const slice = wordPairs.slice(at, at + RESTORE_SLICE);
         // The texts travel as one bound JSON array, clear of SQLite's limit on bound arguments.
+        const slice = [JSON.stringify(wordPairs.slice(at, at + RESTORE_SLICE))];
         const { changes } = await database.run(
           'INSERT INTO ' + this.tableName + ' (' + this.columnId + ', ' + this.columnWordPair + ')' +
             ' SELECT NULL, value FROM json_each(?)' +
             ' WHERE value NOT IN (SELECT ' + this.columnWordPair + ' FROM ' + saved + ')' +
-            ' ORDER BY key',
-          [JSON.stringify(slice)],
+            ' AND value NOT IN (SELECT ' + this.columnWordPair + ' FROM ' + met + ')' +
+            ' GROUP BY value ORDER BY min(key)',
+          slice,
         );
         added += changes;
-        onProgress?.(at + slice.length);
+        distinct += (await database.run('INSERT OR IGNORE INTO ' + met + ' SELECT value FROM json_each(?)', slice)).changes;
+        onProgress?.(Math.min(wordPairs.length, at + RESTORE_SLICE));
       }
-      await database.execute('DROP TABLE ' + saved);
+      onSaving?.();
+      for (const table of [saved, met]) await database.execute('DROP TABLE ' + table);
       await database.execute('COMMIT');
     } catch (error) {
       await database.execute('ROLLBACK').catch(() => undefined);
       throw error;
     }
     if (added > 0) this._requestPersistence();
-    return added;
+    return { added, distinct };
   }
 
   /**
@@ -281,6 +303,23 @@ export class DatabaseHelper {
     const database = await this.db;
     const ids = await database.searchText(this.tableName, this.columnId, this.columnWordPair, text);
     return new SavedWordPairListing(ids, (slice) => this._savedWordPairsWithIds(slice));
+  }
+
+  /**
+   * The texts of the saved rows whose ids run from `first` to `last`, in saving order, as one
+   * column: no record or map a row, for reading many rows at once (an export, say).
+   */
+  async getSavedWordPairTextsBetween(first: number, last: number): Promise<string[]> {
+    const database = await this.db;
+    const { values } = await database.rawQueryColumns(
+      'SELECT ' + this.columnWordPair + ' FROM ' + this.tableName + ' WHERE ' + this.columnId + ' BETWEEN ? AND ?' +
+        ' ORDER BY ' + this.columnId,
+      [first, last],
+    );
+    return Array.from(values[0] ?? [], (text) => {
+      if (typeof text !== 'string') SavedWordPair.fromMap({ id: first, wordPair: text });
+      return text as string;
+    });
   }
 
   private async _savedWordPairsWithIds(ids: Float64Array): Promise<SavedWordPair[]> {

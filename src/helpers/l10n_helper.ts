@@ -265,6 +265,11 @@ export class AppLocalizations {
     return this._lookup('restoreProgress').replace('{done}', this._number(done)).replace('{total}', this._number(total));
   }
 
+  /** Beside a restore's progress bar while the store commits the file's names. */
+  restoreSaving(count: number): string {
+    return this._counted(this._lookup('restoreSaving'), count);
+  }
+
   /** Beside a long export's progress bar. */
   exportProgress(done: number, total: number): string {
     return this._lookup('exportProgress').replace('{done}', this._number(done)).replace('{total}', this._number(total));

@@ -104,6 +104,8 @@ export interface LanguageTexts extends Readonly<Record<TextKey, string>> {
   /** Beside the progress bar of a long restore or export: {done} of {total} names. */
   readonly restoreProgress: string;
   readonly exportProgress: string;
+  /** Beside the progress bar while a restore's names are committed: {count} names of the file. */
+  readonly restoreSaving: PluralTexts;
   /** The how-to-use screen's content, 13 items in the same order of kinds in every language. */
   readonly howToUseContent: readonly HowToUseItem[];
 }
@@ -153,6 +155,7 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     searchMatches: { one: '{count} match', other: '{count} matches' },
     restoreProgress: 'Restoring {done} of {total} names…',
     exportProgress: 'Exporting {done} of {total} names…',
+    restoreSaving: { one: 'Saving {count} name…', other: 'Saving {count} names…' },
     howToUseContent: [
       { kind: 'header', text: 'Overview of this application' },
       { kind: 'paragraph', text: '"Verbloom" is an app that allows you to generate a (virtually) infinite number of neat names by combining two of about 5000 English words.' },
@@ -213,6 +216,7 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     searchMatches: { other: '{count}件が一致' },
     restoreProgress: '{total}件中{done}件を復元しています…',
     exportProgress: '{total}件中{done}件をエクスポートしています…',
+    restoreSaving: { other: '{count}件のネーミングを保存しています…' },
     howToUseContent: [
       { kind: 'header', text: '■このアプリの概要' },
       { kind: 'paragraph', text: '「Verbloom」は、約5000個の英単語を2つ組み合わせて、いい感じのネーミングを（実質）無限に生成できるアプリです。' },
@@ -273,6 +277,7 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     searchMatches: { one: '{count} résultat', other: '{count} résultats' },
     restoreProgress: 'Restauration de {done} noms sur {total}…',
     exportProgress: 'Exportation de {done} noms sur {total}…',
+    restoreSaving: { one: 'Enregistrement de {count} nom…', other: 'Enregistrement de {count} noms…' },
     howToUseContent: [
       { kind: 'header', text: "Vue d'ensemble de cette application" },
       { kind: 'paragraph', text: "«Verbloom» est une application qui vous permet de générer un nombre (virtuellement) infini de noms soignés en combinant deux d'environ 5000 mots anglais." },
@@ -334,6 +339,7 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     searchMatches: { other: '{count} 个匹配' },
     restoreProgress: '正在恢复 {done}/{total} 个名称…',
     exportProgress: '正在导出 {done}/{total} 个名称…',
+    restoreSaving: { other: '正在保存 {count} 个名称…' },
     howToUseContent: [
       { kind: 'header', text: '本应用程序的概述' },
       { kind: 'paragraph', text: '"Verbloom"是一个应用程序，它允许你通过组合大约5000个英语单词中的两个来生成（几乎）无限数量的整洁的名字。' },

@@ -10,6 +10,7 @@ import { DatabaseException, DatabaseHelper, HOLDER_NOT_ANSWERING, SavedWordPairL
 import { SavedWordPair } from '../models/saved_wordpair.ts';
 import { navigatorContext } from '../components/nav_stack.ts';
 import { FavoritesScreen } from './favorites_screen.ts';
+import { SavedNamesProgressEvent } from './saved_names_transfer.ts';
 
 /** One listing the test answers when it chooses. */
 interface HeldListing {
@@ -236,3 +237,41 @@ describe('the saved names list under a storm of deletes', () => {
 
 /** A saved row's height: its tile and the divider below it. */
 const savedRow = 72;
+
+describe('the progress of a restore', () => {
+  it('comes out after half a second from the work\'s own reports, with no timer run, and says when it commits', async () => {
+    const { listings, shadow } = await openPage();
+    listings[0]!.resolve([]);
+    // A restore yields with scheduler.yield, whose continuations run before timers: none may be
+    // needed for the bar to come out or move on.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const transfer = shadow.querySelector('saved-names-transfer')!;
+      const report = (done: number, total: number, saving = false) =>
+        transfer.dispatchEvent(new SavedNamesProgressEvent('restore', done, total, false, saving));
+      const bar = async () => {
+        await (shadow.host as FavoritesScreen).updateComplete;
+        const box = shadow.querySelector('.transfer-progress');
+        const progress = box?.querySelector('md-linear-progress');
+        return box && { text: box.querySelector('span')!.textContent, indeterminate: progress!.indeterminate, value: progress!.value };
+      };
+      const start = performance.now();
+      report(0, 0);
+      expect(await bar()).toBeFalsy();
+      report(0, 1_000_000);
+      expect(await bar()).toBeFalsy();
+      while (performance.now() - start < 520) await new Promise((resolve) => requestAnimationFrame(resolve));
+      report(20_000, 1_000_000);
+      expect(await bar()).toEqual({ text: 'Restoring 20,000 of 1,000,000 names…', indeterminate: false, value: 0.02 });
+      // Values a few ms apart wait for the bar's easing; the commit is shown at once.
+      report(40_000, 1_000_000);
+      expect((await bar())?.value).toBe(0.02);
+      report(1_000_000, 1_000_000, true);
+      expect(await bar()).toEqual({ text: 'Saving 1,000,000 names…', indeterminate: true, value: 0 });
+      transfer.dispatchEvent(new SavedNamesProgressEvent('restore', 0, 0, true));
+      expect(await bar()).toBeFalsy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -41,6 +41,14 @@ import './saved_names_transfer.ts';
 import type { SavedNamesProgressEvent, SavedNamesTransferEvent } from './saved_names_transfer.ts';
 import { screenStyles } from './screen_styles.ts';
 
+/** What the progress bar of a restore or an export shows: `saving` while a restore commits. */
+interface TransferProgress {
+  readonly kind: 'restore' | 'export';
+  readonly done: number;
+  readonly total: number;
+  readonly saving?: boolean;
+}
+
 /** The height of a saved row of one line: the tile's 56 and the divider's 16 below it. */
 const savedRowHeight = 56 + 16;
 
@@ -169,8 +177,11 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   /** Whether anything was typed since the search opened, which moves the list. */
   private _searchTyped = false;
   /** A restore or an export that has run for long enough to show how far it has come. */
-  @state() private _transfer: { kind: 'restore' | 'export'; done: number; total: number } | undefined;
-  private _transferLatest: { kind: 'restore' | 'export'; done: number; total: number } | undefined;
+  @state() private _transfer: TransferProgress | undefined;
+  private _transferLatest: TransferProgress | undefined;
+  /** When the work began to report, and when its bar was last brought up to date. */
+  private _transferSince: number | undefined;
+  private _transferShownAt: number | undefined;
   private _transferTimer: ReturnType<typeof setTimeout> | undefined;
   private _transferTicks: ReturnType<typeof setInterval> | undefined;
   /** Where the whole list was when the search opened, to go back to when it closes. */
@@ -542,7 +553,12 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     this._showSnackBar(event.message);
   }
 
-  /** A restore or an export shows its progress once it has taken more than half a second. */
+  /**
+   * A restore or an export shows its progress once it has taken more than half a second. Each step
+   * of the work reports, and the steps themselves bring the bar out and move it on: a restore yields
+   * to the page with `scheduler.yield`, whose continuations run before timers, so a timer alone
+   * could wait for the whole file.
+   */
   private _onTransferProgress(event: SavedNamesProgressEvent): void {
     if (event.ended) {
       clearTimeout(this._transferTimer);
@@ -550,29 +566,52 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       this._transferTimer = this._transferTicks = undefined;
       this._transferLatest = undefined;
       this._transfer = undefined;
+      this._transferSince = this._transferShownAt = undefined;
       return;
     }
-    this._transferLatest = { kind: event.kind, done: event.done, total: event.total };
-    if (this._transferTimer !== undefined || this._transferTicks !== undefined) return;
-    this._transferTimer = setTimeout(() => {
-      this._transferTimer = undefined;
+    const now = performance.now();
+    this._transferLatest = { kind: event.kind, done: event.done, total: event.total, saving: event.saving };
+    this._transferSince ??= now;
+    const show = () => {
+      this._transferShownAt = performance.now();
       this._transfer = this._transferLatest;
+    };
+    if (this._transferShownAt !== undefined) {
       // The bar eases to each new value over 250 ms: a newer value every few ms would restart
-      // that before it got anywhere, so it is shown a few times a second.
-      this._transferTicks = setInterval(() => (this._transfer = this._transferLatest), 300);
-    }, 500);
+      // that before it got anywhere, so it is shown a few times a second; the commit at once.
+      if (event.saving || now - this._transferShownAt >= 300) show();
+      return;
+    }
+    if (now - this._transferSince >= 500) {
+      clearTimeout(this._transferTimer);
+      this._transferTimer = undefined;
+      show();
+    } else {
+      this._transferTimer ??= setTimeout(() => {
+        this._transferTimer = undefined;
+        if (this._transferShownAt === undefined && this._transferLatest) show();
+      }, 500);
+    }
+    this._transferTicks ??= setInterval(() => {
+      if (this._transferShownAt !== undefined && this._transferLatest !== this._transfer) show();
+    }, 300);
   }
 
   private _buildTransferProgress() {
     const progress = this._transfer;
     if (!progress) return nothing;
-    const { kind, done, total } = progress;
+    const { kind, done, total, saving } = progress;
     const l10n = this._l10n;
-    const text = total === 0 ? '' : kind === 'restore' ? l10n.restoreProgress(done, total) : l10n.exportProgress(done, total);
+    // While the file is read, and while the store commits, there is no count to show: the bar
+    // runs without an end, and the commit says what it does.
+    const indeterminate = total === 0 || saving === true;
+    const text = saving
+      ? l10n.restoreSaving(total)
+      : total === 0 ? '' : kind === 'restore' ? l10n.restoreProgress(done, total) : l10n.exportProgress(done, total);
     return html`<div class="transfer-progress">
       <md-linear-progress
-        ?indeterminate=${total === 0}
-        .value=${total === 0 ? 0 : done / total}
+        ?indeterminate=${indeterminate}
+        .value=${indeterminate ? 0 : done / total}
         aria-label=${kind === 'restore' ? l10n.restoreSavedNames : l10n.exportSavedNames}
       ></md-linear-progress>
       <span>${text}</span>

@@ -12,6 +12,7 @@ import { exportSavedNames, restoreSavedNames, type RestoreProblem } from '../ser
 import { PrivacyOptionsController } from '../controllers/privacy_options_controller.ts';
 import { icons } from '../components/icons.ts';
 import { clickOnKeyboardChoice } from '../components/menu_keyboard.ts';
+import { whenIdleAfterFirstPaint } from '../platform/frames.ts';
 
 /** Fired when an export or a restore has something to tell; `relist` once the store may have changed. */
 export class SavedNamesTransferEvent extends Event {
@@ -33,6 +34,8 @@ export class SavedNamesProgressEvent extends Event {
     readonly total: number,
     /** Set on the last event, once the work has ended however it ended. */
     readonly ended = false,
+    /** Set while a restore's names are all looked at and the store is committing them. */
+    readonly saving = false,
   ) {
     super(SavedNamesProgressEvent.type, { bubbles: true, composed: true });
   }
@@ -67,6 +70,12 @@ export class SavedNamesTransfer extends LitElement {
   private readonly _input = createRef<HTMLInputElement>();
   private readonly _menu = createRef<MdMenu>();
   private readonly _privacyOptions = new PrivacyOptionsController(this);
+
+  override firstUpdated(): void {
+    // The engine's first number format loads its locale data, about 20 ms (80 ms on a slow phone):
+    // paid while the page is idle rather than in the middle of a restore's first progress.
+    whenIdleAfterFirstPaint(() => this._l10n.restoreProgress(0, 0));
+  }
 
   override render() {
     const l10n = this._l10n;
@@ -135,11 +144,11 @@ export class SavedNamesTransfer extends LitElement {
     // Cleared, so that choosing the same file again is a change again.
     if (input) input.value = '';
     if (!file) return;
-    const progress = (done: number, total: number, ended = false) =>
-      this.dispatchEvent(new SavedNamesProgressEvent('restore', done, total, ended));
+    const progress = (done: number, total: number, ended = false, saving = false) =>
+      this.dispatchEvent(new SavedNamesProgressEvent('restore', done, total, ended, saving));
     try {
       progress(0, 0);
-      const outcome = await restoreSavedNames(file, ({ done, total }) => progress(done, total)).finally(() =>
+      const outcome = await restoreSavedNames(file, ({ done, total, saving }) => progress(done, total, false, saving)).finally(() =>
         progress(0, 0, true),
       );
       if (outcome.kind === 'rejected') this._tell(this._problemText(outcome.problem), false);

@@ -42,7 +42,7 @@ describe('restoreSavedNames on the real store', () => {
     const names = Array.from({ length: 100_000 }, (_, i) => `Name${String(i).padStart(6, '0')}Pair`);
     const text = names.map((name) => name + '\n').join('');
     const progress: number[] = [];
-    expect(await restoreSavedNames(file(text), ({ done, total }) => progress.push(done / total))).toEqual({
+    expect(await restoreSavedNames(file(text), ({ done, total }) => total > 0 && progress.push(done / total))).toEqual({
       kind: 'restored',
       added: 100_000,
       skipped: 0,

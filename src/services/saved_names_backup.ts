@@ -22,32 +22,44 @@ export type RestoreOutcome =
     }
   | { readonly kind: 'rejected'; readonly problem: RestoreProblem };
 
-/** Names read from the store and written into the file at a time. */
-const EXPORT_SLICE = 20_000;
+/**
+ * Names read from the store and written into the file at a time: the page takes each slice's rows
+ * from the engine in one message, which at 20,000 rows took over 50 ms on a slow phone.
+ */
+const EXPORT_SLICE = 5_000;
 
 /**
  * Hands the saved names, in saving order, to the share sheet, or downloads them where it has none.
- * The file is written a slice of names at a time, as pieces of text that the file keeps as they
- * are; `onProgress` hears how many names are written.
+ * The file is written a slice of names at a time, each slice's text made bytes at once (a `Blob`),
+ * so that the file is never one string nor encoded in one go; `onProgress` hears how many names
+ * are written.
  */
 export async function exportSavedNames(onProgress?: (progress: RestoreProgress) => void): Promise<ShareOutcome> {
   const listing = await DatabaseHelper.instance.getSavedWordPairListing();
   const total = listing.length;
-  const parts: string[] = [];
+  const parts: Blob[] = [];
   onProgress?.({ done: 0, total });
   for (let at = 0; at < total; at += EXPORT_SLICE) {
-    const rows = await listing.rows(at, at + EXPORT_SLICE);
-    // A name deleted meanwhile is no longer saved, so it is not written.
-    parts.push(savedNamesLines(rows.flatMap((row) => (row ? [row.wordPair] : []))));
+    const ids = listing.ids.subarray(at, at + EXPORT_SLICE);
+    // Ids only grow: the rows between two of the listing's are the listing's, less any deleted
+    // meanwhile, which are no longer saved and so not written.
+    const texts = await DatabaseHelper.instance.getSavedWordPairTextsBetween(ids[0]!, ids[ids.length - 1]!);
+    parts.push(new Blob([savedNamesLines(texts)], { type: 'text/plain' }));
     onProgress?.({ done: Math.min(total, at + EXPORT_SLICE), total });
   }
+  // The file and its download in a task of their own, apart from the last slice's.
+  await pause();
   return shareService.shareFile({ name: savedNamesFileName, text: parts });
 }
 
-/** How far a restore has come: `done` of the file's `total` names have been looked at. */
+/**
+ * How far a restore has come: `done` of the file's `total` names have been looked at. `saving` is
+ * set once they all have, while the store writes them for good, a step of no known length.
+ */
 export interface RestoreProgress {
   readonly done: number;
   readonly total: number;
+  readonly saving?: boolean;
 }
 
 /**
@@ -70,35 +82,21 @@ export async function restoreSavedNames(
       parsed = next.value;
       break;
     }
+    // No count yet: the file's lines are still being read.
+    onProgress?.({ done: 0, total: 0 });
     await pause();
   }
   if (!parsed.ok) return { kind: 'rejected', problem: parsed.problem };
-  const names = await distinct(parsed.names);
-  const total = parsed.names.length;
-  const skippedInFile = total - names.length;
+  const { names } = parsed;
+  const total = names.length;
   onProgress?.({ done: 0, total });
-  const added = await DatabaseHelper.instance.restoreSavedWordPairs(names, (done) =>
-    onProgress?.({ done: Math.min(total, done + Math.round((skippedInFile * done) / names.length)), total }),
+  const { added, distinct } = await DatabaseHelper.instance.restoreSavedWordPairsCounted(
+    names,
+    (done) => onProgress?.({ done, total }),
+    () => onProgress?.({ done: total, total, saving: true }),
   );
-  return { kind: 'restored', added, skipped: total - added, alreadySaved: names.length - added };
+  return { kind: 'restored', added, skipped: total - added, alreadySaved: distinct - added };
 }
-
-/** `namesToAdd` against nothing saved, in slices with a pause between them. */
-async function distinct(names: readonly string[]): Promise<string[]> {
-  const seen = new Set<string>();
-  const once: string[] = [];
-  for (let at = 0; at < names.length; at += DISTINCT_SLICE) {
-    if (at > 0) await pause();
-    for (const name of names.slice(at, at + DISTINCT_SLICE)) {
-      if (seen.has(name)) continue;
-      seen.add(name);
-      once.push(name);
-    }
-  }
-  return once;
-}
-
-const DISTINCT_SLICE = 10_000;
 
 /**
  * Lets the page handle input and paint before the next slice. A timer would do, but browsers hold

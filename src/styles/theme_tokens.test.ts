@@ -63,6 +63,16 @@ describe('theme tokens', () => {
     ['app bar of the lists', '--app-bar-foreground', '#fff59d'],
     ['app bar of the saved names', '--app-bar-foreground', '#ffeb3b'],
   ];
+  // Parts that carry meaning without text, on what is next to them.
+  const parts: [string, string, string][] = [
+    ['progress bar on its track', '--md-linear-progress-active-indicator-color', '--md-linear-progress-track-color'],
+    ['progress bar on the page', '--md-linear-progress-active-indicator-color', '--md-sys-color-surface'],
+  ];
+  for (const scheme of ['light', 'dark'] as const) {
+    it.each(parts)(`${scheme}: %s reaches 3:1`, (_what, foreground, background) => {
+      expect(contrast(themes()[scheme], foreground, background)).toBeGreaterThanOrEqual(3);
+    });
+  }
   for (const scheme of ['light', 'dark'] as const) {
     it.each(pairs)(`${scheme}: %s reach 4.5:1`, (_what, foreground, background) => {
       expect(contrast(themes()[scheme], foreground, background)).toBeGreaterThanOrEqual(4.5);

@@ -4,8 +4,11 @@
 export interface TextFile {
   /** The file's name, such as `verbloom-saved-names.txt`. */
   readonly name: string;
-  /** The text, or its pieces in order, so that a long file never has to be one string. */
-  readonly text: string | readonly string[];
+  /**
+   * The text, or its pieces in order, so that a long file never has to be one string; a piece may
+   * be text already made UTF-8 bytes (a `Blob`).
+   */
+  readonly text: string | readonly (string | Blob)[];
 }
 
 /**

@@ -39,6 +39,13 @@ describe('NativeShare', () => {
     expect(calls).toEqual(['writeFile', 'share']);
   });
 
+  it('writes a file given in pieces, text and bytes, as their text in order', async () => {
+    const { service, files } = plugins();
+    const pieces = ['BrightRiver\n', new Blob(['ÉtéLune\n名前\n']), '', new Blob(['CalmLeaf\n'])];
+    await service.shareFile({ name: 'verbloom-saved-names.txt', text: pieces });
+    expect(files.writeFile.mock.calls[0]?.[0].data).toBe('BrightRiver\nÉtéLune\n名前\nCalmLeaf\n');
+  });
+
   it.each([
     ['a sheet closed without a choice', new Error('Share canceled'), 'dismissed'],
     ['a refusal', new Error('Must provide a URL or Message or files'), ShareError],

@@ -36,7 +36,7 @@ export class NativeShare implements ShareService {
       ({ uri } = await this._files.writeFile({
         path: file.name,
         // The plugin takes the file's text as one string across its bridge.
-        data: typeof file.text === 'string' ? file.text : file.text.join(''),
+        data: await textOf(file.text),
         directory: Directory.Cache,
         encoding: Encoding.UTF8,
       }));
@@ -56,6 +56,12 @@ export class NativeShare implements ShareService {
       throw new ShareError(message);
     }
   }
+}
+
+async function textOf(text: TextFile['text']): Promise<string> {
+  if (typeof text === 'string') return text;
+  const pieces = await Promise.all(text.map((piece) => (typeof piece === 'string' ? piece : piece.text())));
+  return pieces.join('');
 }
 
 export function createNativeShare(): ShareService {

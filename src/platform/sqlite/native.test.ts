@@ -3,6 +3,8 @@
 // What the store does above the engine is in the shared cases (database_helper.cases.ts).
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseException, type OpenDatabaseOptions } from './definitions.ts';
 import { NATIVE_DOCUMENTS_DIRECTORY, NativeSqliteEngine, createNativeSqlitePlatform } from './native.ts';
@@ -323,6 +325,43 @@ describe.each<FakePlatform>(['android', 'ios'])('the phone engine on %s', (platf
       plugin.refuseOpen = undefined;
       expect(await (await engine.openDatabase(PATH, options)).rawInsert(INSERT, ['Later'])).toBe(1);
     });
+  });
+});
+
+describe('the phone engine\'s search', () => {
+  it('runs in SQLite with the typed text bound, never in the statement, over slices of the table', async () => {
+    const plugin = pluginOn('android');
+    const db = await new NativeSqliteEngine(plugin).openDatabase(PATH, options);
+    const names = Array.from({ length: 45_000 }, (_, i) => (i % 10_000 === 7 ? `STRASSE'); DROP TABLE saved;--${i}` : `N${i}`));
+    await db.run('INSERT INTO saved (id, wordPair) SELECT NULL, value FROM json_each(?)', [JSON.stringify(names)]);
+    plugin.trace.length = 0;
+    const found = await db.searchText('saved', 'id', 'wordPair', "Straße'); drop");
+    expect(Array.from(found)).toEqual([8, 10_008, 20_008, 30_008, 40_008]);
+    expect(plugin.trace.join('\n')).not.toMatch(/stra(ss|ß)e/i);
+    // Only the slices of texts crossed the bridge, never the table at once.
+    expect(plugin.trace.filter((sql) => sql.startsWith('INSERT INTO temp.saved_folded'))).toHaveLength(3);
+    // A later search reads nothing more, and a new connection builds its own table again.
+    plugin.trace.length = 0;
+    expect((await db.searchText('saved', 'id', 'wordPair', 'n44999')).length).toBe(1);
+    expect(plugin.trace.filter((sql) => /^(INSERT|DELETE)/.test(sql))).toEqual([]);
+    await db.close();
+    plugin.restart();
+    const again = await new NativeSqliteEngine(plugin).openDatabase(PATH, options);
+    expect((await again.searchText('saved', 'id', 'wordPair', 'N4499')).length).toBe(11);
+  });
+});
+
+describe('the phone engine\'s queue of calls', () => {
+  it('holds no answer once its caller has it', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const db = await new NativeSqliteEngine(pluginOn('android')).openDatabase(PATH, options);
+    await db.run(INSERT, ['BrightRiver']);
+    const answer = new WeakRef(await db.rawQuery('SELECT * FROM saved'));
+    // Nothing is called after it: only the queue could keep the rows alive.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    gc();
+    expect(answer.deref()).toBeUndefined();
   });
 });
 

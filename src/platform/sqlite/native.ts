@@ -16,7 +16,7 @@ import {
 } from './definitions.ts';
 import type { SqlitePort } from './native/sqlite_port.ts';
 import { bringToVersion, checkVersion } from './open_sequence.ts';
-import { TextIndex } from './text_search.ts';
+import { FoldedTextTable } from './native/folded_texts.ts';
 
 export type { SqlitePort };
 
@@ -110,7 +110,11 @@ export class NativeSqliteEngine implements DatabaseEngine {
   /** Runs `task` once every call made before it has settled. */
   serial<T>(task: () => Promise<T>): Promise<T> {
     const result = this._tail.then(task, task);
-    this._tail = result.catch(() => undefined);
+    // Not `result.catch()`, which would hold the last answer (a million rows, say) until the next call.
+    this._tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
     return result;
   }
 }
@@ -119,7 +123,7 @@ export class NativeSqliteEngine implements DatabaseEngine {
 class NativeDatabase implements Database {
   private _open = true;
   /** The texts searched through this handle, by table and columns. */
-  private readonly _indexes = new Map<string, TextIndex>();
+  private readonly _indexes = new Map<string, FoldedTextTable>();
 
   constructor(
     private readonly _engine: NativeSqliteEngine,
@@ -157,19 +161,26 @@ class NativeDatabase implements Database {
   }
 
   /**
-   * As in the browser's worker: the texts are kept folded in this page and brought up to date from
-   * the table before each search, in one turn of the plugin so that no other statement comes between.
+   * Folded as in the browser's worker, but kept in a temporary table of the plugin's SQLite and
+   * searched there, brought up to date before each search, in one turn of the plugin so that no
+   * other statement comes between.
    */
   searchText(table: string, idColumn: string, textColumn: string, text: string): Promise<Float64Array> {
     const key = `${table}\0${idColumn}\0${textColumn}`;
     let index = this._indexes.get(key);
     if (!index) {
-      index = new TextIndex(table, idColumn, textColumn);
+      index = new FoldedTextTable(table, idColumn, textColumn);
       this._indexes.set(key, index);
     }
     const found = index;
     return this._engine.serial(() =>
-      found.search(async (sql, bind) => columnsOf(await this._query(sql, bind)), text),
+      found.search(
+        {
+          query: async (sql, bind) => columnsOf(await this._query(sql, bind)),
+          run: (sql, bind) => this._run(sql, bind),
+        },
+        text,
+      ),
     );
   }
 

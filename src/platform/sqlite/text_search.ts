@@ -12,7 +12,7 @@ export type ColumnQuery = (sql: string, bind: SqlValue[]) => ResultColumns | Pro
  * maps "ß" to "ss", "ﬁ" to "fi", "ſ" to "s" and every cased letter to one form; the final sigma
  * that lower-casing brings back is folded to "σ" as the folding table does.
  */
-function foldCase(text: string): string {
+export function foldCase(text: string): string {
   return text.toUpperCase().toLowerCase().replaceAll('ς', 'σ');
 }
 
