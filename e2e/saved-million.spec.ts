@@ -76,16 +76,22 @@ test('a million names: restored with progress, every row reachable, found as typ
     .poll(async () => Math.abs(Number((await inView(page))[0]?.slice(4, 11)) - count / 2))
     .toBeLessThan(count / 100);
 
-  // Tab moves row to row past the rows first built.
+  // Tab moves row to row past the rows first built. A row's name is read from the store as it is
+  // built, so the focused row's title is waited for, not read at once.
   const before = await inView(page);
+  const focusedNumber = () =>
+    page.evaluate(() => {
+      let element: Element | null = document.activeElement;
+      while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+      const title = element?.closest('.saved-row')?.querySelector('.title')?.textContent;
+      return title ? Number(title.slice(4, 11)) : undefined;
+    });
   await screen(page).locator('.saved-row .icon-button').first().focus();
-  for (let i = 0; i < 20; i++) await page.keyboard.press('Tab');
-  const focused = await page.evaluate(() => {
-    let element: Element | null = document.activeElement;
-    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-    return element?.closest('.saved-row')?.querySelector('.title')?.textContent;
-  });
-  expect(Number(focused!.slice(4, 11))).toBeGreaterThanOrEqual(Number(before[0]!.slice(4, 11)) + 15);
+  await expect.poll(focusedNumber).toBeDefined();
+  const start = (await focusedNumber())!;
+  for (let i = 0; i < 30; i++) await page.keyboard.press('Tab');
+  await expect.poll(focusedNumber).toBe(start + 30);
+  expect(start + 30).toBeGreaterThan(Number(before.at(-1)!.slice(4, 11)) + 4);
 
   // Delete the row at the top of the view: the next row takes its place, the rest stay.
   const top = await inView(page);
