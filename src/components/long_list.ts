@@ -20,7 +20,7 @@ export class RangeChangedEvent extends Event {
  * can move from row to row. It scrolls itself, with a scroll model of its own past the height a
  * browser lets an element have (see `LongScroll`), so that every row can be reached by wheel,
  * touch, scroll bar and keyboard. Rows render into the light DOM, styled by the host's styles.
- * Rows are `rowHeight` tall; a taller one pushes the rows below it down.
+ * Rows are `rowHeight` tall; a taller one pushes the rows below it down. Each row is one element.
  */
 @customElement('app-long-list')
 export class LongList extends LitElement {
@@ -42,6 +42,11 @@ export class LongList extends LitElement {
   private _first = 0;
   private _last = -1;
   private _hadFocus = false;
+  /**
+   * The row that took focus, while the rows built from the scroll position do not yet reach past
+   * it: Tab pressed faster than the browser reports the scroll into view still finds a next row.
+   */
+  private _focusRow = -1;
   /** Set when the model has moved the list itself, so that the element must follow. */
   private _moved = false;
   private _total = -1;
@@ -69,6 +74,8 @@ export class LongList extends LitElement {
     Object.assign(this.style, { display: 'block', position: 'relative', overflowY: 'auto', overflowAnchor: 'none' });
     if (!this.hasAttribute('tabindex')) this.tabIndex = -1;
     this.addEventListener('scroll', this._onScroll, { passive: true });
+    this.addEventListener('focusin', this._onFocusIn);
+    this.addEventListener('focusout', this._onFocusOut);
     // Only this element's own size is observed, which rows coming and going never change, so its
     // callback never sees a size that it caused.
     this._observer = new ResizeObserver(([entry]) => {
@@ -83,6 +90,8 @@ export class LongList extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.removeEventListener('scroll', this._onScroll);
+    this.removeEventListener('focusin', this._onFocusIn);
+    this.removeEventListener('focusout', this._onFocusOut);
     this._observer?.disconnect();
   }
 
@@ -93,6 +102,22 @@ export class LongList extends LitElement {
     // stop a smooth scroll that is still under way.
     if (Math.abs(this._scroll.scrollTop - scrollTop) >= 1) this.scrollTop = this._scroll.scrollTop;
     this.requestUpdate();
+  };
+
+  private readonly _onFocusIn = (event: FocusEvent): void => {
+    const window = this.querySelector(':scope > .long-list-window');
+    let row = event.target instanceof Element ? event.target : null;
+    while (row && row.parentElement !== window) row = row.parentElement;
+    if (!row || !window) return;
+    const index = this._first + Array.prototype.indexOf.call(window.children, row);
+    const overscan = LongList._overscan;
+    if (index - overscan >= this._first && index + overscan <= this._last) return;
+    this._focusRow = index;
+    this.requestUpdate();
+  };
+
+  private readonly _onFocusOut = (event: FocusEvent): void => {
+    if (!(event.relatedTarget instanceof Node && this.contains(event.relatedTarget))) this._focusRow = -1;
   };
 
   protected override willUpdate(): void {
@@ -113,8 +138,20 @@ export class LongList extends LitElement {
     const { rowHeight } = this;
     const position = this._scroll.position;
     const overscan = LongList._overscan;
-    const first = Math.max(0, Math.floor(position / rowHeight) - overscan);
-    const last = Math.min(this.length - 1, Math.ceil((position + Math.max(this._viewport, rowHeight)) / rowHeight) + overscan);
+    const shown = Math.ceil(Math.max(this._viewport, rowHeight) / rowHeight);
+    let first = Math.max(0, Math.floor(position / rowHeight) - overscan);
+    let last = Math.min(this.length - 1, Math.ceil((position + Math.max(this._viewport, rowHeight)) / rowHeight) + overscan);
+    const focused = this._focusRow;
+    if (focused >= 0) {
+      // Until the scroll into view is reported; a row far from the view (focused without a scroll,
+      // or scrolled away since) is left to the rule that gives focus to the list.
+      const [from, to] = [Math.max(0, focused - overscan), Math.min(this.length - 1, focused + overscan)];
+      if ((from >= first && to <= last) || focused < first - 2 * shown || focused > last + 2 * shown) {
+        this._focusRow = -1;
+      } else {
+        [first, last] = [Math.min(first, from), Math.max(last, to)];
+      }
+    }
     const indices: number[] = [];
     for (let index = first; index <= last; index++) indices.push(index);
     this._first = first;
