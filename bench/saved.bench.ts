@@ -221,13 +221,15 @@ async function search(page: Page, count: number): Promise<number[]> {
     b.keystrokes = [];
     const screen = b.all(document).find((el) => el.localName === 'favorites-screen')!;
     const field = screen.shadowRoot!.querySelector('md-outlined-text-field')!;
+    // The count is the field's supporting text, set as a property.
+    const count = () => (field as Element & { supportingText?: string }).supportingText;
     field.addEventListener(
       'keydown',
       (event) => {
         const start = event.timeStamp;
-        const before = field.getAttribute('supporting-text');
+        const before = count();
         b.whenPainted(
-          () => field.getAttribute('supporting-text') !== before,
+          () => count() !== before,
           (_frame, painted) => b.keystrokes.push(painted - start),
         );
       },
