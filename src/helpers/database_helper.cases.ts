@@ -483,7 +483,7 @@ export function defineStoreCases(harness: EngineHarness): void {
   });
 
   describe('DatabaseHelper, search', () => {
-    const names = ['BrightRiver', 'CALM river', 'Straße', 'STRASSE', 'ΟΔΟΣ', 'Ιστός', 'İstanbul', '名前Leaf', 'ﬁne', 'Rivers'];
+    const names = ['BrightRiver', 'CALM river', 'Straße', 'STRASSE', 'ΟΔΟΣ', 'Ιστός', 'İstanbul', '名前Leaf', 'ﬁne', 'Rivers', 'ᏣᎳᎩ Oak', 'ＶＥＲＢ', 'Kılıç'];
     it.each([
       ['river', ['BrightRiver', 'CALM river', 'Rivers']],
       ['RIVER', ['BrightRiver', 'CALM river', 'Rivers']],
@@ -495,6 +495,13 @@ export function defineStoreCases(harness: EngineHarness): void {
       ['名前', ['名前Leaf']],
       ['FINE', ['ﬁne']],
       ['rs', ['Rivers']],
+      // Cherokee folds to its capitals; full-width Latin stays full width; dotless i stays apart.
+      ['ꮳꮃꭹ', ['ᏣᎳᎩ Oak']],
+      ['ᏣᎳᎩ', ['ᏣᎳᎩ Oak']],
+      ['ｖｅｒｂ', ['ＶＥＲＢ']],
+      ['verb', []],
+      ['KILIÇ', []],
+      ['kılıç', ['Kılıç']],
       ['nothing', []],
       ['', []],
       ['river\nbright', []],

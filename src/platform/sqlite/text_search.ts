@@ -2,19 +2,11 @@
 // to run on every keystroke at a million rows. SQLite's own LIKE folds ASCII letters only and reads
 // the whole table each time, so the texts are kept folded in memory, one string for all of them,
 // and brought up to date from the table before each search.
+import { foldCase } from './case_folding.ts';
 import type { ResultColumns, SqlValue } from './definitions.ts';
 
 /** Runs a query and returns its values column by column. */
 export type ColumnQuery = (sql: string, bind: SqlValue[]) => ResultColumns | Promise<ResultColumns>;
-
-/**
- * Unicode full case folding, as far as the engine's case mappings reach: upper then lower case
- * maps "ß" to "ss", "ﬁ" to "fi", "ſ" to "s" and every cased letter to one form; the final sigma
- * that lower-casing brings back is folded to "σ" as the folding table does.
- */
-function foldCase(text: string): string {
-  return text.toUpperCase().toLowerCase().replaceAll('ς', 'σ');
-}
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
