@@ -445,6 +445,24 @@ export function defineStoreCases(harness: EngineHarness): void {
 
     it('lists an empty store as an empty listing', async () => {
       expect((await helper.getSavedWordPairListing()).length).toBe(0);
+      expect((await helper.getSavedWordPairListingHead(20)).length).toBe(0);
+    });
+
+    it('reads the head of the listing in one statement: the count, and the first rows with their records', async () => {
+      const ids = await helper.insertSavedWordPairList(records(['A', 'B', 'Café', 'D', 'E']));
+      await helper.deleteSavedWordPair('D');
+      const trace = harness.record();
+      const head = await helper.getSavedWordPairListingHead(2);
+      expect(head.length).toBe(4);
+      expect(Array.from(head.ids)).toEqual(ids.slice(0, 2));
+      expect((await head.rows(0, 4)).map((pair) => pair?.toMap())).toEqual([
+        { id: ids[0], wordPair: 'A' },
+        { id: ids[1], wordPair: 'B' },
+      ]);
+      expect(trace.trace()).toHaveLength(1);
+      const whole = await helper.getSavedWordPairListingHead(99);
+      expect(whole.length).toBe(4);
+      expect(Array.from(whole.ids)).toEqual(Array.from((await helper.getSavedWordPairListing()).ids));
     });
   });
 

@@ -274,6 +274,27 @@ export class DatabaseHelper {
   }
 
   /**
+   * The head of the listing: how many names are saved, and the first `rows` of them with their
+   * records, from one statement that reads only those rows, so that a screen can show them while
+   * `getSavedWordPairListing` reads every id. Its length is the count; it holds the ids of the
+   * first rows only. It does not look at the other rows: the whole listing is what fails on a
+   * row that is not text.
+   */
+  async getSavedWordPairListingHead(rows: number): Promise<SavedWordPairListing> {
+    const database = await this.db;
+    const found = await database.rawQuery(
+      'SELECT *, (SELECT count(*) FROM ' + this.tableName + ') AS count FROM ' + this.tableName +
+        ' ORDER BY ' + this.columnId + ' LIMIT ?',
+      [Math.max(0, Math.floor(rows))],
+    );
+    const count = found.length > 0 ? Number(found[0]!['count']) : 0;
+    const records = found.map(({ count: _count, ...row }) => SavedWordPair.fromMap(row));
+    const byId = new Map(records.map((record) => [record.id!, record]));
+    const ids = Float64Array.from(records, (record) => record.id!);
+    return new SavedWordPairListing(ids, async (slice) => Array.from(slice, (id) => byId.get(id)!), count);
+  }
+
+  /**
    * The saved names that contain `text`, compared after Unicode case folding, in the order saved.
    * The search runs where the rows are, over all of them; only the matching ids come back.
    */

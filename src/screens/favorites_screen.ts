@@ -161,6 +161,11 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     task: ([listing]) => listing ?? initialState,
     args: () => [this._savedWordPairList] as const,
   });
+  /**
+   * The count and first rows of the store, shown until the first listing completes; then the
+   * listing's own rows take their place.
+   */
+  @state() private _head: SavedWordPairListing | undefined;
   /** The record the delete dialog asks about. */
   @state() private _dialogPair: SavedWordPair | undefined;
   /** Whether the search field is open, and what is typed in it. */
@@ -227,6 +232,17 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
    */
   private _updateSavedWordPairList(): void {
     const position = this._searchOpen ? this._listPosition : (this._list.value?.position ?? 0);
+    if (this._listing.value === undefined) {
+      // Before the first listing, its head: sent first, it comes back while every id is read.
+      const head = DatabaseHelper.instance.getSavedWordPairListingHead(this._visibleRows());
+      void head.then(
+        (listing) => {
+          if (this._listing.value === undefined && this._listing.error === undefined) this._head = listing;
+        },
+        // The whole listing reports what fails.
+        () => undefined,
+      );
+    }
     this._savedWordPairList = DatabaseHelper.instance
       .getSavedWordPairListing()
       .then(async (listing) => {
@@ -246,7 +262,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       <app-top-app-bar>
         <app-back-button slot="leading" @click=${this._onBackArrow}></app-back-button>
         ${l10n.savedNames}
-        ${(this._listing.value?.length ?? 0) > 0 || this._searchOpen
+        ${this._savedCount() > 0 || this._searchOpen
           ? html`<div class="search-action" slot="actions">
               <md-icon-button
                 aria-label=${l10n.searchSavedNames}
@@ -260,7 +276,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
           : nothing}
         <saved-names-transfer
           slot="actions"
-          .canExport=${(this._listing.value?.length ?? 0) > 0}
+          .canExport=${this._savedCount() > 0}
           @app-saved-names-transfer=${this._onTransfer}
           @app-saved-names-progress=${this._onTransferProgress}
         ></saved-names-transfer>
@@ -293,13 +309,14 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     if (status === TaskStatus.ERROR || (value === undefined && error !== undefined)) {
       return html`<p class="message">${this._errorText(error)}</p>`;
     }
-    if (value === undefined) {
+    if (value === undefined && this._head === undefined) {
       return html`<div class="progress">
         <md-circular-progress indeterminate aria-label=${this._l10n.savedNames}></md-circular-progress>
       </div>`;
     }
-    const shown = this._shownListing(value);
-    if (value.length >= 1) {
+    const listing = value ?? this._head!;
+    const shown = this._shownListing(listing);
+    if (listing.length >= 1) {
       this._rows.follow(shown);
       return html`<app-long-list
         ${ref(this._list)}
@@ -313,6 +330,11 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       ></app-long-list>`;
     }
     return html`<p class="message">${this._l10n.noSavedNames}</p>`;
+  }
+
+  /** How many names the latest listing, or until it completes its head, holds. */
+  private _savedCount(): number {
+    return (this._listing.value ?? this._head)?.length ?? 0;
   }
 
   /** The listing's error as text; the one failure the app words itself reads in the app's language. */
@@ -331,7 +353,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
 
   private _buildSearchField() {
     if (!this._searchOpen) return nothing;
-    const total = this._listing.value?.length ?? 0;
+    const total = this._savedCount();
     const found = this._query ? this._search.value : undefined;
     return html`<div class="search" role="search">
       <md-outlined-text-field
@@ -471,7 +493,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
    * nothing was deleted, Delete tries again, and the error goes to the report of unhandled errors.
    */
   private async _delete(savedWordPair: SavedWordPair, byKeyboard: boolean): Promise<void> {
-    const shown = this._listing.value ? this._shownListing(this._listing.value) : undefined;
+    const current = this._listing.value ?? this._head;
+    const shown = current ? this._shownListing(current) : undefined;
     await DatabaseHelper.instance.deleteSavedWordPair(savedWordPair.wordPair);
     // The dialog hands focus back to the trash button, whose row the new listing removes. A
     // keyboard goes on from the row that takes its place; otherwise focus stays on this page
