@@ -40,6 +40,7 @@ import './back_button.ts';
 import './saved_names_transfer.ts';
 import type { SavedNamesProgressEvent, SavedNamesTransferEvent } from './saved_names_transfer.ts';
 import { screenStyles } from './screen_styles.ts';
+import { afterNextFrame } from '../platform/frames.ts';
 
 /** The height of a saved row of one line: the tile's 56 and the divider's 16 below it. */
 const savedRowHeight = 56 + 16;
@@ -166,6 +167,11 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
    * listing's own rows take their place.
    */
   @state() private _head: SavedWordPairListing | undefined;
+  /**
+   * Whether the parts no first frame shows (the delete dialog, the snack bar) are drawn: from a
+   * task after the first frame's, or at once when one is needed first.
+   */
+  @state() private _whole = false;
   /** The record the delete dialog asks about. */
   @state() private _dialogPair: SavedWordPair | undefined;
   /** Whether the search field is open, and what is typed in it. */
@@ -285,20 +291,40 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         ${this._buildTransferProgress()}
         ${this._buildSearchField()}
         ${this._buildListArea()}
-        <app-snack-bar ${ref(this._snackBar)}></app-snack-bar>
+        ${this._whole ? html`<app-snack-bar ${ref(this._snackBar)}></app-snack-bar>` : nothing}
       </main>
       <div class="bottom-bar">
         ${this._isBannerAdLoaded
           ? html`<app-banner-slot .ad=${this._bannerAd}></app-banner-slot>`
           : nothing}
       </div>
-      ${this._buildDialog()}
+      ${this._whole ? this._buildDialog() : nothing}
       <span id="row-menu-hint" hidden>${l10n.rowMenuHint}</span>
       <app-row-menu
         ${ref(this._rowMenu)}
         @app-row-copied=${(event: RowCopiedEvent) => this._showSnackBar(l10n.copiedSnackBar(event.name))}
       ></app-row-menu>
     `;
+  }
+
+  /**
+   * The first update runs in a task of its own, after the one that put the screen on the stack
+   * (where its slide starts and it takes focus), so that neither task is long.
+   */
+  protected override async scheduleUpdate(): Promise<void> {
+    if (!this.hasUpdated) await new Promise((resolve) => setTimeout(resolve, 0));
+    super.scheduleUpdate();
+  }
+
+  override firstUpdated(): void {
+    afterNextFrame(() => setTimeout(() => (this._whole = true), 0));
+  }
+
+  /** Draws the parts left out of the first frame, if they are not drawn yet. */
+  private async _drawWhole(): Promise<void> {
+    if (this._whole) return;
+    this._whole = true;
+    await this.updateComplete;
   }
 
   private _buildListArea() {
@@ -460,6 +486,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
 
   /** Asks whether to delete `savedWordPair`; completes when the dialog has closed. */
   private async _deleteDialog(savedWordPair: SavedWordPair): Promise<void> {
+    await this._drawWhole();
     this._dialogPair = savedWordPair;
     await this.updateComplete;
     const dialog = this._dialog.value;
@@ -602,7 +629,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   }
 
   private _showSnackBar(content: string): void {
-    this._snackBar.value?.show(content);
+    if (this._whole) this._snackBar.value?.show(content);
+    else void this._drawWhole().then(() => this._snackBar.value?.show(content));
   }
 
   /** The app bar's back arrow: a ready interstitial is shown as the screen closes. */
