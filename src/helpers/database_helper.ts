@@ -9,6 +9,8 @@ import {
 
 /** Texts sent to the engine at a time by a restore: each slice is a few ms of work there. */
 const RESTORE_SLICE = 20_000;
+/** Texts read for searching at a time ahead of the first search: tens of ms of the engine's time. */
+const PREPARE_SLICE = 50_000;
 
 export { SavedWordPairListing } from './saved_word_pair_listing.ts';
 export { DatabaseException, HOLDER_NOT_ANSWERING, UnknownOutcomeError } from '../platform/sqlite/index.ts';
@@ -302,6 +304,20 @@ export class DatabaseHelper {
     const database = await this.db;
     const ids = await database.searchText(this.tableName, this.columnId, this.columnWordPair, text);
     return new SavedWordPairListing(ids, (slice) => this._savedWordPairsWithIds(slice));
+  }
+
+  /**
+   * Reads the texts a search looks at ahead of the first search, `rows` at a time, each slice a
+   * statement of its own so that others come between (on engines that read them on the first
+   * search instead, nothing). Completes once they are read.
+   */
+  async prepareSearch(rows = PREPARE_SLICE): Promise<void> {
+    for (;;) {
+      // Each slice waits, as every operation does, for a restore of this page to end.
+      const database = await this.db;
+      if (!database.prepareTextSearch) return;
+      if (await database.prepareTextSearch(this.tableName, this.columnId, this.columnWordPair, rows)) return;
+    }
   }
 
   private async _savedWordPairsWithIds(ids: Float64Array): Promise<SavedWordPair[]> {

@@ -40,7 +40,7 @@ import './back_button.ts';
 import './saved_names_transfer.ts';
 import type { SavedNamesProgressEvent, SavedNamesTransferEvent } from './saved_names_transfer.ts';
 import { screenStyles } from './screen_styles.ts';
-import { afterNextFrame } from '../platform/frames.ts';
+import { afterNextFrame, whenIdleAfterFirstPaint } from '../platform/frames.ts';
 
 /** The height of a saved row of one line: the tile's 56 and the divider's 16 below it. */
 const savedRowHeight = 56 + 16;
@@ -177,6 +177,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   /** Whether the search field is open, and what is typed in it. */
   @state() private _searchOpen = false;
   @state() private _query = '';
+  /** Whether the texts for searching have been asked for. */
+  private _searchPrepared = false;
   /** Whether anything was typed since the search opened, which moves the list. */
   private _searchTyped = false;
   /** A restore or an export that has run for long enough to show how far it has come. */
@@ -318,6 +320,14 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
 
   override firstUpdated(): void {
     afterNextFrame(() => setTimeout(() => (this._whole = true), 0));
+  }
+
+  override updated(): void {
+    if (this._searchPrepared || this._listing.value === undefined) return;
+    // Once the first listing shows: the store reads the texts for searching meanwhile, a slice at
+    // a time, so that the first keystroke finds them read and rows in view are read in between.
+    this._searchPrepared = true;
+    whenIdleAfterFirstPaint(() => void DatabaseHelper.instance.prepareSearch().catch(() => undefined));
   }
 
   /** Draws the parts left out of the first frame, if they are not drawn yet. */

@@ -48,36 +48,46 @@ export class TextIndex {
     if (needle === '' || needle.includes(SEPARATOR)) return new Float64Array(0);
     const { _folded: folded, _starts: starts, _ids: ids, _dead: dead } = this;
     const rows = ids.length;
-    let found = new Float64Array(64);
+    let found = new Float64Array(Math.min(rows, 4096));
     let count = 0;
     let row = 0;
-    for (let from = 0; ; ) {
+    for (let from = 0; row < rows; ) {
       const at = folded.indexOf(needle, from);
       if (at < 0) break;
-      // The row holding `at`: the last whose start is at or before it.
-      if (starts[row + 1]! <= at) {
-        let low = row + 1;
-        let high = rows - 1;
-        while (low < high) {
-          const middle = (low + high + 1) >>> 1;
-          if (starts[middle]! <= at) low = middle;
-          else high = middle - 1;
+      row = rowAt(starts, row, rows, at);
+      // Found texts come in runs of rows (names saved together look alike), where reading the
+      // next rows here costs less than a call of indexOf for each.
+      do {
+        if (dead[row] === 0) {
+          if (count === found.length) {
+            // Four times as much room each time: few copies on the way to a result of most rows.
+            const grown = new Float64Array(Math.min(rows, found.length * 4));
+            grown.set(found);
+            found = grown;
+          }
+          found[count++] = ids[row]!;
         }
-        row = low;
-      }
-      if (dead[row] === 0) {
-        if (count === found.length) {
-          const grown = new Float64Array(found.length * 2);
-          grown.set(found);
-          found = grown;
-        }
-        found[count++] = ids[row]!;
-      }
-      from = starts[row + 1]!;
-      row++;
-      if (row >= rows) break;
+        row++;
+      } while (row < rows && rowHolds(folded, starts[row]!, starts[row + 1]! - SEPARATOR.length, needle));
+      from = starts[row]!;
     }
-    return found.slice(0, count);
+    // A result of most rows keeps the room it has, which the worker hands over without a copy.
+    return count * 2 > rows ? found.subarray(0, count) : found.slice(0, count);
+  }
+
+  /**
+   * Reads up to `rows` more rows, so that the first search finds most of the work done; true once
+   * the texts are up to date. Each call is short, so that other statements can come between.
+   */
+  async prepare(query: ColumnQuery, rows: number): Promise<boolean> {
+    const ids = this._ids;
+    const last = ids.length > 0 ? ids[ids.length - 1]! : -Number.MAX_VALUE;
+    const read = await query(`${this._select} LIMIT ?`, [last, Math.max(1, Math.floor(rows))]);
+    this._append(read);
+    if (read.length >= rows) return false;
+    // Caught up: what changed among the rows read meanwhile is noted as before a search.
+    await this._update(query);
+    return true;
   }
 
   /** Reads what was inserted and notes what was deleted since the last search. */
@@ -153,4 +163,38 @@ export class TextIndex {
     this._dead = dead;
     this._live += length;
   }
+}
+
+/** The row holding text offset `at`, at or after `row`: the last whose start is at or before it. */
+function rowAt(starts: Int32Array, row: number, rows: number, at: number): number {
+  if (starts[row + 1]! > at) return row;
+  // Galloping from `row`, then halving: a match is most often a few rows on.
+  let low = row + 1;
+  let step = 1;
+  let high = low;
+  while (high < rows - 1 && starts[high + 1]! <= at) {
+    low = high + 1;
+    high = Math.min(rows - 1, high + step);
+    step *= 2;
+  }
+  high = Math.max(low, high);
+  while (low < high) {
+    const middle = (low + high + 1) >>> 1;
+    if (starts[middle]! <= at) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** Whether `text[start, end)` contains `needle`, read character by character (rows are short). */
+function rowHolds(text: string, start: number, end: number, needle: string): boolean {
+  const first = needle.charCodeAt(0);
+  const last = end - needle.length;
+  for (let at = start; at <= last; at++) {
+    if (text.charCodeAt(at) !== first) continue;
+    let k = 1;
+    while (k < needle.length && text.charCodeAt(at + k) === needle.charCodeAt(k)) k++;
+    if (k === needle.length) return true;
+  }
+  return false;
 }
