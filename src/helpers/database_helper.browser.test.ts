@@ -91,7 +91,7 @@ describe('DatabaseHelper, requests to the worker', () => {
   it('reads the texts for searching a slice a request, lets other requests between, and searches as without it', async () => {
     await helper.insertSavedWordPairList(records(['RiverA', 'Oak', 'riverB', 'Straße', 'RIVERC']));
     const recorder = recordWorkerRequests();
-    const prepared = helper.prepareSearch(2);
+    const prepared = helper.prepareSearch(undefined, 2);
     // Issued while the texts are read: it does not wait for all of them.
     const saved = save('LateRiver');
     await helper.deleteSavedWordPair('riverB');

@@ -10,7 +10,7 @@ import {
 /** Texts sent to the engine at a time by a restore: each slice is a few ms of work there. */
 const RESTORE_SLICE = 20_000;
 /** Texts read for searching at a time ahead of the first search: tens of ms of the engine's time. */
-const PREPARE_SLICE = 50_000;
+const PREPARE_SLICE = 25_000;
 
 export { SavedWordPairListing } from './saved_word_pair_listing.ts';
 export { DatabaseException, HOLDER_NOT_ANSWERING, UnknownOutcomeError } from '../platform/sqlite/index.ts';
@@ -309,10 +309,10 @@ export class DatabaseHelper {
   /**
    * Reads the texts a search looks at ahead of the first search, `rows` at a time, each slice a
    * statement of its own so that others come between (on engines that read them on the first
-   * search instead, nothing). Completes once they are read.
+   * search instead, nothing). Completes once they are read, or at the slice after `signal` aborts.
    */
-  async prepareSearch(rows = PREPARE_SLICE): Promise<void> {
-    for (;;) {
+  async prepareSearch(signal?: AbortSignal, rows = PREPARE_SLICE): Promise<void> {
+    while (!signal?.aborted) {
       // Each slice waits, as every operation does, for a restore of this page to end.
       const database = await this.db;
       if (!database.prepareTextSearch) return;

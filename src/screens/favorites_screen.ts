@@ -177,8 +177,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   /** Whether the search field is open, and what is typed in it. */
   @state() private _searchOpen = false;
   @state() private _query = '';
-  /** Whether the texts for searching have been asked for. */
-  private _searchPrepared = false;
+  /** Set once the texts for searching have been asked for; aborted as the screen closes. */
+  private _searchPrepared: AbortController | undefined;
   /** Whether anything was typed since the search opened, which moves the list. */
   private _searchTyped = false;
   /** A restore or an export that has run for long enough to show how far it has come. */
@@ -326,8 +326,14 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     if (this._searchPrepared || this._listing.value === undefined) return;
     // Once the first listing shows: the store reads the texts for searching meanwhile, a slice at
     // a time, so that the first keystroke finds them read and rows in view are read in between.
-    this._searchPrepared = true;
-    whenIdleAfterFirstPaint(() => void DatabaseHelper.instance.prepareSearch().catch(() => undefined));
+    const prepared = (this._searchPrepared = new AbortController());
+    whenIdleAfterFirstPaint(() => void DatabaseHelper.instance.prepareSearch(prepared.signal).catch(() => undefined));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // A closed screen lets the engine be; its next search reads what is left.
+    this._searchPrepared?.abort();
   }
 
   /** Draws the parts left out of the first frame, if they are not drawn yet. */

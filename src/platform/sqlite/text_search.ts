@@ -19,10 +19,16 @@ const SEPARATOR = '\n';
  * a missing key as a deletion.
  */
 export class TextIndex {
+  /** How many rows have been read; the arrays below have room for more. */
+  private _rows = 0;
   private _ids = new Float64Array(0);
-  /** Where row r's text starts in `_folded`; `_starts[n]` is past the end. */
+  /** Where row r's text starts in the folded texts; `_starts[_rows]` is past the end. */
   private _starts = new Int32Array(1);
-  private _folded = '';
+  /**
+   * The folded texts, in pieces as they were read, joined into one string (one flat string, which
+   * the search reads fastest) before a search.
+   */
+  private _pieces: string[] = [];
   /** 1 for a row deleted since it was read. */
   private _dead = new Uint8Array(0);
   private _live = 0;
@@ -46,8 +52,8 @@ export class TextIndex {
     await this._update(query);
     const needle = foldCase(text);
     if (needle === '' || needle.includes(SEPARATOR)) return new Float64Array(0);
-    const { _folded: folded, _starts: starts, _ids: ids, _dead: dead } = this;
-    const rows = ids.length;
+    const folded = this._folded();
+    const { _starts: starts, _ids: ids, _dead: dead, _rows: rows } = this;
     let found = new Float64Array(Math.min(rows, 4096));
     let count = 0;
     let row = 0;
@@ -80,23 +86,32 @@ export class TextIndex {
    * the texts are up to date. Each call is short, so that other statements can come between.
    */
   async prepare(query: ColumnQuery, rows: number): Promise<boolean> {
-    const ids = this._ids;
-    const last = ids.length > 0 ? ids[ids.length - 1]! : -Number.MAX_VALUE;
-    const read = await query(`${this._select} LIMIT ?`, [last, Math.max(1, Math.floor(rows))]);
+    const read = await query(`${this._select} LIMIT ?`, [this._lastId(), Math.max(1, Math.floor(rows))]);
     this._append(read);
     if (read.length >= rows) return false;
     // Caught up: what changed among the rows read meanwhile is noted as before a search.
     await this._update(query);
+    this._folded();
     return true;
+  }
+
+  /** The key of the last row read, or below every key. */
+  private _lastId(): number {
+    return this._rows > 0 ? this._ids[this._rows - 1]! : -Number.MAX_VALUE;
+  }
+
+  /** The folded texts as one string. */
+  private _folded(): string {
+    if (this._pieces.length > 1) this._pieces = [this._pieces.join(SEPARATOR)];
+    return this._pieces[0] ?? '';
   }
 
   /** Reads what was inserted and notes what was deleted since the last search. */
   private async _update(query: ColumnQuery): Promise<void> {
     const changes = Number((await query('SELECT total_changes()', [])).values[0]![0]);
     if (changes === this._changes) return;
-    const ids = this._ids;
-    const last = ids.length > 0 ? ids[ids.length - 1]! : -Number.MAX_VALUE;
-    if (ids.length > 0) {
+    const last = this._lastId();
+    if (this._rows > 0) {
       const present = Number((await query(this._count, [last])).values[0]![0]);
       if (present !== this._live) this._markDeleted((await query(this._keys, [last])).values[0]!);
     }
@@ -108,7 +123,7 @@ export class TextIndex {
     const ids = this._ids;
     let at = 0;
     let live = 0;
-    for (let row = 0; row < ids.length; row++) {
+    for (let row = 0; row < this._rows; row++) {
       while (at < present.length && Number(present[at]) < ids[row]!) at++;
       if (at < present.length && Number(present[at]) === ids[row]) {
         live += this._dead[row] === 0 ? 1 : 0;
@@ -131,37 +146,45 @@ export class TextIndex {
     }
     const joined = plain.join(SEPARATOR);
     let folded = foldCase(joined);
-    const base = this._ids.length;
-    const starts = new Int32Array(base + length + 1);
-    starts.set(this._starts.subarray(0, base));
-    const offset = base === 0 ? 0 : this._folded.length + SEPARATOR.length;
+    const base = this._rows;
+    this._reserve(base + length);
+    const starts = this._starts;
+    // Where the next row starts: past the texts read and the separator after them.
+    let at = starts[base]!;
     if (folded.length === joined.length) {
-      // Folding kept every length, so each row starts where it did before folding.
-      let at = offset;
+      // Folding kept every length (none shortens), so each row starts where it did before folding.
       for (let row = 0; row < length; row++) {
         starts[base + row] = at;
         at += plain[row]!.length + SEPARATOR.length;
       }
     } else {
       const parts = plain.map(foldCase);
-      let at = offset;
       for (let row = 0; row < length; row++) {
         starts[base + row] = at;
         at += parts[row]!.length + SEPARATOR.length;
       }
       folded = parts.join(SEPARATOR);
     }
-    this._folded = base === 0 ? folded : this._folded + SEPARATOR + folded;
-    starts[base + length] = this._folded.length + SEPARATOR.length;
-    this._starts = starts;
-    const ids = new Float64Array(base + length);
+    starts[base + length] = at;
+    this._pieces.push(folded);
+    for (let row = 0; row < length; row++) this._ids[base + row] = Number(newIds[row]);
+    this._rows += length;
+    this._live += length;
+  }
+
+  /** Room for `rows` rows, doubling, so that reading slices copies little. */
+  private _reserve(rows: number): void {
+    if (rows <= this._ids.length) return;
+    const capacity = Math.max(rows, this._ids.length * 2, 1024);
+    const ids = new Float64Array(capacity);
     ids.set(this._ids);
-    for (let row = 0; row < length; row++) ids[base + row] = Number(newIds[row]);
     this._ids = ids;
-    const dead = new Uint8Array(base + length);
+    const starts = new Int32Array(capacity + 1);
+    starts.set(this._starts);
+    this._starts = starts;
+    const dead = new Uint8Array(capacity);
     dead.set(this._dead);
     this._dead = dead;
-    this._live += length;
   }
 }
 
