@@ -102,6 +102,8 @@ describe('DatabaseHelper, requests to the worker', () => {
     const found = await helper.searchSavedWordPairs('river');
     expect((await found.rows(0, found.length)).map((pair) => pair?.wordPair)).toEqual(['RiverA', 'RIVERC', 'LateRiver']);
     expect((await helper.searchSavedWordPairs('STRASSE')).length).toBe(1);
+    const letter = await helper.searchSavedWordPairs('A');
+    expect((await letter.rows(0, letter.length)).map((pair) => pair?.wordPair)).toEqual(['RiverA', 'Oak', 'Straße', 'LateRiver']);
   });
 
   it('fails the whole listing on a row with an id beyond 2^53, with the error its map gives', async () => {

@@ -520,6 +520,9 @@ export function defineStoreCases(harness: EngineHarness): void {
       ['verb', []],
       ['KILIÇ', []],
       ['kılıç', ['Kılıç']],
+      // One letter, as the first keystroke is; and one character that is not a letter a–z.
+      ['V', ['BrightRiver', 'CALM river', 'Rivers']],
+      ['ı', ['Kılıç']],
       ['nothing', []],
       ['', []],
       ['river\nbright', []],
@@ -539,6 +542,9 @@ export function defineStoreCases(harness: EngineHarness): void {
       await helper.deleteSavedWordPair('RiverOne');
       const found = await helper.searchSavedWordPairs('RIVER');
       expect((await found.rows(0, 9)).map((pair) => pair?.wordPair)).toEqual(['RiverTwo', 'river three']);
+      // One letter too: a deleted row is not found, a new one is.
+      const letter = await helper.searchSavedWordPairs('v');
+      expect((await letter.rows(0, 9)).map((pair) => pair?.wordPair)).toEqual(['RiverTwo', 'river three']);
       const db = await helper.db;
       await db.rawInsert('INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, NULL)');
       await db.execute(
@@ -549,6 +555,7 @@ export function defineStoreCases(harness: EngineHarness): void {
       expect((await helper.searchSavedWordPairs('river')).length).toBe(2);
       await save('RiverFive');
       expect((await helper.searchSavedWordPairs('river')).length).toBe(3);
+      expect((await helper.searchSavedWordPairs('V')).length).toBe(3);
     });
   });
 

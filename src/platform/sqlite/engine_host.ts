@@ -190,7 +190,7 @@ export class EngineHost {
         const key = `${request.table}\0${request.idColumn}\0${request.textColumn}`;
         let index = connection.indexes.get(key);
         if (!index) {
-          index = new TextIndex(request.table, request.idColumn, request.textColumn);
+          index = new TextIndex(request.table, request.idColumn, request.textColumn, { letterMasks: true });
           connection.indexes.set(key, index);
         }
         const query = (sql: string, bind: SqlValue[]) => {

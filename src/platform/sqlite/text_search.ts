@@ -31,6 +31,11 @@ export class TextIndex {
   private _pieces: string[] = [];
   /** 1 for a row deleted since it was read. */
   private _dead = new Uint8Array(0);
+  /**
+   * With `letterMasks`, one bit per letter a–z that row r's folded text holds: a search for one
+   * letter, the first keystroke, which matches the most rows, reads these rather than the texts.
+   */
+  private _masks: Uint32Array | undefined;
   private _live = 0;
   /** `total_changes()` when last brought up to date; changes of the connection move it. */
   private _changes = -1;
@@ -38,7 +43,8 @@ export class TextIndex {
   private readonly _count: string;
   private readonly _keys: string;
 
-  constructor(table: string, idColumn: string, textColumn: string) {
+  constructor(table: string, idColumn: string, textColumn: string, options: { letterMasks?: boolean } = {}) {
+    if (options.letterMasks) this._masks = new Uint32Array(0);
     for (const name of [table, idColumn, textColumn]) {
       if (!identifier.test(name)) throw new Error(`Not a plain SQL name: ${name}`);
     }
@@ -53,9 +59,22 @@ export class TextIndex {
     const needle = foldCase(text);
     if (needle === '' || needle.includes(SEPARATOR)) return new Float64Array(0);
     const folded = this._folded();
-    const { _starts: starts, _ids: ids, _dead: dead, _rows: rows } = this;
+    const { _starts: starts, _ids: ids, _dead: dead, _rows: rows, _masks: masks } = this;
     let found = new Float64Array(Math.min(rows, 4096));
     let count = 0;
+    const letter = needle.length === 1 ? letterBit(needle.charCodeAt(0)) : 0;
+    if (masks && letter !== 0) {
+      for (let row = 0; row < rows; row++) {
+        if ((masks[row]! & letter) === 0 || dead[row] !== 0) continue;
+        if (count === found.length) {
+          const grown = new Float64Array(Math.min(rows, found.length * 4));
+          grown.set(found);
+          found = grown;
+        }
+        found[count++] = ids[row]!;
+      }
+      return count * 2 > rows ? found.subarray(0, count) : found.slice(0, count);
+    }
     let row = 0;
     for (let from = 0; row < rows; ) {
       const at = folded.indexOf(needle, from);
@@ -167,6 +186,16 @@ export class TextIndex {
     }
     starts[base + length] = at;
     this._pieces.push(folded);
+    const masks = this._masks;
+    if (masks) {
+      const first = starts[base]!;
+      for (let row = 0; row < length; row++) {
+        let mask = 0;
+        const end = starts[base + row + 1]! - SEPARATOR.length - first;
+        for (let i = starts[base + row]! - first; i < end; i++) mask |= letterBit(folded.charCodeAt(i));
+        masks[base + row] = mask;
+      }
+    }
     for (let row = 0; row < length; row++) this._ids[base + row] = Number(newIds[row]);
     this._rows += length;
     this._live += length;
@@ -185,7 +214,17 @@ export class TextIndex {
     const dead = new Uint8Array(capacity);
     dead.set(this._dead);
     this._dead = dead;
+    if (this._masks) {
+      const masks = new Uint32Array(capacity);
+      masks.set(this._masks);
+      this._masks = masks;
+    }
   }
+}
+
+/** The bit of a letter a–z in a row's mask; 0 for any other character. */
+function letterBit(code: number): number {
+  return code >= 97 && code <= 122 ? 1 << (code - 97) : 0;
 }
 
 /** The row holding text offset `at`, at or after `row`: the last whose start is at or before it. */
