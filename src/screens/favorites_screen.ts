@@ -40,7 +40,13 @@ import './back_button.ts';
 import './saved_names_transfer.ts';
 import type { SavedNamesProgressEvent, SavedNamesTransferEvent } from './saved_names_transfer.ts';
 import { screenStyles } from './screen_styles.ts';
-import { afterNextFrame, whenIdleAfterFirstPaint } from '../platform/frames.ts';
+import { whenIdleAfterFirstPaint } from '../platform/frames.ts';
+
+/**
+ * From how many saved names the texts are read for searching as the screen opens; for fewer, the
+ * first search reads them itself in a few milliseconds.
+ */
+const searchPrepareFrom = 10_000;
 
 /** The height of a saved row of one line: the tile's 56 and the divider's 16 below it. */
 const savedRowHeight = 56 + 16;
@@ -168,8 +174,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
    */
   @state() private _head: SavedWordPairListing | undefined;
   /**
-   * Whether the parts no first frame shows (the delete dialog, the snack bar) are drawn: from a
-   * task after the first frame's, or at once when one is needed first.
+   * Whether the parts the first frame does not show (the delete dialog, the snack bar, the row
+   * menu) are drawn: from the task after the first update's, or at once when one is needed first.
    */
   @state() private _whole = false;
   /** The record the delete dialog asks about. */
@@ -301,29 +307,25 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
           : nothing}
       </div>
       ${this._whole ? this._buildDialog() : nothing}
-      <span id="row-menu-hint" hidden>${l10n.rowMenuHint}</span>
-      <app-row-menu
-        ${ref(this._rowMenu)}
-        @app-row-copied=${(event: RowCopiedEvent) => this._showSnackBar(l10n.copiedSnackBar(event.name))}
-      ></app-row-menu>
+      ${this._whole
+        ? html`<span id="row-menu-hint" hidden>${l10n.rowMenuHint}</span>
+            <app-row-menu
+              ${ref(this._rowMenu)}
+              @app-row-copied=${(event: RowCopiedEvent) => this._showSnackBar(l10n.copiedSnackBar(event.name))}
+            ></app-row-menu>`
+        : nothing}
     `;
   }
 
-  /**
-   * The first update runs in a task of its own, after the one that put the screen on the stack
-   * (where its slide starts and it takes focus), so that neither task is long.
-   */
-  protected override async scheduleUpdate(): Promise<void> {
-    if (!this.hasUpdated) await new Promise((resolve) => setTimeout(resolve, 0));
-    super.scheduleUpdate();
-  }
-
   override firstUpdated(): void {
-    afterNextFrame(() => setTimeout(() => (this._whole = true), 0));
+    // In a task of its own, so that neither this one, which put the screen on the stack, nor
+    // that one is long.
+    setTimeout(() => (this._whole = true), 0);
   }
 
   override updated(): void {
-    if (this._searchPrepared || this._listing.value === undefined) return;
+    const listing = this._listing.value;
+    if (this._searchPrepared || listing === undefined || listing.length < searchPrepareFrom) return;
     // Once the first listing shows: the store reads the texts for searching meanwhile, a slice at
     // a time, so that the first keystroke finds them read and rows in view are read in between.
     const prepared = (this._searchPrepared = new AbortController());
