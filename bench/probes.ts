@@ -21,38 +21,36 @@ export const PROBES = String.raw`
   const toggles = () => all(document).filter((el) => el.hasAttribute('aria-pressed') && el.textContent.trim() !== '');
   bench.toggles = toggles;
 
+  // The end of a frame's rendering work, taken as the first thing the main thread does after it: a
+  // task of the highest priority a page can post, or the next frame's animation callbacks. A plain
+  // task would wait behind what the page queued meanwhile (a chunk evaluated, a press layer's fade
+  // frames, which the scheduler puts first) and count it.
+  const afterFrame = (done) => {
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      done(performance.now());
+    };
+    requestAnimationFrame(end);
+    if (window.scheduler && scheduler.postTask) scheduler.postTask(end, { priority: 'user-blocking' });
+    else setTimeout(end, 0);
+  };
+
   // The frame criterion: in a frame's animation callbacks the content is in the document, so that
-  // frame draws it; the task queued from there runs once the frame's rendering work is done.
+  // frame draws it, up to the end of that frame's rendering work.
   const whenPainted = (ready, done) => {
     const check = () => {
-      if (ready()) {
-        const frame = performance.now();
-        setTimeout(() => done(frame, performance.now()), 0);
-      } else requestAnimationFrame(check);
+      if (!ready()) return requestAnimationFrame(check);
+      const frame = performance.now();
+      afterFrame((painted) => done(frame, painted));
     };
     requestAnimationFrame(check);
   };
   bench.whenPainted = whenPainted;
 
-  // A tap's end: the frame that shows the change, up to the end of its rendering work, taken as the
-  // first thing the main thread does after it: a task of the highest priority a page can post, or
-  // the next frame's animation callbacks. A task alone waits behind the frames of a running
-  // transition (a press layer fading out), which the scheduler puts first, and would count them.
-  const whenShown = (ready, done) => {
-    const check = () => {
-      if (!ready()) return requestAnimationFrame(check);
-      let ended = false;
-      const end = () => {
-        if (ended) return;
-        ended = true;
-        done(performance.now());
-      };
-      requestAnimationFrame(end);
-      if (window.scheduler && scheduler.postTask) scheduler.postTask(end, { priority: 'user-blocking' });
-      else setTimeout(end, 0);
-    };
-    requestAnimationFrame(check);
-  };
+  // A tap's end: the frame that shows the change, up to the end of its rendering work.
+  const whenShown = (ready, done) => whenPainted(ready, (_frame, painted) => done(painted));
 
   // Start-up: ten names painted. The bench hears of it by a console line, so that nothing polls
   // the page while it loads; pages without names say so.

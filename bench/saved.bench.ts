@@ -31,6 +31,9 @@ import { startTrace, type MainThread } from './trace.ts';
 const COUNTS = (process.env.SAVED_COUNTS ?? '0,1000,10000,100000,1000000').split(',').filter((c) => c !== '').map(Number);
 const RESTORE_LINES = Number(process.env.SAVED_RESTORE_LINES ?? 1_000_000);
 const EXPORT_NAMES = Number(process.env.SAVED_EXPORT_NAMES ?? 1_000_000);
+/** Which figures beside the open to take (SAVED_ONLY=heap,scroll,search); all of them unless set. */
+const ONLY = process.env.SAVED_ONLY?.split(',');
+const measures = (figure: 'heap' | 'scroll' | 'search') => !ONLY || ONLY.includes(figure);
 /** The issue's goal table: figure, then by column ('10k', '100k', '1M'), the value measured. */
 const goals = new Map<string, { goal: string; values: Map<string, string> }>();
 function goal(figure: string, target: string, count: number, value: string): void {
@@ -71,23 +74,25 @@ interface JumpFigures {
   rows: number;
 }
 
-let plainHeap: number;
+let plainHeap = Number.NaN;
 try {
   const profiles = new Map<number, string>();
   for (const count of COUNTS) profiles.set(count, await filledProfile(count));
   for (const how of COUNTS.length > 0 ? [UNTHROTTLED, CPU4] : []) {
     const { context } = await launchProfile(site);
-    let plain: ScrollFigures;
-    let text: ScrollFigures;
-    let windowed: ScrollFigures;
-    let windowedJumps: JumpFigures;
+    let plain!: ScrollFigures;
+    let text!: ScrollFigures;
+    let windowed!: ScrollFigures;
+    let windowedJumps!: JumpFigures;
     try {
+      if (measures('scroll') || measures('heap')) {
       const plainPage = await openPage(context, plainUrl, how, false);
       plain = await scroll(plainPage);
       plainHeap = await heapUsed(plainPage);
       text = await scroll(await openPage(context, textUrl, how, false));
       windowed = await scroll(await openPage(context, windowedUrl, how, false));
       windowedJumps = await jumps(await openPage(context, windowedUrl, how, false));
+      }
     } finally {
       await context.close();
     }
@@ -113,7 +118,7 @@ try {
           goal(`longest main-thread task during that open, ${how.label}`, '<= 50 ms', count, median(longest) > 0 ? ms(median(longest)) : '< 50 ms');
         }
         if (count === 0) continue;
-        if (how.cpu === 1) {
+        if (how.cpu === 1 && measures('heap')) {
           const heap = await heapUsed(page);
           report(`saved: page JS heap after GC, screen open, ${count} names`, `${(heap / 1e6).toFixed(1)} MB`, `plain list of 2,000 rows ${(plainHeap / 1e6).toFixed(1)} MB`, count === 1_000_000 ? '<= 15 MB' : '');
           if (count >= 10_000) goal('page JS heap with the screen open', '<= 15 MB', count, `${(heap / 1e6).toFixed(1)} MB`);
@@ -121,6 +126,7 @@ try {
           report(`saved: rows that can be scrolled to, ${count} names`, reachable.toLocaleString('en'), '', count.toLocaleString('en'));
           if (count >= 10_000) goal('rows reachable', 'all', count, `${reachable.toLocaleString('en')} of ${count.toLocaleString('en')}`);
         }
+        if (measures('scroll')) {
         await page.waitForTimeout(1000);
         const figures = await scroll(page);
         report(
@@ -153,7 +159,8 @@ try {
           `plain rows built as shown ${perJumpRow(windowedJumps)} (${ms(windowedJumps.busy)} over ${windowedJumps.rows} rows)`,
           how.cpu === 1 ? '<= 0.5 ms' : '',
         );
-        if (how.cpu === 1 && count >= 10_000) {
+        }
+        if (how.cpu === 1 && count >= 10_000 && measures('search')) {
           const keystrokes = await search(page, count);
           report(
             `saved: search keystroke -> results painted, ${count} names, ${how.label} (median / max of ${keystrokes.length})`,
@@ -251,13 +258,15 @@ async function search(page: Page, count: number): Promise<number[]> {
     b.keystrokes = [];
     const screen = b.all(document).find((el) => el.localName === 'favorites-screen')!;
     const field = screen.shadowRoot!.querySelector('md-outlined-text-field')!;
+    // The count is the field's supporting text, set as a property.
+    const count = () => (field as Element & { supportingText?: string }).supportingText;
     field.addEventListener(
       'keydown',
       (event) => {
         const start = event.timeStamp;
-        const before = field.getAttribute('supporting-text');
+        const before = count();
         b.whenPainted(
-          () => field.getAttribute('supporting-text') !== before,
+          () => count() !== before,
           (_frame, painted) => b.keystrokes.push(painted - start),
         );
       },

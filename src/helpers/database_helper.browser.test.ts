@@ -88,6 +88,24 @@ describe('DatabaseHelper, requests to the worker', () => {
   });
 
   // An integer beyond 2^53 arrives as a BigInt here; a phone's plugin carries JSON, which cannot.
+  it('reads the texts for searching a slice a request, lets other requests between, and searches as without it', async () => {
+    await helper.insertSavedWordPairList(records(['RiverA', 'Oak', 'riverB', 'Straße', 'RIVERC']));
+    const recorder = recordWorkerRequests();
+    const prepared = helper.prepareSearch(undefined, 2);
+    // Issued while the texts are read: it does not wait for all of them.
+    const saved = save('LateRiver');
+    await helper.deleteSavedWordPair('riverB');
+    await Promise.all([prepared, saved]);
+    expect(recorder.ops('prepareSearch').length).toBeGreaterThanOrEqual(3);
+    const ops = recorder.requests.map((request) => request.op);
+    expect(ops.indexOf('exec')).toBeLessThan(ops.lastIndexOf('prepareSearch'));
+    const found = await helper.searchSavedWordPairs('river');
+    expect((await found.rows(0, found.length)).map((pair) => pair?.wordPair)).toEqual(['RiverA', 'RIVERC', 'LateRiver']);
+    expect((await helper.searchSavedWordPairs('STRASSE')).length).toBe(1);
+    const letter = await helper.searchSavedWordPairs('A');
+    expect((await letter.rows(0, letter.length)).map((pair) => pair?.wordPair)).toEqual(['RiverA', 'Oak', 'Straße', 'LateRiver']);
+  });
+
   it('fails the whole listing on a row with an id beyond 2^53, with the error its map gives', async () => {
     await save('Fine');
     const db = await helper.db;

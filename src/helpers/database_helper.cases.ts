@@ -455,6 +455,24 @@ export function defineStoreCases(harness: EngineHarness): void {
 
     it('lists an empty store as an empty listing', async () => {
       expect((await helper.getSavedWordPairListing()).length).toBe(0);
+      expect((await helper.getSavedWordPairListingHead(20)).length).toBe(0);
+    });
+
+    it('reads the head of the listing in one statement: the count, and the first rows with their records', async () => {
+      const ids = await helper.insertSavedWordPairList(records(['A', 'B', 'Café', 'D', 'E']));
+      await helper.deleteSavedWordPair('D');
+      const trace = harness.record();
+      const head = await helper.getSavedWordPairListingHead(2);
+      expect(head.length).toBe(4);
+      expect(Array.from(head.ids)).toEqual(ids.slice(0, 2));
+      expect((await head.rows(0, 4)).map((pair) => pair?.toMap())).toEqual([
+        { id: ids[0], wordPair: 'A' },
+        { id: ids[1], wordPair: 'B' },
+      ]);
+      expect(trace.trace()).toHaveLength(1);
+      const whole = await helper.getSavedWordPairListingHead(99);
+      expect(whole.length).toBe(4);
+      expect(Array.from(whole.ids)).toEqual(Array.from((await helper.getSavedWordPairListing()).ids));
     });
   });
 
@@ -507,7 +525,7 @@ export function defineStoreCases(harness: EngineHarness): void {
   });
 
   describe('DatabaseHelper, search', () => {
-    const names = ['BrightRiver', 'CALM river', 'Straße', 'STRASSE', 'ΟΔΟΣ', 'Ιστός', 'İstanbul', '名前Leaf', 'ﬁne', 'Rivers'];
+    const names = ['BrightRiver', 'CALM river', 'Straße', 'STRASSE', 'ΟΔΟΣ', 'Ιστός', 'İstanbul', '名前Leaf', 'ﬁne', 'Rivers', 'ᏣᎳᎩ Oak', 'ＶＥＲＢ', 'Kılıç'];
     it.each([
       ['river', ['BrightRiver', 'CALM river', 'Rivers']],
       ['RIVER', ['BrightRiver', 'CALM river', 'Rivers']],
@@ -519,6 +537,16 @@ export function defineStoreCases(harness: EngineHarness): void {
       ['名前', ['名前Leaf']],
       ['FINE', ['ﬁne']],
       ['rs', ['Rivers']],
+      // Cherokee folds to its capitals; full-width Latin stays full width; dotless i stays apart.
+      ['ꮳꮃꭹ', ['ᏣᎳᎩ Oak']],
+      ['ᏣᎳᎩ', ['ᏣᎳᎩ Oak']],
+      ['ｖｅｒｂ', ['ＶＥＲＢ']],
+      ['verb', []],
+      ['KILIÇ', []],
+      ['kılıç', ['Kılıç']],
+      // One letter, as the first keystroke is; and one character that is not a letter a–z.
+      ['V', ['BrightRiver', 'CALM river', 'Rivers']],
+      ['ı', ['Kılıç']],
       ['nothing', []],
       ['', []],
       ['river\nbright', []],
@@ -538,6 +566,9 @@ export function defineStoreCases(harness: EngineHarness): void {
       await helper.deleteSavedWordPair('RiverOne');
       const found = await helper.searchSavedWordPairs('RIVER');
       expect((await found.rows(0, 9)).map((pair) => pair?.wordPair)).toEqual(['RiverTwo', 'river three']);
+      // One letter too: a deleted row is not found, a new one is.
+      const letter = await helper.searchSavedWordPairs('v');
+      expect((await letter.rows(0, 9)).map((pair) => pair?.wordPair)).toEqual(['RiverTwo', 'river three']);
       const db = await helper.db;
       await db.rawInsert('INSERT INTO saved_wordpairs_table (id, wordPair) VALUES (NULL, NULL)');
       await db.execute(
@@ -548,6 +579,7 @@ export function defineStoreCases(harness: EngineHarness): void {
       expect((await helper.searchSavedWordPairs('river')).length).toBe(2);
       await save('RiverFive');
       expect((await helper.searchSavedWordPairs('river')).length).toBe(3);
+      expect((await helper.searchSavedWordPairs('V')).length).toBe(3);
     });
   });
 

@@ -9,6 +9,8 @@ import {
 
 /** Texts sent to the engine at a time by a restore: each slice is a few ms of work there. */
 const RESTORE_SLICE = 20_000;
+/** Texts read for searching at a time ahead of the first search: tens of ms of the engine's time. */
+const PREPARE_SLICE = 25_000;
 
 export { SavedWordPairListing } from './saved_word_pair_listing.ts';
 export { DatabaseException, HOLDER_NOT_ANSWERING, UnknownOutcomeError } from '../platform/sqlite/index.ts';
@@ -296,6 +298,27 @@ export class DatabaseHelper {
   }
 
   /**
+   * The head of the listing: how many names are saved, and the first `rows` of them with their
+   * records, from one statement that reads only those rows, so that a screen can show them while
+   * `getSavedWordPairListing` reads every id. Its length is the count; it holds the ids of the
+   * first rows only. It does not look at the other rows: the whole listing is what fails on a
+   * row that is not text.
+   */
+  async getSavedWordPairListingHead(rows: number): Promise<SavedWordPairListing> {
+    const database = await this.db;
+    const found = await database.rawQuery(
+      'SELECT *, (SELECT count(*) FROM ' + this.tableName + ') AS count FROM ' + this.tableName +
+        ' ORDER BY ' + this.columnId + ' LIMIT ?',
+      [Math.max(0, Math.floor(rows))],
+    );
+    const count = found.length > 0 ? Number(found[0]!['count']) : 0;
+    const records = found.map(({ count: _count, ...row }) => SavedWordPair.fromMap(row));
+    const byId = new Map(records.map((record) => [record.id!, record]));
+    const ids = Float64Array.from(records, (record) => record.id!);
+    return new SavedWordPairListing(ids, async (slice) => Array.from(slice, (id) => byId.get(id)!), count);
+  }
+
+  /**
    * The saved names that contain `text`, compared after Unicode case folding, in the order saved.
    * The search runs where the rows are, over all of them; only the matching ids come back.
    */
@@ -320,6 +343,20 @@ export class DatabaseHelper {
       if (typeof text !== 'string') SavedWordPair.fromMap({ id: first, wordPair: text });
       return text as string;
     });
+  }
+
+  /**
+   * Reads the texts a search looks at ahead of the first search, `rows` at a time, each slice a
+   * statement of its own so that others come between (on engines that read them on the first
+   * search instead, nothing). Completes once they are read, or at the slice after `signal` aborts.
+   */
+  async prepareSearch(signal?: AbortSignal, rows = PREPARE_SLICE): Promise<void> {
+    while (!signal?.aborted) {
+      // Each slice waits, as every operation does, for a restore of this page to end.
+      const database = await this.db;
+      if (!database.prepareTextSearch) return;
+      if (await database.prepareTextSearch(this.tableName, this.columnId, this.columnWordPair, rows)) return;
+    }
   }
 
   private async _savedWordPairsWithIds(ids: Float64Array): Promise<SavedWordPair[]> {

@@ -10,22 +10,24 @@ export type SavedWordPairReader = (ids: Float64Array) => Promise<SavedWordPair[]
  */
 export class SavedWordPairListing {
   constructor(
-    /** The rows' ids, in the order of the listing. */
+    /** The rows' ids, in the order of the listing; the first rows' only, for a listing's head. */
     readonly ids: Float64Array,
     private readonly _read: SavedWordPairReader,
+    private readonly _length = ids.length,
   ) {}
 
   /** How many rows the listing holds. */
   get length(): number {
-    return this.ids.length;
+    return this._length;
   }
 
   /**
    * The records of rows `start` to `end` (not included), in the listing's order. A row deleted since
-   * the listing was made has no record: its place holds `undefined`.
+   * the listing was made has no record: its place holds `undefined`. Of a head, only the rows it
+   * holds the ids of are read.
    */
   async rows(start: number, end: number): Promise<(SavedWordPair | undefined)[]> {
-    const ids = this.ids.subarray(Math.max(0, start), Math.min(this.length, end));
+    const ids = this.ids.subarray(Math.max(0, start), Math.min(this.ids.length, end));
     if (ids.length === 0) return [];
     const byId = new Map<number, SavedWordPair>();
     for (const pair of await this._read(ids)) byId.set(pair.id!, pair);

@@ -40,6 +40,13 @@ import './back_button.ts';
 import './saved_names_transfer.ts';
 import type { SavedNamesProgressEvent, SavedNamesTransferEvent } from './saved_names_transfer.ts';
 import { screenStyles } from './screen_styles.ts';
+import { whenIdleAfterFirstPaint } from '../platform/frames.ts';
+
+/**
+ * From how many saved names the texts are read for searching as the screen opens; for fewer, the
+ * first search reads them itself in a few milliseconds.
+ */
+const searchPrepareFrom = 10_000;
 
 /** What the progress bar of a restore or an export shows: `saving` while a restore commits. */
 interface TransferProgress {
@@ -169,11 +176,23 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     task: ([listing]) => listing ?? initialState,
     args: () => [this._savedWordPairList] as const,
   });
+  /**
+   * The count and first rows of the store, shown until the first listing completes; then the
+   * listing's own rows take their place.
+   */
+  @state() private _head: SavedWordPairListing | undefined;
+  /**
+   * Whether the parts the first frame does not show (the delete dialog, the snack bar, the row
+   * menu) are drawn: from the task after the first update's, or at once when one is needed first.
+   */
+  @state() private _whole = false;
   /** The record the delete dialog asks about. */
   @state() private _dialogPair: SavedWordPair | undefined;
   /** Whether the search field is open, and what is typed in it. */
   @state() private _searchOpen = false;
   @state() private _query = '';
+  /** Set once the texts for searching have been asked for; aborted as the screen closes. */
+  private _searchPrepared: AbortController | undefined;
   /** Whether anything was typed since the search opened, which moves the list. */
   private _searchTyped = false;
   /** A restore or an export that has run for long enough to show how far it has come. */
@@ -238,6 +257,17 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
    */
   private _updateSavedWordPairList(): void {
     const position = this._searchOpen ? this._listPosition : (this._list.value?.position ?? 0);
+    if (this._listing.value === undefined) {
+      // Before the first listing, its head: sent first, it comes back while every id is read.
+      const head = DatabaseHelper.instance.getSavedWordPairListingHead(this._visibleRows());
+      void head.then(
+        (listing) => {
+          if (this._listing.value === undefined && this._listing.error === undefined) this._head = listing;
+        },
+        // The whole listing reports what fails.
+        () => undefined,
+      );
+    }
     this._savedWordPairList = DatabaseHelper.instance
       .getSavedWordPairListing()
       .then(async (listing) => {
@@ -257,7 +287,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       <app-top-app-bar>
         <app-back-button slot="leading" @click=${this._onBackArrow}></app-back-button>
         ${l10n.savedNames}
-        ${(this._listing.value?.length ?? 0) > 0 || this._searchOpen
+        ${this._savedCount() > 0 || this._searchOpen
           ? html`<div class="search-action" slot="actions">
               <md-icon-button
                 aria-label=${l10n.searchSavedNames}
@@ -271,7 +301,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
           : nothing}
         <saved-names-transfer
           slot="actions"
-          .canExport=${(this._listing.value?.length ?? 0) > 0}
+          .canExport=${this._savedCount() > 0}
           @app-saved-names-transfer=${this._onTransfer}
           @app-saved-names-progress=${this._onTransferProgress}
         ></saved-names-transfer>
@@ -280,21 +310,51 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         ${this._buildTransferProgress()}
         ${this._buildSearchField()}
         ${this._buildListArea()}
-        <app-snack-bar ${ref(this._snackBar)}></app-snack-bar>
+        ${this._whole ? html`<app-snack-bar ${ref(this._snackBar)}></app-snack-bar>` : nothing}
       </main>
       <div class="bottom-bar">
         ${this._isBannerAdLoaded
           ? html`<app-banner-slot .ad=${this._bannerAd}></app-banner-slot>`
           : nothing}
       </div>
-      ${this._buildDialog()}
-      <span id="row-menu-hint" hidden>${l10n.rowMenuHint}</span>
-      <app-row-menu
-        ${ref(this._rowMenu)}
-        @app-row-copied=${(event: RowCopiedEvent) => this._showSnackBar(l10n.copiedSnackBar(event.name))}
-        @app-row-menu-failed=${(event: RowMenuFailedEvent) => this._showSnackBar(event.text(l10n))}
-      ></app-row-menu>
+      ${this._whole ? this._buildDialog() : nothing}
+      ${this._whole
+        ? html`<span id="row-menu-hint" hidden>${l10n.rowMenuHint}</span>
+            <app-row-menu
+              ${ref(this._rowMenu)}
+              @app-row-copied=${(event: RowCopiedEvent) => this._showSnackBar(l10n.copiedSnackBar(event.name))}
+              @app-row-menu-failed=${(event: RowMenuFailedEvent) => this._showSnackBar(event.text(l10n))}
+            ></app-row-menu>`
+        : nothing}
     `;
+  }
+
+  override firstUpdated(): void {
+    // In a task of its own, so that neither this one, which put the screen on the stack, nor
+    // that one is long.
+    setTimeout(() => (this._whole = true), 0);
+  }
+
+  override updated(): void {
+    const listing = this._listing.value;
+    if (this._searchPrepared || listing === undefined || listing.length < searchPrepareFrom) return;
+    // Once the first listing shows: the store reads the texts for searching meanwhile, a slice at
+    // a time, so that the first keystroke finds them read and rows in view are read in between.
+    const prepared = (this._searchPrepared = new AbortController());
+    whenIdleAfterFirstPaint(() => void DatabaseHelper.instance.prepareSearch(prepared.signal).catch(() => undefined));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // A closed screen lets the engine be; its next search reads what is left.
+    this._searchPrepared?.abort();
+  }
+
+  /** Draws the parts left out of the first frame, if they are not drawn yet. */
+  private async _drawWhole(): Promise<void> {
+    if (this._whole) return;
+    this._whole = true;
+    await this.updateComplete;
   }
 
   private _buildListArea() {
@@ -305,13 +365,14 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     if (status === TaskStatus.ERROR || (value === undefined && error !== undefined)) {
       return html`<p class="message">${this._errorText(error)}</p>`;
     }
-    if (value === undefined) {
+    if (value === undefined && this._head === undefined) {
       return html`<div class="progress">
         <md-circular-progress indeterminate aria-label=${this._l10n.savedNames}></md-circular-progress>
       </div>`;
     }
-    const shown = this._shownListing(value);
-    if (value.length >= 1) {
+    const listing = value ?? this._head!;
+    const shown = this._shownListing(listing);
+    if (listing.length >= 1) {
       this._rows.follow(shown);
       return html`<app-long-list
         ${ref(this._list)}
@@ -325,6 +386,11 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       ></app-long-list>`;
     }
     return html`<p class="message">${this._l10n.noSavedNames}</p>`;
+  }
+
+  /** How many names the latest listing, or until it completes its head, holds. */
+  private _savedCount(): number {
+    return (this._listing.value ?? this._head)?.length ?? 0;
   }
 
   /** The listing's error as text; the one failure the app words itself reads in the app's language. */
@@ -343,7 +409,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
 
   private _buildSearchField() {
     if (!this._searchOpen) return nothing;
-    const total = this._listing.value?.length ?? 0;
+    const total = this._savedCount();
     const found = this._query ? this._search.value : undefined;
     return html`<div class="search" role="search">
       <md-outlined-text-field
@@ -450,6 +516,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
 
   /** Asks whether to delete `savedWordPair`; completes when the dialog has closed. */
   private async _deleteDialog(savedWordPair: SavedWordPair): Promise<void> {
+    await this._drawWhole();
     this._dialogPair = savedWordPair;
     await this.updateComplete;
     const dialog = this._dialog.value;
@@ -483,7 +550,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
    * nothing was deleted, Delete tries again, and the error goes to the report of unhandled errors.
    */
   private async _delete(savedWordPair: SavedWordPair, byKeyboard: boolean): Promise<void> {
-    const shown = this._listing.value ? this._shownListing(this._listing.value) : undefined;
+    const current = this._listing.value ?? this._head;
+    const shown = current ? this._shownListing(current) : undefined;
     await DatabaseHelper.instance.deleteSavedWordPair(savedWordPair.wordPair);
     // The dialog hands focus back to the trash button, whose row the new listing removes. A
     // keyboard goes on from the row that takes its place; otherwise focus stays on this page
@@ -619,7 +687,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   }
 
   private _showSnackBar(content: string): void {
-    this._snackBar.value?.show(content);
+    if (this._whole) this._snackBar.value?.show(content);
+    else void this._drawWhole().then(() => this._snackBar.value?.show(content));
   }
 
   /** The app bar's back arrow: a ready interstitial is shown as the screen closes. */

@@ -12,7 +12,7 @@ import { exportSavedNames, restoreSavedNames, type RestoreProblem } from '../ser
 import { PrivacyOptionsController } from '../controllers/privacy_options_controller.ts';
 import { icons } from '../components/icons.ts';
 import { clickOnKeyboardChoice } from '../components/menu_keyboard.ts';
-import { whenIdleAfterFirstPaint } from '../platform/frames.ts';
+import { afterNextFrame, whenIdleAfterFirstPaint } from '../platform/frames.ts';
 
 /** Fired when an export or a restore has something to tell; `relist` once the store may have changed. */
 export class SavedNamesTransferEvent extends Event {
@@ -64,6 +64,11 @@ export class SavedNamesTransfer extends LitElement {
   @property({ type: Boolean, attribute: false }) canExport = false;
   /** Whether the menu is open, for the button's aria-expanded. */
   @state() private _open = false;
+  /**
+   * Whether the menu is drawn: from the frame after the button's, or at once when the button is
+   * used first, so that opening the screen does not build a menu nobody has asked for yet.
+   */
+  @state() private _menuDrawn = false;
 
   @consume({ context: appLocalizationsContext, subscribe: true })
   private _l10n!: AppLocalizations;
@@ -75,6 +80,7 @@ export class SavedNamesTransfer extends LitElement {
     // The engine's first number format loads its locale data, about 20 ms (80 ms on a slow phone):
     // paid while the page is idle rather than in the middle of a restore's first progress.
     whenIdleAfterFirstPaint(() => this._l10n.restoreProgress(0, 0));
+    afterNextFrame(() => setTimeout(() => (this._menuDrawn = true), 0));
   }
 
   override render() {
@@ -91,6 +97,14 @@ export class SavedNamesTransfer extends LitElement {
       >
         <md-icon>${icons.more}</md-icon>
       </md-icon-button>
+      ${this._menuDrawn ? this._renderMenu() : nothing}
+      <input type="file" accept="text/plain,.txt" tabindex="-1" aria-hidden="true" ${ref(this._input)} @change=${this._onFile} />
+    `;
+  }
+
+  private _renderMenu() {
+    const l10n = this._l10n;
+    return html`
       <!-- Quick: a tap during Material Web's close animation would leave the menu shut. -->
       <md-menu
         quick
@@ -115,11 +129,15 @@ export class SavedNamesTransfer extends LitElement {
             </md-menu-item>`
           : nothing}
       </md-menu>
-      <input type="file" accept="text/plain,.txt" tabindex="-1" aria-hidden="true" ${ref(this._input)} @change=${this._onFile} />
     `;
   }
 
-  private _toggleMenu(): void {
+  private async _toggleMenu(): Promise<void> {
+    if (!this._menuDrawn) {
+      this._menuDrawn = true;
+      await this.updateComplete;
+      await this._menu.value?.updateComplete;
+    }
     const menu = this._menu.value;
     if (menu) menu.open = !menu.open;
   }

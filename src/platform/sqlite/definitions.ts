@@ -49,6 +49,11 @@ export interface Database {
    * case folding, in key order. The rows must only ever be inserted with growing keys and deleted.
    */
   searchText(table: string, idColumn: string, textColumn: string, text: string): Promise<Float64Array>;
+  /**
+   * Reads up to `rows` more texts for `searchText`, so that its first call finds them read; true
+   * once they are all read. Engines that read them on the first search have none.
+   */
+  prepareTextSearch?(table: string, idColumn: string, textColumn: string, rows: number): Promise<boolean>;
   /** Runs an INSERT and returns the new row id; 0 when no row was inserted. */
   rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number>;
   /** Runs an UPDATE or DELETE and returns the number of changed rows. */

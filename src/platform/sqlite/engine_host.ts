@@ -183,13 +183,14 @@ export class EngineHost {
           this._noteTransaction(sqlite3, db, client, request.path);
         }
       }
-      case 'search': {
+      case 'search':
+      case 'prepareSearch': {
         const { sqlite3, db } = await this._use(client, request.path);
         const connection = this._connections.get(request.path)!;
         const key = `${request.table}\0${request.idColumn}\0${request.textColumn}`;
         let index = connection.indexes.get(key);
         if (!index) {
-          index = new TextIndex(request.table, request.idColumn, request.textColumn);
+          index = new TextIndex(request.table, request.idColumn, request.textColumn, { letterMasks: true });
           connection.indexes.set(key, index);
         }
         const query = (sql: string, bind: SqlValue[]) => {
@@ -199,6 +200,7 @@ export class EngineHost {
             throw new EngineFailure({ ...sqliteError(sqlite3, error), sql, bind });
           }
         };
+        if (request.op === 'prepareSearch') return index.prepare(query, request.rows);
         const ids = await index.search(query, request.text);
         return { names: [request.idColumn], length: ids.length, values: [ids] };
       }

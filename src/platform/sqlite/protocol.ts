@@ -17,6 +17,15 @@ export type EngineOp =
       readonly textColumn: string;
       readonly text: string;
     }
+  /** Reads up to `rows` more texts for `search`; true once they are up to date. */
+  | {
+      readonly op: 'prepareSearch';
+      readonly path: string;
+      readonly table: string;
+      readonly idColumn: string;
+      readonly textColumn: string;
+      readonly rows: number;
+    }
   | { readonly op: 'close'; readonly path: string }
   /** Fetches and compiles the engine without touching storage. Never forwarded. */
   | { readonly op: 'warmUp' }
@@ -37,6 +46,7 @@ export interface EngineResults {
   batch: StatementResult[];
   query: ResultColumns;
   search: ResultColumns;
+  prepareSearch: boolean;
   close: null;
   warmUp: null;
   release: null;

@@ -9,6 +9,9 @@ const SHORT_TEXT = 256;
 
 const decoder = new TextDecoder();
 
+/** Room for rows a typed column starts with; it doubles as needed. */
+const INITIAL_ROWS = 1024;
+
 /** Runs `sql` and returns its values column by column; SQLite's error is thrown as it is. */
 export function queryColumns(
   sqlite3: Sqlite3Static,
@@ -29,9 +32,12 @@ export function queryColumns(
   try {
     if (bind.length) stmt.bind([...bind] as BindingSpec);
     const names = stmt.getColumnNames();
+    // A column is kept in a typed array while every value in it is an integer, and moves to a
+    // plain array at its first other value.
+    const numbers: (Float64Array | undefined)[] = names.map(() => new Float64Array(INITIAL_ROWS));
     const values: SqlValue[][] = names.map(() => []);
-    const integers = names.map(() => true);
     const pointer = stmt.pointer as unknown as number;
+    const width = names.length;
     let length = 0;
     for (;;) {
       const rc = raw.sqlite3_step(pointer);
@@ -39,8 +45,25 @@ export function queryColumns(
       if (rc !== capi.SQLITE_ROW) {
         throw Object.assign(new Error(capi.sqlite3_errmsg(db.pointer!)), { resultCode: rc });
       }
-      for (let column = 0; column < names.length; column++) {
+      for (let column = 0; column < width; column++) {
         const type = raw.sqlite3_column_type(pointer, column);
+        let typed = numbers[column];
+        if (type === capi.SQLITE_INTEGER && typed) {
+          const value = raw.sqlite3_column_double(pointer, column);
+          if (Number.isSafeInteger(value)) {
+            if (length === typed.length) {
+              const grown = new Float64Array(length * 2);
+              grown.set(typed);
+              numbers[column] = typed = grown;
+            }
+            typed[length] = value;
+            continue;
+          }
+        }
+        if (typed) {
+          values[column] = Array.from(typed.subarray(0, length));
+          numbers[column] = typed = undefined;
+        }
         let value: SqlValue;
         if (type === capi.SQLITE_INTEGER) {
           value = raw.sqlite3_column_double(pointer, column);
@@ -58,9 +81,6 @@ export function queryColumns(
         } else {
           value = null;
         }
-        if (integers[column] && (type !== capi.SQLITE_INTEGER || typeof value !== 'number')) {
-          integers[column] = false;
-        }
         values[column]!.push(value);
       }
       length++;
@@ -68,9 +88,7 @@ export function queryColumns(
     return {
       names,
       length,
-      values: values.map((column, index) =>
-        integers[index] ? Float64Array.from(column as number[]) : column,
-      ),
+      values: values.map((column, index) => numbers[index]?.slice(0, length) ?? column),
     };
   } finally {
     stmt.finalize();

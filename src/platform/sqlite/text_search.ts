@@ -2,19 +2,11 @@
 // to run on every keystroke at a million rows. SQLite's own LIKE folds ASCII letters only and reads
 // the whole table each time, so the texts are kept folded in memory, one string for all of them,
 // and brought up to date from the table before each search.
+import { foldCase } from './case_folding.ts';
 import type { ResultColumns, SqlValue } from './definitions.ts';
 
 /** Runs a query and returns its values column by column. */
 export type ColumnQuery = (sql: string, bind: SqlValue[]) => ResultColumns | Promise<ResultColumns>;
-
-/**
- * Unicode full case folding, as far as the engine's case mappings reach: upper then lower case
- * maps "ß" to "ss", "ﬁ" to "fi", "ſ" to "s" and every cased letter to one form; the final sigma
- * that lower-casing brings back is folded to "σ" as the folding table does.
- */
-export function foldCase(text: string): string {
-  return text.toUpperCase().toLowerCase().replaceAll('ς', 'σ');
-}
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -27,12 +19,23 @@ const SEPARATOR = '\n';
  * a missing key as a deletion.
  */
 export class TextIndex {
+  /** How many rows have been read; the arrays below have room for more. */
+  private _rows = 0;
   private _ids = new Float64Array(0);
-  /** Where row r's text starts in `_folded`; `_starts[n]` is past the end. */
+  /** Where row r's text starts in the folded texts; `_starts[_rows]` is past the end. */
   private _starts = new Int32Array(1);
-  private _folded = '';
+  /**
+   * The folded texts, in pieces as they were read, joined into one string (one flat string, which
+   * the search reads fastest) before a search.
+   */
+  private _pieces: string[] = [];
   /** 1 for a row deleted since it was read. */
   private _dead = new Uint8Array(0);
+  /**
+   * With `letterMasks`, one bit per letter a–z that row r's folded text holds: a search for one
+   * letter, the first keystroke, which matches the most rows, reads these rather than the texts.
+   */
+  private _masks: Uint32Array | undefined;
   private _live = 0;
   /** `total_changes()` when last brought up to date; changes of the connection move it. */
   private _changes = -1;
@@ -40,7 +43,8 @@ export class TextIndex {
   private readonly _count: string;
   private readonly _keys: string;
 
-  constructor(table: string, idColumn: string, textColumn: string) {
+  constructor(table: string, idColumn: string, textColumn: string, options: { letterMasks?: boolean } = {}) {
+    if (options.letterMasks) this._masks = new Uint32Array(0);
     for (const name of [table, idColumn, textColumn]) {
       if (!identifier.test(name)) throw new Error(`Not a plain SQL name: ${name}`);
     }
@@ -54,47 +58,79 @@ export class TextIndex {
     await this._update(query);
     const needle = foldCase(text);
     if (needle === '' || needle.includes(SEPARATOR)) return new Float64Array(0);
-    const { _folded: folded, _starts: starts, _ids: ids, _dead: dead } = this;
-    const rows = ids.length;
-    let found = new Float64Array(64);
+    const folded = this._folded();
+    const { _starts: starts, _ids: ids, _dead: dead, _rows: rows, _masks: masks } = this;
+    let found = new Float64Array(Math.min(rows, 4096));
     let count = 0;
-    let row = 0;
-    for (let from = 0; ; ) {
-      const at = folded.indexOf(needle, from);
-      if (at < 0) break;
-      // The row holding `at`: the last whose start is at or before it.
-      if (starts[row + 1]! <= at) {
-        let low = row + 1;
-        let high = rows - 1;
-        while (low < high) {
-          const middle = (low + high + 1) >>> 1;
-          if (starts[middle]! <= at) low = middle;
-          else high = middle - 1;
-        }
-        row = low;
-      }
-      if (dead[row] === 0) {
+    const letter = needle.length === 1 ? letterBit(needle.charCodeAt(0)) : 0;
+    if (masks && letter !== 0) {
+      for (let row = 0; row < rows; row++) {
+        if ((masks[row]! & letter) === 0 || dead[row] !== 0) continue;
         if (count === found.length) {
-          const grown = new Float64Array(found.length * 2);
+          const grown = new Float64Array(Math.min(rows, found.length * 4));
           grown.set(found);
           found = grown;
         }
         found[count++] = ids[row]!;
       }
-      from = starts[row + 1]!;
-      row++;
-      if (row >= rows) break;
+      return count * 2 > rows ? found.subarray(0, count) : found.slice(0, count);
     }
-    return found.slice(0, count);
+    let row = 0;
+    for (let from = 0; row < rows; ) {
+      const at = folded.indexOf(needle, from);
+      if (at < 0) break;
+      row = rowAt(starts, row, rows, at);
+      // Found texts come in runs of rows (names saved together look alike), where reading the
+      // next rows here costs less than a call of indexOf for each.
+      do {
+        if (dead[row] === 0) {
+          if (count === found.length) {
+            // Four times as much room each time: few copies on the way to a result of most rows.
+            const grown = new Float64Array(Math.min(rows, found.length * 4));
+            grown.set(found);
+            found = grown;
+          }
+          found[count++] = ids[row]!;
+        }
+        row++;
+      } while (row < rows && rowHolds(folded, starts[row]!, starts[row + 1]! - SEPARATOR.length, needle));
+      from = starts[row]!;
+    }
+    // A result of most rows keeps the room it has, which the worker hands over without a copy.
+    return count * 2 > rows ? found.subarray(0, count) : found.slice(0, count);
+  }
+
+  /**
+   * Reads up to `rows` more rows, so that the first search finds most of the work done; true once
+   * the texts are up to date. Each call is short, so that other statements can come between.
+   */
+  async prepare(query: ColumnQuery, rows: number): Promise<boolean> {
+    const read = await query(`${this._select} LIMIT ?`, [this._lastId(), Math.max(1, Math.floor(rows))]);
+    this._append(read);
+    if (read.length >= rows) return false;
+    // Caught up: what changed among the rows read meanwhile is noted as before a search.
+    await this._update(query);
+    this._folded();
+    return true;
+  }
+
+  /** The key of the last row read, or below every key. */
+  private _lastId(): number {
+    return this._rows > 0 ? this._ids[this._rows - 1]! : -Number.MAX_VALUE;
+  }
+
+  /** The folded texts as one string. */
+  private _folded(): string {
+    if (this._pieces.length > 1) this._pieces = [this._pieces.join(SEPARATOR)];
+    return this._pieces[0] ?? '';
   }
 
   /** Reads what was inserted and notes what was deleted since the last search. */
   private async _update(query: ColumnQuery): Promise<void> {
     const changes = Number((await query('SELECT total_changes()', [])).values[0]![0]);
     if (changes === this._changes) return;
-    const ids = this._ids;
-    const last = ids.length > 0 ? ids[ids.length - 1]! : -Number.MAX_VALUE;
-    if (ids.length > 0) {
+    const last = this._lastId();
+    if (this._rows > 0) {
       const present = Number((await query(this._count, [last])).values[0]![0]);
       if (present !== this._live) this._markDeleted((await query(this._keys, [last])).values[0]!);
     }
@@ -106,7 +142,7 @@ export class TextIndex {
     const ids = this._ids;
     let at = 0;
     let live = 0;
-    for (let row = 0; row < ids.length; row++) {
+    for (let row = 0; row < this._rows; row++) {
       while (at < present.length && Number(present[at]) < ids[row]!) at++;
       if (at < present.length && Number(present[at]) === ids[row]) {
         live += this._dead[row] === 0 ? 1 : 0;
@@ -129,36 +165,98 @@ export class TextIndex {
     }
     const joined = plain.join(SEPARATOR);
     let folded = foldCase(joined);
-    const base = this._ids.length;
-    const starts = new Int32Array(base + length + 1);
-    starts.set(this._starts.subarray(0, base));
-    const offset = base === 0 ? 0 : this._folded.length + SEPARATOR.length;
+    const base = this._rows;
+    this._reserve(base + length);
+    const starts = this._starts;
+    // Where the next row starts: past the texts read and the separator after them.
+    let at = starts[base]!;
     if (folded.length === joined.length) {
-      // Folding kept every length, so each row starts where it did before folding.
-      let at = offset;
+      // Folding kept every length (none shortens), so each row starts where it did before folding.
       for (let row = 0; row < length; row++) {
         starts[base + row] = at;
         at += plain[row]!.length + SEPARATOR.length;
       }
     } else {
       const parts = plain.map(foldCase);
-      let at = offset;
       for (let row = 0; row < length; row++) {
         starts[base + row] = at;
         at += parts[row]!.length + SEPARATOR.length;
       }
       folded = parts.join(SEPARATOR);
     }
-    this._folded = base === 0 ? folded : this._folded + SEPARATOR + folded;
-    starts[base + length] = this._folded.length + SEPARATOR.length;
-    this._starts = starts;
-    const ids = new Float64Array(base + length);
-    ids.set(this._ids);
-    for (let row = 0; row < length; row++) ids[base + row] = Number(newIds[row]);
-    this._ids = ids;
-    const dead = new Uint8Array(base + length);
-    dead.set(this._dead);
-    this._dead = dead;
+    starts[base + length] = at;
+    this._pieces.push(folded);
+    const masks = this._masks;
+    if (masks) {
+      const first = starts[base]!;
+      for (let row = 0; row < length; row++) {
+        let mask = 0;
+        const end = starts[base + row + 1]! - SEPARATOR.length - first;
+        for (let i = starts[base + row]! - first; i < end; i++) mask |= letterBit(folded.charCodeAt(i));
+        masks[base + row] = mask;
+      }
+    }
+    for (let row = 0; row < length; row++) this._ids[base + row] = Number(newIds[row]);
+    this._rows += length;
     this._live += length;
   }
+
+  /** Room for `rows` rows, doubling, so that reading slices copies little. */
+  private _reserve(rows: number): void {
+    if (rows <= this._ids.length) return;
+    const capacity = Math.max(rows, this._ids.length * 2, 1024);
+    const ids = new Float64Array(capacity);
+    ids.set(this._ids);
+    this._ids = ids;
+    const starts = new Int32Array(capacity + 1);
+    starts.set(this._starts);
+    this._starts = starts;
+    const dead = new Uint8Array(capacity);
+    dead.set(this._dead);
+    this._dead = dead;
+    if (this._masks) {
+      const masks = new Uint32Array(capacity);
+      masks.set(this._masks);
+      this._masks = masks;
+    }
+  }
+}
+
+/** The bit of a letter a–z in a row's mask; 0 for any other character. */
+function letterBit(code: number): number {
+  return code >= 97 && code <= 122 ? 1 << (code - 97) : 0;
+}
+
+/** The row holding text offset `at`, at or after `row`: the last whose start is at or before it. */
+function rowAt(starts: Int32Array, row: number, rows: number, at: number): number {
+  if (starts[row + 1]! > at) return row;
+  // Galloping from `row`, then halving: a match is most often a few rows on.
+  let low = row + 1;
+  let step = 1;
+  let high = low;
+  while (high < rows - 1 && starts[high + 1]! <= at) {
+    low = high + 1;
+    high = Math.min(rows - 1, high + step);
+    step *= 2;
+  }
+  high = Math.max(low, high);
+  while (low < high) {
+    const middle = (low + high + 1) >>> 1;
+    if (starts[middle]! <= at) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** Whether `text[start, end)` contains `needle`, read character by character (rows are short). */
+function rowHolds(text: string, start: number, end: number, needle: string): boolean {
+  const first = needle.charCodeAt(0);
+  const last = end - needle.length;
+  for (let at = start; at <= last; at++) {
+    if (text.charCodeAt(at) !== first) continue;
+    let k = 1;
+    while (k < needle.length && text.charCodeAt(at + k) === needle.charCodeAt(k)) k++;
+    if (k === needle.length) return true;
+  }
+  return false;
 }

@@ -237,6 +237,15 @@ class WorkerDatabase implements Database {
     }
   }
 
+  async prepareTextSearch(table: string, idColumn: string, textColumn: string, rows: number): Promise<boolean> {
+    if (!this._open) throw new DatabaseException('The database is closed.');
+    try {
+      return await this._engine.request({ op: 'prepareSearch', path: this.path, table, idColumn, textColumn, rows });
+    } catch (error) {
+      throw toDatabaseException(error);
+    }
+  }
+
   async rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
     const { changes, lastInsertRowid } = await this.run(sql, args);
     return changes > 0 ? lastInsertRowid : 0;

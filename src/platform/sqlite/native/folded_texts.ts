@@ -3,7 +3,7 @@
 // engine folds them, and kept in a temporary table of that SQLite, where each search is one query
 // with the folded text bound. The page holds a slice of texts at a time rather than all of them.
 import type { ResultColumns, SqlValue } from '../definitions.ts';
-import { foldCase } from '../text_search.ts';
+import { foldCase } from '../case_folding.ts';
 
 /** One turn of the plugin: the statements of a search, with no other caller's in between. */
 interface SqlTurn {
