@@ -66,8 +66,13 @@ describe('restoreSavedNames on the real store', () => {
       restoreSavedNames(file(text)),
     ]);
     await tapped;
-    expect(outcomes[0]).toEqual({ kind: 'restored', added: 30_000, skipped: 1, alreadySaved: 1 });
-    expect(outcomes[1]).toEqual({ kind: 'restored', added: 0, skipped: 30_001, alreadySaved: 30_001 });
+    // Whichever finished reading its file first ran its transaction first.
+    expect(outcomes).toEqual(
+      expect.arrayContaining([
+        { kind: 'restored', added: 30_000, skipped: 1, alreadySaved: 1 },
+        { kind: 'restored', added: 0, skipped: 30_001, alreadySaved: 30_001 },
+      ]),
+    );
     expect(await saved()).toEqual(['CalmLeaf', ...names, 'Tapped']);
   });
 
