@@ -22,8 +22,14 @@ const built = (list: LongList) => [...list.querySelectorAll('button')].map((butt
 
 afterEach(() => document.querySelectorAll('app-long-list').forEach((list) => list.remove()));
 
-test('a row focused at the edge of the built rows has its next rows built before the next frame', async () => {
+test('a row focused at the edge of the built rows has its next rows built before the next frame', async ({ skip }) => {
   const list = await makeList();
+  // Firefox holds focus events back while its window is not the focused one (a test page beside
+  // others); a key press only ever comes to a focused window.
+  let heard = false;
+  list.addEventListener('focusin', () => (heard = true), { once: true });
+  list.querySelector<HTMLButtonElement>('.row:nth-child(1) button')!.focus();
+  if (!heard) skip('focus events are held back while this window is not focused');
   // What a fast Tab does: focus moves on before any scroll event reports the scroll into view.
   for (let index = 10; index <= 20; index++) {
     list.querySelector<HTMLButtonElement>(`.row:nth-child(${index + 1 - built(list)[0]!}) button`)!.focus();
