@@ -66,8 +66,10 @@ export class TextIndex {
     const { _starts: starts, _dead: dead, _rows: rows, _masks: masks } = this;
     const last = this._last;
     const letter = needle.length === 1 ? letterBit(needle.charCodeAt(0)) : 0;
-    const found: Found = { rows: new Int32Array(Math.min(rows, 4096)), count: 0, most: rows };
-    if (last && last.version === this._version && needle.includes(last.needle)) {
+    const narrowing = last !== undefined && last.version === this._version && needle.includes(last.needle);
+    // Room for every row that can match, taken at once: zeroed memory costs less than growing.
+    const found: Found = { rows: new Int32Array(narrowing ? last.rows.length : rows), count: 0 };
+    if (narrowing) {
       // A text holding this one holds the last one too (both folded): as the typed text grows, only
       // the last matches are read again, run of rows by run of rows, not every text.
       const previous = last.rows;
@@ -215,20 +217,13 @@ export class TextIndex {
   }
 }
 
-/** Row numbers in the order found, in room that grows four times at a time: few copies on the way to most rows. */
+/** Row numbers in the order found, in room for all that can be found. */
 interface Found {
   rows: Int32Array;
   count: number;
-  /** The most rows there can be. */
-  most: number;
 }
 
 function push(found: Found, row: number): void {
-  if (found.count === found.rows.length) {
-    const grown = new Int32Array(Math.min(found.most, found.rows.length * 4));
-    grown.set(found.rows);
-    found.rows = grown;
-  }
   found.rows[found.count++] = row;
 }
 
