@@ -160,15 +160,15 @@ try {
           how.cpu === 1 ? '<= 0.5 ms' : '',
         );
         }
-        if (how.cpu === 1 && count >= 10_000 && measures('search')) {
+        if (count >= 10_000 && measures('search')) {
           const keystrokes = await search(page, count);
           report(
             `saved: search keystroke -> results painted, ${count} names, ${how.label} (median / max of ${keystrokes.length})`,
             `${ms(median(keystrokes))} / ${ms(Math.max(...keystrokes))}`,
             '',
-            count === 1_000_000 ? '<= 50 ms' : '',
+            count === 1_000_000 && how.cpu === 1 ? '<= 50 ms' : '',
           );
-          goal(`search: keystroke -> results painted (median / max), ${how.label}`, '<= 50 ms', count, `${ms(median(keystrokes))} / ${ms(Math.max(...keystrokes))}`);
+          if (how.cpu === 1) goal(`search: keystroke -> results painted (median / max), ${how.label}`, '<= 50 ms', count, `${ms(median(keystrokes))} / ${ms(Math.max(...keystrokes))}`);
         }
       } finally {
         await app.close();
@@ -254,8 +254,10 @@ async function search(page: Page, count: number): Promise<number[]> {
     const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] & {
       whenPainted(ready: () => boolean, done: (frame: number, painted: number) => void): void;
       keystrokes: number[];
+      timeline: string[];
     };
     b.keystrokes = [];
+    b.timeline = [];
     const screen = b.all(document).find((el) => el.localName === 'favorites-screen')!;
     const field = screen.shadowRoot!.querySelector('md-outlined-text-field')!;
     // The count is the field's supporting text, set as a property.
@@ -265,9 +267,16 @@ async function search(page: Page, count: number): Promise<number[]> {
       (event) => {
         const start = event.timeStamp;
         const before = count();
+        const messages = b.worker.length;
+        console.timeStamp(`bench-key-${b.keystrokes.length}`);
         b.whenPainted(
           () => count() !== before,
-          (_frame, painted) => b.keystrokes.push(painted - start),
+          (frame, painted) => {
+            b.keystrokes.push(painted - start);
+            // Where a keystroke's time went: the worker's messages, the frame that saw it, its end.
+            const at = (t: number) => `${(t - start).toFixed(1)}`;
+            b.timeline.push([...b.worker.slice(messages).map(([way, t]) => `${way} ${at(t)}`), `frame ${at(frame)}`, `painted ${at(painted)}`].join(', '));
+          },
         );
       },
       { capture: true },
@@ -275,6 +284,7 @@ async function search(page: Page, count: number): Promise<number[]> {
   });
   // Every name holds an "e"; each digit after it matches about a tenth as many, down to one name.
   const keys = 'e' + '1234567'.slice(0, Math.round(Math.log10(count)));
+  const stop = process.env.SAVED_SEARCH_TRACE ? await startTrace(cdpOf(page)) : undefined;
   for (let i = 0; i < keys.length; i++) {
     await page.keyboard.type(keys[i]!);
 
@@ -283,6 +293,17 @@ async function search(page: Page, count: number): Promise<number[]> {
     });
   }
   const times = await page.evaluate(() => (window as unknown as { __bench: { keystrokes: number[] } }).__bench.keystrokes);
+  if (process.env.SAVED_SEARCH_TRACE) {
+    const timeline = await page.evaluate(() => (window as unknown as { __bench: { timeline: string[] } }).__bench.timeline);
+    timeline.forEach((line, i) => console.error(`  search ${count}, keystroke ${i + 1} (ms after keydown): ${line}`));
+    const main = await stop!();
+    for (let i = 0; i < keys.length; i++) {
+      const at = main.stamps.get(`bench-key-${i}`) ?? Number.NaN;
+      const inner = main.events.filter((e) => e.ph === 'X' && e.dur !== undefined && e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask' && e.ts / 1000 >= at - 5 && e.ts / 1000 <= at + 70 && e.dur > 300);
+      console.error(`  key ${i + 1} main thread from its keydown task: ` + main.tasks.filter(([s, e]) => e >= at - 5 && s <= at + 70).map(([s, e]) => `${(s - at).toFixed(1)}+${(e - s).toFixed(1)}`).join(' '));
+      console.error('    ' + inner.map((e) => `${e.name}@${(e.ts / 1000 - at).toFixed(1)}+${((e.dur ?? 0) / 1000).toFixed(1)}`).join(' '));
+    }
+  }
   await page.keyboard.press('Escape');
   return times;
 }

@@ -556,6 +556,43 @@ export function defineStoreCases(harness: EngineHarness): void {
       expect((await found.rows(0, found.length)).map((pair) => pair?.wordPair)).toEqual(expected);
     });
 
+    it('gives each keystroke the same matches as a first search, whatever changed between keystrokes', async () => {
+      await helper.insertSavedWordPairList(
+        ['RiverOne', 'Other', 'STRASSE', 'Straße', 'RiverTwo', 'ﬁne', 'Strass', 'river three'].map((wordPair) => new SavedWordPair({ wordPair })),
+      );
+      // Each step types a text and lists what it finds, or changes the store between keystrokes.
+      const steps: [string | (() => Promise<unknown>), string[]?][] = [
+        ['r', ['RiverOne', 'Other', 'STRASSE', 'Straße', 'RiverTwo', 'Strass', 'river three']],
+        ['ri', ['RiverOne', 'RiverTwo', 'river three']],
+        ['river t', ['river three']],
+        // Shorter after longer: the matches of the longer text are too few.
+        ['ri', ['RiverOne', 'RiverTwo', 'river three']],
+        ['s', ['STRASSE', 'Straße', 'Strass']],
+        ['ss', ['STRASSE', 'Straße', 'Strass']],
+        // "ß" folds to "ss", two characters for one.
+        ['ß', ['STRASSE', 'Straße', 'Strass']],
+        ['ßE', ['STRASSE', 'Straße']],
+        [() => helper.deleteSavedWordPair('STRASSE')],
+        ['ßE', ['Straße']],
+        [() => save('Strasse Neu')],
+        ['sse', ['Straße', 'Strasse Neu']],
+        ['sse n', ['Strasse Neu']],
+        ['f', ['ﬁne']],
+        ['FI', ['ﬁne']],
+        ['ﬁn', ['ﬁne']],
+        ['ﬁx', []],
+        ['i', ['RiverOne', 'RiverTwo', 'ﬁne', 'river three']],
+      ];
+      for (const [step, expected] of steps) {
+        if (typeof step !== 'string') {
+          await step();
+          continue;
+        }
+        const found = await helper.searchSavedWordPairs(step);
+        expect([step, (await found.rows(0, found.length)).map((pair) => pair?.wordPair)]).toEqual([step, expected]);
+      }
+    });
+
     it('follows inserts, deletes and a rolled-back restore between searches', async () => {
       await save('RiverOne');
       await save('Other');

@@ -37,6 +37,10 @@ export class TextIndex {
    */
   private _masks: Uint32Array | undefined;
   private _live = 0;
+  /** Moves whenever rows are read or marked deleted, which ends what the last search can narrow. */
+  private _version = 0;
+  /** The last search: its folded text and the rows it matched, as of `version`. */
+  private _last: { needle: string; version: number; rows: Int32Array } | undefined;
   /** `total_changes()` when last brought up to date; changes of the connection move it. */
   private _changes = -1;
   private readonly _select: string;
@@ -59,45 +63,34 @@ export class TextIndex {
     const needle = foldCase(text);
     if (needle === '' || needle.includes(SEPARATOR)) return new Float64Array(0);
     const folded = this._folded();
-    const { _starts: starts, _ids: ids, _dead: dead, _rows: rows, _masks: masks } = this;
-    let found = new Float64Array(Math.min(rows, 4096));
-    let count = 0;
+    const { _starts: starts, _dead: dead, _rows: rows, _masks: masks } = this;
+    const last = this._last;
     const letter = needle.length === 1 ? letterBit(needle.charCodeAt(0)) : 0;
-    if (masks && letter !== 0) {
-      for (let row = 0; row < rows; row++) {
-        if ((masks[row]! & letter) === 0 || dead[row] !== 0) continue;
-        if (count === found.length) {
-          const grown = new Float64Array(Math.min(rows, found.length * 4));
-          grown.set(found);
-          found = grown;
-        }
-        found[count++] = ids[row]!;
+    const narrowing = last !== undefined && last.version === this._version && needle.includes(last.needle);
+    // Room for every row that can match, taken at once: zeroed memory costs less than growing.
+    const found: Found = { rows: new Int32Array(narrowing ? last.rows.length : rows), count: 0 };
+    if (narrowing) {
+      // A text holding this one holds the last one too (both folded): as the typed text grows, only
+      // the last matches are read again, run of rows by run of rows, not every text.
+      const previous = last.rows;
+      for (let i = 0; i < previous.length; ) {
+        let end = i + 1;
+        while (end < previous.length && previous[end] === previous[end - 1]! + 1) end++;
+        scanRows(folded, starts, dead, needle, previous[i]!, previous[end - 1]! + 1, found);
+        i = end;
       }
-      return count * 2 > rows ? found.subarray(0, count) : found.slice(0, count);
+    } else if (masks && letter !== 0) {
+      for (let row = 0; row < rows; row++) {
+        if ((masks[row]! & letter) !== 0 && dead[row] === 0) push(found, row);
+      }
+    } else {
+      scanRows(folded, starts, dead, needle, 0, rows, found);
     }
-    let row = 0;
-    for (let from = 0; row < rows; ) {
-      const at = folded.indexOf(needle, from);
-      if (at < 0) break;
-      row = rowAt(starts, row, rows, at);
-      // Found texts come in runs of rows (names saved together look alike), where reading the
-      // next rows here costs less than a call of indexOf for each.
-      do {
-        if (dead[row] === 0) {
-          if (count === found.length) {
-            // Four times as much room each time: few copies on the way to a result of most rows.
-            const grown = new Float64Array(Math.min(rows, found.length * 4));
-            grown.set(found);
-            found = grown;
-          }
-          found[count++] = ids[row]!;
-        }
-        row++;
-      } while (row < rows && rowHolds(folded, starts[row]!, starts[row + 1]! - SEPARATOR.length, needle));
-      from = starts[row]!;
-    }
-    // A result of most rows keeps the room it has, which the worker hands over without a copy.
-    return count * 2 > rows ? found.subarray(0, count) : found.slice(0, count);
+    const matched = found.rows.subarray(0, found.count);
+    this._last = { needle, version: this._version, rows: matched };
+    const ids = new Float64Array(matched.length);
+    for (let i = 0; i < matched.length; i++) ids[i] = this._ids[matched[i]!]!;
+    return ids;
   }
 
   /**
@@ -151,6 +144,7 @@ export class TextIndex {
       }
     }
     this._live = live;
+    this._version++;
   }
 
   private _append({ length, values }: ResultColumns): void {
@@ -199,6 +193,7 @@ export class TextIndex {
     for (let row = 0; row < length; row++) this._ids[base + row] = Number(newIds[row]);
     this._rows += length;
     this._live += length;
+    this._version++;
   }
 
   /** Room for `rows` rows, doubling, so that reading slices copies little. */
@@ -219,6 +214,36 @@ export class TextIndex {
       masks.set(this._masks);
       this._masks = masks;
     }
+  }
+}
+
+/** Row numbers in the order found, in room for all that can be found. */
+interface Found {
+  rows: Int32Array;
+  count: number;
+}
+
+function push(found: Found, row: number): void {
+  found.rows[found.count++] = row;
+}
+
+/** Adds the live rows from `first` up to `end` whose folded text contains `needle`. */
+function scanRows(folded: string, starts: Int32Array, dead: Uint8Array, needle: string, first: number, end: number, found: Found): void {
+  const offset = starts[first]!;
+  // Only these rows' texts are searched: a slice shares the string's characters, copying none.
+  const text = folded.slice(offset, starts[end]!);
+  let row = first;
+  for (let from = 0; row < end; ) {
+    const at = text.indexOf(needle, from);
+    if (at < 0) break;
+    row = rowAt(starts, row, end, at + offset);
+    // Found texts come in runs of rows (names saved together look alike), where reading the
+    // next rows here costs less than a call of indexOf for each.
+    do {
+      if (dead[row] === 0) push(found, row);
+      row++;
+    } while (row < end && rowHolds(folded, starts[row]!, starts[row + 1]! - SEPARATOR.length, needle));
+    from = starts[row]! - offset;
   }
 }
 
