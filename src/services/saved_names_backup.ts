@@ -6,7 +6,7 @@ import {
   parseSavedNamesInSteps,
   savedNamesFileName,
   savedNamesLines,
-  type ParsedSavedNames,
+  type ParsedSavedNamesOfFile,
   type RestoreProblem,
 } from './saved_names_file.ts';
 
@@ -65,8 +65,9 @@ export interface RestoreProgress {
 /**
  * Stores the names of `file` that are not saved yet, all in one transaction: all of them or,
  * when the store fails, none (the error is passed on). A bad file stores nothing. The file is read
- * in slices with a pause between them, and the store does its work in the engine, so the page
- * paints throughout; `onProgress` hears of each step of the store's.
+ * in slices with a pause between them, its names decoded a slice at a time as they are sent, and
+ * the store does its work in the engine, so the page paints throughout; `onProgress` hears of
+ * each step of the store's.
  */
 export async function restoreSavedNames(
   file: Blob,
@@ -75,7 +76,7 @@ export async function restoreSavedNames(
   // Rejected before anything is read, so a huge file costs nothing.
   if (file.size > maxFileBytes) return { kind: 'rejected', problem: { kind: 'tooLarge' } };
   const steps = parseSavedNamesInSteps(new Uint8Array(await file.arrayBuffer()));
-  let parsed: ParsedSavedNames;
+  let parsed: ParsedSavedNamesOfFile;
   for (;;) {
     const next = steps.next();
     if (next.done) {
