@@ -18,7 +18,7 @@ export { SavedWordPairListing } from './saved_word_pair_listing.ts';
  * The texts of a restore, read a slice at a time: an array, or anything that can hand out its
  * slices, so that a million texts need not be held as strings at once.
  */
-export interface RestoreTexts {
+interface RestoreTexts {
   readonly length: number;
   slice(start: number, end: number): readonly string[];
 }

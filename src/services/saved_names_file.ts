@@ -22,7 +22,7 @@ export type ParsedSavedNames =
   | { readonly ok: false; readonly problem: RestoreProblem };
 
 /** A checked file's names, held as its bytes: `slice` decodes only the names asked for. */
-export interface SavedNamesOfFile {
+interface SavedNamesOfFile {
   readonly length: number;
   /** The names from `start` up to `end`, as `parseSavedNames` gives them. */
   slice(start: number, end: number): string[];
