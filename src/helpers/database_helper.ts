@@ -13,6 +13,15 @@ const RESTORE_SLICE = 20_000;
 const PREPARE_SLICE = 25_000;
 
 export { SavedWordPairListing } from './saved_word_pair_listing.ts';
+
+/**
+ * The texts of a restore, read a slice at a time: an array, or anything that can hand out its
+ * slices, so that a million texts need not be held as strings at once.
+ */
+interface RestoreTexts {
+  readonly length: number;
+  slice(start: number, end: number): readonly string[];
+}
 export { DatabaseException, HOLDER_NOT_ANSWERING, UnknownOutcomeError } from '../platform/sqlite/index.ts';
 export type { Database } from '../platform/sqlite/index.ts';
 
@@ -160,7 +169,7 @@ export class DatabaseHelper {
    * `onSaving` when all have been and only the commit is left.
    */
   async restoreSavedWordPairs(
-    wordPairs: readonly string[],
+    wordPairs: RestoreTexts,
     onProgress?: (done: number) => void,
     onSaving?: () => void,
   ): Promise<number> {
@@ -169,7 +178,7 @@ export class DatabaseHelper {
 
   /** `restoreSavedWordPairs`, which also says how many different texts `wordPairs` holds. */
   async restoreSavedWordPairsCounted(
-    wordPairs: readonly string[],
+    wordPairs: RestoreTexts,
     onProgress?: (done: number) => void,
     onSaving?: () => void,
   ): Promise<{ added: number; distinct: number }> {
@@ -187,7 +196,7 @@ export class DatabaseHelper {
   }
 
   private async _restore(
-    wordPairs: readonly string[],
+    wordPairs: RestoreTexts,
     onProgress?: (done: number) => void,
     onSaving?: () => void,
   ): Promise<{ added: number; distinct: number }> {

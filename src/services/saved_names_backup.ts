@@ -6,7 +6,7 @@ import {
   parseSavedNamesInSteps,
   savedNamesFileName,
   savedNamesLines,
-  type ParsedSavedNames,
+  type ParsedSavedNamesOfFile,
   type RestoreProblem,
 } from './saved_names_file.ts';
 
@@ -65,8 +65,9 @@ export interface RestoreProgress {
 /**
  * Stores the names of `file` that are not saved yet, all in one transaction: all of them or,
  * when the store fails, none (the error is passed on). A bad file stores nothing. The file is read
- * in slices with a pause between them, and the store does its work in the engine, so the page
- * paints throughout; `onProgress` hears of each step of the store's.
+ * in slices with a pause between them, its names decoded a slice at a time as they are sent, and
+ * the store does its work in the engine, so the page paints throughout; `onProgress` hears of
+ * each step of the store's.
  */
 export async function restoreSavedNames(
   file: Blob,
@@ -74,8 +75,8 @@ export async function restoreSavedNames(
 ): Promise<RestoreOutcome> {
   // Rejected before anything is read, so a huge file costs nothing.
   if (file.size > maxFileBytes) return { kind: 'rejected', problem: { kind: 'tooLarge' } };
-  const steps = parseSavedNamesInSteps(new Uint8Array(await file.arrayBuffer()));
-  let parsed: ParsedSavedNames;
+  const steps = parseSavedNamesInSteps(await readInSlices(file));
+  let parsed: ParsedSavedNamesOfFile;
   for (;;) {
     const next = steps.next();
     if (next.done) {
@@ -96,6 +97,18 @@ export async function restoreSavedNames(
     () => onProgress?.({ done: total, total, saving: true }),
   );
   return { kind: 'restored', added, skipped: total - added, alreadySaved: distinct - added };
+}
+
+/** Bytes of a file read at a time: the whole of a 19 MB file in one read took 57 ms at CPU x4. */
+const READ_BYTES = 1024 * 1024;
+
+/** The bytes of `file`, read a slice at a time, each slice's read a task of its own. */
+async function readInSlices(file: Blob): Promise<Uint8Array> {
+  const bytes = new Uint8Array(file.size);
+  for (let at = 0; at < file.size; at += READ_BYTES) {
+    bytes.set(new Uint8Array(await file.slice(at, at + READ_BYTES).arrayBuffer()), at);
+  }
+  return bytes;
 }
 
 /**

@@ -3,6 +3,7 @@ import { SavedWordPair } from '../models/saved_wordpair.ts';
 import {
   maxFileBytes,
   parseSavedNames,
+  parseSavedNamesInSteps,
   savedNamesText,
   type ParsedSavedNames,
 } from './saved_names_file.ts';
@@ -48,6 +49,22 @@ describe('parseSavedNames', () => {
     ['"é" cut in two', 'é\nz', ['wé', 'z']],
   ])('takes %s, across the end of a slice', (_what, text, names) => {
     expect(parseSavedNames(utf8(pad + text))).toEqual({ ok: true, names: [...padNames, ...names] });
+  });
+
+  it('hands out any slice of the names as the whole file gives them', () => {
+    const file = bytes(0xef, 0xbb, 0xbf, ...utf8(' A\r\n\n\u3000B\u00a0\rC\r\r\n\t\nÉté\n\uFEFFD'));
+    const whole = ['A', 'B', 'C', 'Été', 'D'];
+    const steps = parseSavedNamesInSteps(file);
+    let next = steps.next();
+    while (!next.done) next = steps.next();
+    const parsed = next.value;
+    if (!parsed.ok) throw new Error('rejected');
+    expect(parsed.names.length).toBe(whole.length);
+    for (let start = 0; start <= whole.length; start++) {
+      for (let end = start; end <= whole.length + 1; end++) {
+        expect(parsed.names.slice(start, end)).toEqual(whole.slice(start, end));
+      }
+    }
   });
 
   it('numbers lines across slices', () => {
