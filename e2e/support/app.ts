@@ -10,7 +10,10 @@ export async function openApp(page: Page, query = noAds): Promise<void> {
   await page.goto(`./?${query}`);
   await expect(nameRows(page)).toHaveCount(10);
   // The Material Web elements are defined just after the first frame; tests use them as defined.
-  await page.waitForFunction(() => customElements.get('md-icon-button') !== undefined);
+  // Each is waited for: the saved names screen's prefetch may define the icon button first.
+  await page.waitForFunction(() =>
+    ['md-filled-button', 'md-icon-button', 'app-row-menu'].every((name) => customElements.get(name) !== undefined),
+  );
 }
 
 /**
