@@ -15,6 +15,7 @@ import {
   savedRows,
   useLanguages,
   axeBuilder,
+  settled,
 } from './support/app.ts';
 
 // The first screen that the build prerenders into index.html from the app's own elements, filled
@@ -148,12 +149,15 @@ test('taps before the app are kept: hearts flip at once, and the app replays the
   await expect(firstScreen(page).getByRole('button', { pressed: true })).toHaveCount(0);
   await rows.nth(0).click();
   await expect(rows.nth(0)).toHaveAttribute('aria-pressed', 'true');
-  // Away from every control, so that no hover state is in the pictures.
+  // Away from every control, so that no hover state is in the pictures, and once the press and
+  // hover layers have faded.
   await page.mouse.move(4, 68);
+  await settled(page);
   const before = await page.screenshot();
 
   app.release();
   await takenOver(page);
+  await settled(page);
   expect(await pixelDifference(page, before, await page.screenshot())).toBeNull();
   expect(await names(page)).toEqual(second);
   const marked = await nameRows(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-pressed')));
