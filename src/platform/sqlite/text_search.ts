@@ -36,12 +36,6 @@ export class TextIndex {
    * letter, the first keystroke, which matches the most rows, reads these rather than the texts.
    */
   private _masks: Uint32Array | undefined;
-  /**
-   * With `letterMasks`, one bit per hashed pair of neighbouring characters in row r's folded text:
-   * a row lacking a bit of a searched text's pairs cannot hold it, so a longer text is looked for
-   * only in the rows that have them all, not in the whole string.
-   */
-  private _pairMasks: Uint32Array | undefined;
   private _live = 0;
   /** Moves whenever rows are read or marked deleted, which ends what the last search can narrow. */
   private _version = 0;
@@ -54,10 +48,7 @@ export class TextIndex {
   private readonly _keys: string;
 
   constructor(table: string, idColumn: string, textColumn: string, options: { letterMasks?: boolean } = {}) {
-    if (options.letterMasks) {
-      this._masks = new Uint32Array(0);
-      this._pairMasks = new Uint32Array(0);
-    }
+    if (options.letterMasks) this._masks = new Uint32Array(0);
     for (const name of [table, idColumn, textColumn]) {
       if (!identifier.test(name)) throw new Error(`Not a plain SQL name: ${name}`);
     }
@@ -72,16 +63,13 @@ export class TextIndex {
     const needle = foldCase(text);
     if (needle === '' || needle.includes(SEPARATOR)) return new Float64Array(0);
     const folded = this._folded();
-    const { _starts: starts, _dead: dead, _rows: rows, _masks: masks, _pairMasks: pairMasks } = this;
+    const { _starts: starts, _dead: dead, _rows: rows, _masks: masks } = this;
     const last = this._last;
     const letter = needle.length === 1 ? letterBit(needle.charCodeAt(0)) : 0;
     const narrowing = last !== undefined && last.version === this._version && needle.includes(last.needle);
     // Room for every row that can match, taken at once: zeroed memory costs less than growing.
     const found: Found = { rows: new Int32Array(narrowing ? last.rows.length : rows), count: 0 };
-    const pairs = pairMasks && needle.length >= 2 ? pairBits(needle, 0, needle.length) : 0;
-    if (pairMasks && pairs !== 0 && filterRows(folded, starts, dead, pairMasks, pairs, needle, narrowing ? last.rows : undefined, rows, found)) {
-      // Found among the rows holding every pair of the text.
-    } else if (narrowing) {
+    if (narrowing) {
       // A text holding this one holds the last one too (both folded): as the typed text grows, only
       // the last matches are read again, run of rows by run of rows, not every text.
       const previous = last.rows;
@@ -193,16 +181,13 @@ export class TextIndex {
     starts[base + length] = at;
     this._pieces.push(folded);
     const masks = this._masks;
-    const pairMasks = this._pairMasks;
-    if (masks && pairMasks) {
+    if (masks) {
       const first = starts[base]!;
       for (let row = 0; row < length; row++) {
         let mask = 0;
-        const start = starts[base + row]! - first;
         const end = starts[base + row + 1]! - SEPARATOR.length - first;
-        for (let i = start; i < end; i++) mask |= letterBit(folded.charCodeAt(i));
+        for (let i = starts[base + row]! - first; i < end; i++) mask |= letterBit(folded.charCodeAt(i));
         masks[base + row] = mask;
-        pairMasks[base + row] = pairBits(folded, start, end);
       }
     }
     for (let row = 0; row < length; row++) this._ids[base + row] = Number(newIds[row]);
@@ -228,9 +213,6 @@ export class TextIndex {
       const masks = new Uint32Array(capacity);
       masks.set(this._masks);
       this._masks = masks;
-      const pairMasks = new Uint32Array(capacity);
-      pairMasks.set(this._pairMasks!);
-      this._pairMasks = pairMasks;
     }
   }
 }
@@ -263,54 +245,6 @@ function scanRows(folded: string, starts: Int32Array, dead: Uint8Array, needle: 
     } while (row < end && rowHolds(folded, starts[row]!, starts[row + 1]! - SEPARATOR.length, needle));
     from = starts[row]! - offset;
   }
-}
-
-/**
- * Finds the live rows (of `previous` if given, else all `rows`) whose pair mask has every bit of
- * `pairs`, then keeps those whose text holds `needle`. False, with nothing found, when more than
- * half the rows pass the mask: the masks then tell too little, and a scan of the texts wastes less.
- */
-function filterRows(
-  folded: string,
-  starts: Int32Array,
-  dead: Uint8Array,
-  pairMasks: Uint32Array,
-  pairs: number,
-  needle: string,
-  previous: Int32Array | undefined,
-  rows: number,
-  found: Found,
-): boolean {
-  // The candidates go first into the room for the found rows, which the confirmed then overwrite.
-  const out = found.rows;
-  let count = 0;
-  if (previous) {
-    for (let i = 0; i < previous.length; i++) {
-      const row = previous[i]!;
-      if ((pairMasks[row]! & pairs) === pairs && dead[row] === 0) out[count++] = row;
-    }
-  } else {
-    for (let row = 0; row < rows; row++) {
-      if ((pairMasks[row]! & pairs) === pairs && dead[row] === 0) out[count++] = row;
-    }
-  }
-  if (count > (previous ? previous.length : rows) / 2) return false;
-  let kept = 0;
-  for (let i = 0; i < count; i++) {
-    const row = out[i]!;
-    if (rowHolds(folded, starts[row]!, starts[row + 1]! - SEPARATOR.length, needle)) out[kept++] = row;
-  }
-  found.count = kept;
-  return true;
-}
-
-/** The bits of the hashed pairs of neighbouring characters (UTF-16 units) in `text[start, end)`. */
-function pairBits(text: string, start: number, end: number): number {
-  let mask = 0;
-  for (let i = start + 1; i < end; i++) {
-    mask |= 1 << (Math.imul((text.charCodeAt(i - 1) << 16) | text.charCodeAt(i), 0x9e3779b1) >>> 27);
-  }
-  return mask;
 }
 
 /** The bit of a letter a–z in a row's mask; 0 for any other character. */
