@@ -593,6 +593,49 @@ export function defineStoreCases(harness: EngineHarness): void {
       }
     });
 
+    it('finds a text only where it is, among many rows holding each of its letter pairs apart', async () => {
+      // Rows holding "ab", "bc" and "cd" but never "abcd"; texts that meet only across two rows
+      // ("Rob" then "Cat"); texts that fold longer or shorter; among rows holding none of them.
+      const names = [
+        ...Array.from({ length: 12 }, (_, i) => `AB BC CD ${i}`),
+        'Rob',
+        'Cat',
+        ...Array.from({ length: 10 }, (_, i) => `Other ${i}`),
+        'xABCDx',
+        'Maßat',
+        'Oﬁle',
+        'MASSAT',
+        ...Array.from({ length: 10 }, (_, i) => `Else ${i}`),
+      ];
+      await helper.insertSavedWordPairList(names.map((wordPair) => new SavedWordPair({ wordPair })));
+      const steps: [string | (() => Promise<unknown>), string[]?][] = [
+        ['abcd', ['xABCDx']],
+        ['bca', []],
+        ['obc', []],
+        ['bcat', []],
+        ['bc', [...names.slice(0, 12), 'xABCDx']],
+        ['ssa', ['Maßat', 'MASSAT']],
+        ['ßA', ['Maßat', 'MASSAT']],
+        ['aßa', ['Maßat', 'MASSAT']],
+        ['FIL', ['Oﬁle']],
+        ['oﬁ', ['Oﬁle']],
+        ['ofile', ['Oﬁle']],
+        [() => helper.deleteSavedWordPair('xABCDx')],
+        ['abcd', []],
+        [() => save('ABCD new')],
+        ['abcd', ['ABCD new']],
+        ['abcd n', ['ABCD new']],
+      ];
+      for (const [step, expected] of steps) {
+        if (typeof step !== 'string') {
+          await step();
+          continue;
+        }
+        const found = await helper.searchSavedWordPairs(step);
+        expect([step, (await found.rows(0, found.length)).map((pair) => pair?.wordPair)]).toEqual([step, expected]);
+      }
+    });
+
     it('follows inserts, deletes and a rolled-back restore between searches', async () => {
       await save('RiverOne');
       await save('Other');
