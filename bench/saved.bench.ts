@@ -440,19 +440,7 @@ async function restoreThroughScreen(file: { path: string; bytes: number }, how: 
     if (profiling) printProfile(((await cdpOf(page).send('Profiler.stop')) as { profile: CpuProfile }).profile);
     const traced = describeLongTasks(await stop(), 'bench-restore', 'bench-restored');
     // Awaited here, before the context closes.
-    const figures = await page.evaluate(() => {
-      const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] & {
-        restore: { start: number; progress?: number; end: number };
-      };
-      const { start, progress, end } = b.restore;
-      const tasks = b.longTasks.filter(([at]) => at >= start && at <= end).map(([, duration]) => duration);
-      return {
-        ms: end - start,
-        progressAt: progress === undefined ? Number.NaN : progress - start,
-        longest: tasks.length ? Math.max(...tasks) : 0,
-        longTasks: tasks.length,
-      };
-    });
+    const figures = await spanFigures(page, 'restore');
     return { ...figures, traced };
   } finally {
     await context.close();
@@ -575,19 +563,7 @@ async function exportThroughScreen(profile: string, count: number, how: typeof U
     const path = join(site.scratch, `export-${how.cpu}.txt`);
     await file.saveAs(path);
     const lines = (await readFile(path, 'utf8')).split('\n').length - 1;
-    const figures = await page.evaluate(() => {
-      const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] & {
-        exported: { start: number; progress?: number; end: number };
-      };
-      const { start, progress, end } = b.exported;
-      const tasks = b.longTasks.filter(([at]) => at >= start && at <= end).map(([, duration]) => duration);
-      return {
-        ms: end - start,
-        progressAt: progress === undefined ? Number.NaN : progress - start,
-        longest: tasks.length ? Math.max(...tasks) : 0,
-        longTasks: tasks.length,
-      };
-    });
+    const figures = await spanFigures(page, 'exported');
     return { ...figures, traced, lines };
   } finally {
     await context.close();
@@ -779,4 +755,20 @@ async function jumps(page: Page): Promise<JumpFigures> {
     busy += Math.max(0, main.busy(from, to) - idlePerMs * (to - from));
   }
   return { busy, rows };
+}
+
+/** A restore's or an export's span as the page recorded it: its time, when its bar came, its long tasks. */
+function spanFigures(page: Page, span: 'restore' | 'exported') {
+  return page.evaluate((span) => {
+    const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] &
+      Record<typeof span, { start: number; progress?: number; end: number }>;
+    const { start, progress, end } = b[span];
+    const tasks = b.longTasks.filter(([at]) => at >= start && at <= end).map(([, duration]) => duration);
+    return {
+      ms: end - start,
+      progressAt: progress === undefined ? Number.NaN : progress - start,
+      longest: tasks.length ? Math.max(...tasks) : 0,
+      longTasks: tasks.length,
+    };
+  }, span);
 }

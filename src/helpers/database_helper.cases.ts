@@ -88,6 +88,21 @@ const save = (wordPair: string) => helper.insertSavedWordPair(new SavedWordPair(
 const texts = async () => (await helper.getSavedWordPairList()).map((saved) => saved.wordPair);
 const records = (list: readonly string[]) => list.map((wordPair) => new SavedWordPair({ wordPair }));
 
+/** A search step: a text and the names it must find, in order, or something done between searches. */
+type SearchStep = [string | (() => Promise<unknown>), string[]?];
+
+/** Runs the steps in turn, each text searched and its matches compared as a person would read them. */
+async function searchInSteps(steps: readonly SearchStep[]): Promise<void> {
+  for (const [step, expected] of steps) {
+    if (typeof step !== 'string') {
+      await step();
+      continue;
+    }
+    const found = await helper.searchSavedWordPairs(step);
+    expect([step, (await found.rows(0, found.length)).map((pair) => pair?.wordPair)]).toEqual([step, expected]);
+  }
+}
+
 /** Checks a failure the way callers see it: SQLite's message, the statement and its arguments. */
 function expectFailure(
   harness: EngineHarness,
@@ -561,7 +576,7 @@ export function defineStoreCases(harness: EngineHarness): void {
         ['RiverOne', 'Other', 'STRASSE', 'Straße', 'RiverTwo', 'ﬁne', 'Strass', 'river three'].map((wordPair) => new SavedWordPair({ wordPair })),
       );
       // Each step types a text and lists what it finds, or changes the store between keystrokes.
-      const steps: [string | (() => Promise<unknown>), string[]?][] = [
+      const steps: SearchStep[] = [
         ['r', ['RiverOne', 'Other', 'STRASSE', 'Straße', 'RiverTwo', 'Strass', 'river three']],
         ['ri', ['RiverOne', 'RiverTwo', 'river three']],
         ['river t', ['river three']],
@@ -583,14 +598,7 @@ export function defineStoreCases(harness: EngineHarness): void {
         ['ﬁx', []],
         ['i', ['RiverOne', 'RiverTwo', 'ﬁne', 'river three']],
       ];
-      for (const [step, expected] of steps) {
-        if (typeof step !== 'string') {
-          await step();
-          continue;
-        }
-        const found = await helper.searchSavedWordPairs(step);
-        expect([step, (await found.rows(0, found.length)).map((pair) => pair?.wordPair)]).toEqual([step, expected]);
-      }
+      await searchInSteps(steps);
     });
 
     it('finds a text only where it is, among many rows holding each of its letter pairs apart', async () => {
@@ -608,7 +616,7 @@ export function defineStoreCases(harness: EngineHarness): void {
         ...Array.from({ length: 10 }, (_, i) => `Else ${i}`),
       ];
       await helper.insertSavedWordPairList(names.map((wordPair) => new SavedWordPair({ wordPair })));
-      const steps: [string | (() => Promise<unknown>), string[]?][] = [
+      const steps: SearchStep[] = [
         ['abcd', ['xABCDx']],
         ['bca', []],
         ['obc', []],
@@ -626,14 +634,7 @@ export function defineStoreCases(harness: EngineHarness): void {
         ['abcd', ['ABCD new']],
         ['abcd n', ['ABCD new']],
       ];
-      for (const [step, expected] of steps) {
-        if (typeof step !== 'string') {
-          await step();
-          continue;
-        }
-        const found = await helper.searchSavedWordPairs(step);
-        expect([step, (await found.rows(0, found.length)).map((pair) => pair?.wordPair)]).toEqual([step, expected]);
-      }
+      await searchInSteps(steps);
     });
 
     it('follows inserts, deletes and a rolled-back restore between searches', async () => {
