@@ -460,20 +460,16 @@ document.querySelector('input').addEventListener('change', async (event) => {
   const text = await event.target.files[0].text();
   const names = new Set(text.split('\\n').filter((line) => line.trim() !== ''));
   document.querySelector('output').textContent = names.size;
-  requestAnimationFrame(() => setTimeout(() => { window.__bench.plainDone = performance.now() - start; window.__bench.plainFrom = start; }));
+  requestAnimationFrame(() => setTimeout(() => { window.__bench.plainDone = performance.now() - start; window.__bench.plainFrom = start; console.debug('__bench:plain'); }));
 });
 </script>`,
   );
   const { context } = await launchProfile(site);
   try {
     const page = await openPage(context, `${url}?bench-no-names`, how, false);
+    const done = plainDone(page);
     await page.locator('input').setInputFiles(file.path);
-    await page.waitForFunction(() => (window as unknown as { __bench: { plainDone?: number } }).__bench.plainDone !== undefined, undefined, { polling: 500, timeout: 120_000 });
-    return await page.evaluate(() => {
-      const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] & { plainDone: number; plainFrom: number };
-      const tasks = b.longTasks.filter(([at]) => at >= b.plainFrom - 1).map(([, d]) => d);
-      return { ms: b.plainDone, longest: tasks.length ? Math.max(...tasks) : 0 };
-    });
+    return await plainFigures(page, done);
   } finally {
     await context.close();
   }
@@ -494,7 +490,7 @@ document.querySelector('button').addEventListener('click', (event) => {
   document.body.append(link);
   link.click();
   link.remove();
-  requestAnimationFrame(() => setTimeout(() => { window.__bench.plainDone = performance.now() - start; window.__bench.plainFrom = start; }));
+  requestAnimationFrame(() => setTimeout(() => { window.__bench.plainDone = performance.now() - start; window.__bench.plainFrom = start; console.debug('__bench:plain'); }));
 });
 </script>`,
   );
@@ -503,14 +499,10 @@ document.querySelector('button').addEventListener('click', (event) => {
     const page = await openPage(context, `${url}?bench-no-names`, how, false);
     await page.waitForTimeout(1000);
     const download = page.waitForEvent('download');
+    const done = plainDone(page);
     await page.locator('button').click();
     await (await download).cancel();
-    await page.waitForFunction(() => (window as unknown as { __bench: { plainDone?: number } }).__bench.plainDone !== undefined, undefined, { polling: 500, timeout: 120_000 });
-    return await page.evaluate(() => {
-      const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] & { plainDone: number; plainFrom: number };
-      const tasks = b.longTasks.filter(([at]) => at >= b.plainFrom - 1).map(([, d]) => d);
-      return { ms: b.plainDone, longest: tasks.length ? Math.max(...tasks) : 0 };
-    });
+    return await plainFigures(page, done);
   } finally {
     await context.close();
   }
@@ -771,4 +763,19 @@ function spanFigures(page: Page, span: 'restore' | 'exported') {
       longTasks: tasks.length,
     };
   }, span);
+}
+
+/** The plain page's own word that it is done, heard by a console line, so that nothing polls it meanwhile. */
+function plainDone(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (message) => message.text() === '__bench:plain', timeout: 120_000 });
+}
+
+/** A plain reference's time, as the page recorded it, and its longest task from its start. */
+async function plainFigures(page: Page, done: Promise<unknown>): Promise<{ ms: number; longest: number }> {
+  await done;
+  return page.evaluate(() => {
+    const b = (window as unknown as BenchWindow).__bench as BenchWindow['__bench'] & { plainDone: number; plainFrom: number };
+    const tasks = b.longTasks.filter(([at]) => at >= b.plainFrom - 1).map(([, d]) => d);
+    return { ms: b.plainDone, longest: tasks.length ? Math.max(...tasks) : 0 };
+  });
 }
