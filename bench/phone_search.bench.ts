@@ -1,14 +1,20 @@
 // The phone engine's search at 1M saved names, over the stand-in plugin on Node's own SQLite: the
-// memory the search keeps in the page and the time of a first and a later keystroke, for the texts
-// folded into a temporary table of the plugin's SQLite (what the phone engine does) beside the
-// texts folded into one string in the page (what the browser's worker does, and the phone did).
+// memory the search keeps in the page and the time of a first and a later keystroke, for three
+// forms in the same run: the phone engine's search worker (the browser's text index, fed by the
+// page from the plugin; here in a worker thread), the texts folded into a temporary table of the
+// plugin's SQLite and searched there (what the phone engine did before), and the texts folded into
+// one string in the page (the reference: the same index with no worker).
 // Node is not a phone: read the memory, and the times only side by side. Printed, never asserted.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { Worker } from 'node:worker_threads';
 import { NATIVE_DOCUMENTS_DIRECTORY, NativeSqliteEngine } from '../src/platform/sqlite/native.ts';
+import { SearchWorkerClient } from '../src/platform/sqlite/native/search_client.ts';
+import type { SearchPort, SearchReply, SearchRequest } from '../src/platform/sqlite/native/search_protocol.ts';
 import { FakeSqlitePlugin } from '../src/platform/sqlite/testing/fake_sqlite_plugin.ts';
 import { TextIndex } from '../src/platform/sqlite/text_search.ts';
-import type { Database } from '../src/platform/sqlite/definitions.ts';
+import type { Database, SqlValue } from '../src/platform/sqlite/definitions.ts';
+import { FoldedTextTable } from './phone_folded_texts.ts';
 import { median, ms, report } from './support.ts';
 
 setFlagsFromString('--expose-gc');
@@ -24,15 +30,33 @@ function held(): number {
   return heapUsed + arrayBuffers;
 }
 
-async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
+async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
-  const result = await work();
-  return [performance.now() - start, result];
+  await work();
+  return performance.now() - start;
+}
+
+/** The search worker in a worker thread, spoken to as the page speaks to a WebView's worker. */
+function threadWorker(): SearchPort<SearchReply, SearchRequest> & { terminate(): void; onerror?: (event: ErrorEvent) => void } {
+  const thread = new Worker(new URL('./phone_search_thread.ts', import.meta.url));
+  const port: ReturnType<typeof threadWorker> = {
+    postMessage: (message, transfer) => thread.postMessage(message, transfer as never),
+    addEventListener: (_type, listener) => thread.on('message', (data: SearchReply) => listener({ data } as MessageEvent<SearchReply>)),
+    terminate: () => void thread.terminate(),
+  };
+  thread.on('error', (error: Error) => port.onerror?.({ message: error.message } as ErrorEvent));
+  return port;
+}
+
+interface Form {
+  readonly name: string;
+  readonly search: (text: string) => Promise<unknown>;
 }
 
 const plugin = new FakeSqlitePlugin({ platform: 'android' });
+const search = new SearchWorkerClient(threadWorker);
 try {
-  const db: Database = await new NativeSqliteEngine(plugin).openDatabase(`${NATIVE_DOCUMENTS_DIRECTORY}/saved.db`, {
+  const db: Database = await new NativeSqliteEngine(plugin, search).openDatabase(`${NATIVE_DOCUMENTS_DIRECTORY}/saved.db`, {
     version: 1,
     onCreate: (d) => d.execute('CREATE TABLE saved(id INTEGER PRIMARY KEY AUTOINCREMENT, wordPair TEXT)'),
   });
@@ -41,36 +65,38 @@ try {
     await db.run('INSERT INTO saved (id, wordPair) SELECT NULL, value FROM json_each(?)', [JSON.stringify(names)]);
   }
   const label = `${COUNT.toLocaleString('en')} names`;
-
-  // The reference: every text folded into one string in the page.
-  const before = held();
+  const query = async (sql: string, bind: SqlValue[]) => db.rawQueryColumns(sql, bind);
   const index = new TextIndex('saved', 'id', 'wordPair');
-  const query = async (sql: string, bind: unknown[]) => db.rawQueryColumns(sql, bind as never);
-  const [firstInPage] = await timed(() => index.search(query, 'e'));
-  const inPage = held() - before;
-  const inPageKeys: number[] = [];
-  for (const key of KEYS) inPageKeys.push((await timed(() => index.search(query, key)))[0]);
+  const table = new FoldedTextTable('saved', 'id', 'wordPair');
+  const forms: Form[] = [
+    { name: 'search worker', search: (text) => db.searchText('saved', 'id', 'wordPair', text) },
+    { name: "temporary table in the plugin's SQLite", search: (text) => table.search({ query, run: (sql, bind) => db.run(sql, bind) }, text) },
+    { name: 'one string in the page', search: (text) => index.search(query, text) },
+  ];
 
-  const beforeTable = held();
-  const [firstInTable] = await timed(() => db.searchText('saved', 'id', 'wordPair', ''));
-  const inTable = held() - beforeTable;
-  const tableKeys: number[] = [];
-  for (const key of KEYS) tableKeys.push((await timed(() => db.searchText('saved', 'id', 'wordPair', key)))[0]);
-
+  const figures: { form: Form; first: number; memory: number; keys: number[]; afterDelete: number }[] = [];
+  for (const form of forms) {
+    const before = held();
+    const first = await timed(() => form.search(''));
+    const memory = held() - before;
+    const keys: number[] = [];
+    for (const key of KEYS) keys.push(await timed(() => form.search(key)));
+    figures.push({ form, first, memory, keys, afterDelete: 0 });
+  }
+  // A row deleted, as from the filtered list, and the next keystroke of each.
+  await db.run('DELETE FROM saved WHERE id = ?', [Math.floor(COUNT / 2)]);
+  for (const figure of figures) figure.afterDelete = await timed(() => figure.form.search('e12'));
   // Kept alive until here, so that its memory was counted.
   void index;
-  report(
-    `phone search: memory the search keeps in the page, ${label}`,
-    `${(inTable / 1e6).toFixed(1)} MB (texts in a temporary table of the plugin's SQLite)`,
-    `texts folded into one string in the page: ${(inPage / 1e6).toFixed(1)} MB`,
-    '<= 15 MB heap with the screen open',
-  );
-  report(`phone search: first search (reads and folds every text), ${label}`, ms(firstInTable), `in the page: ${ms(firstInPage)}`);
-  report(
-    `phone search: keystroke ${KEYS.join(', ')} (median / max), ${label}`,
-    `${ms(median(tableKeys))} / ${ms(Math.max(...tableKeys))}`,
-    `in the page: ${ms(median(inPageKeys))} / ${ms(Math.max(...inPageKeys))}`,
-  );
+
+  const [worker, ...others] = figures;
+  const side = (pick: (figure: (typeof figures)[number]) => string) => others.map((f) => `${f.form.name}: ${pick(f)}`).join('; ');
+  const mb = (figure: (typeof figures)[number]) => `${(figure.memory / 1e6).toFixed(1)} MB`;
+  const keys = (figure: (typeof figures)[number]) => `${ms(median(figure.keys))} / ${ms(Math.max(...figure.keys))}`;
+  report(`phone search: memory the search keeps in the page, ${label}`, `${mb(worker!)} (${worker!.form.name})`, side(mb), '<= 15 MB heap with the screen open');
+  report(`phone search: first search (reads and folds every text), ${label}`, ms(worker!.first), side((f) => ms(f.first)));
+  report(`phone search: keystroke ${KEYS.join(', ')} (median / max), ${label}`, keys(worker!), side(keys), '<= 50 ms painted');
+  report(`phone search: keystroke after a row is deleted, ${label}`, ms(worker!.afterDelete), side((f) => ms(f.afterDelete)));
 } finally {
   plugin.wipe();
 }

@@ -328,9 +328,22 @@ describe.each<FakePlatform>(['android', 'ios'])('the phone engine on %s', (platf
   });
 });
 
+/** Notes the most rows any one query of the plugin answered with. */
+function largestAnswer(plugin: FakeSqlitePlugin): { rows: number } {
+  const largest = { rows: 0 };
+  const query = plugin.query.bind(plugin);
+  plugin.query = async (call) => {
+    const answer = await query(call);
+    largest.rows = Math.max(largest.rows, answer.values?.length ?? 0);
+    return answer;
+  };
+  return largest;
+}
+
 describe('the phone engine\'s search', () => {
-  it('runs in SQLite with the typed text bound, never in the statement, over slices of the table', async () => {
+  it('keeps the typed text out of the plugin and reads the texts into its worker a slice at a time', async () => {
     const plugin = pluginOn('android');
+    const largest = largestAnswer(plugin);
     const db = await new NativeSqliteEngine(plugin).openDatabase(PATH, options);
     const names = Array.from({ length: 45_000 }, (_, i) => (i % 10_000 === 7 ? `STRASSE'); DROP TABLE saved;--${i}` : `N${i}`));
     await db.run('INSERT INTO saved (id, wordPair) SELECT NULL, value FROM json_each(?)', [JSON.stringify(names)]);
@@ -338,16 +351,37 @@ describe('the phone engine\'s search', () => {
     const found = await db.searchText('saved', 'id', 'wordPair', "Straße'); drop");
     expect(Array.from(found)).toEqual([8, 10_008, 20_008, 30_008, 40_008]);
     expect(plugin.trace.join('\n')).not.toMatch(/stra(ss|ß)e/i);
-    // Only the slices of texts crossed the bridge, never the table at once.
-    expect(plugin.trace.filter((sql) => sql.startsWith('INSERT INTO temp.saved_folded'))).toHaveLength(3);
-    // A later search reads nothing more, and a new connection builds its own table again.
+    // The page held a slice of the texts at a time, never the table at once.
+    expect(largest.rows).toBe(20_000);
+    expect(plugin.trace.filter((sql) => sql.startsWith('SELECT id, wordPair FROM saved WHERE id > ?'))).toHaveLength(4);
+    // A later search only asks whether anything changed.
     plugin.trace.length = 0;
     expect((await db.searchText('saved', 'id', 'wordPair', 'n44999')).length).toBe(1);
-    expect(plugin.trace.filter((sql) => /^(INSERT|DELETE)/.test(sql))).toEqual([]);
+    expect(plugin.trace).toEqual(['SELECT total_changes()']);
+    // Rows added at once after a search are read a slice at a time too; a deleted row is gone.
+    largest.rows = 0;
+    await db.run('INSERT INTO saved (id, wordPair) SELECT NULL, value FROM json_each(?)', [JSON.stringify(names.map((name) => `${name}b`))]);
+    await db.run('DELETE FROM saved WHERE id = 8');
+    expect(Array.from(await db.searchText('saved', 'id', 'wordPair', 'STRAßE'))).toEqual([10_008, 20_008, 30_008, 40_008, 45_008, 55_008, 65_008, 75_008, 85_008]);
+    expect(largest.rows).toBeLessThanOrEqual(20_000);
+    // A new connection starts a new index: its count of changes starts again.
     await db.close();
     plugin.restart();
     const again = await new NativeSqliteEngine(plugin).openDatabase(PATH, options);
-    expect((await again.searchText('saved', 'id', 'wordPair', 'N4499')).length).toBe(11);
+    await again.run(INSERT, ['N4499 new']);
+    expect((await again.searchText('saved', 'id', 'wordPair', 'N4499')).length).toBe(23);
+  });
+
+  it('fails with the plugin\'s own error when a query of the search fails, and searches again after', async () => {
+    const db = await new NativeSqliteEngine(pluginOn('ios')).openDatabase(PATH, options);
+    await db.run(INSERT, ['BrightRiver']);
+    const error = await db.searchText('missing', 'id', 'wordPair', 'river').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseException);
+    expect((error as DatabaseException).message).toContain('no such table: missing');
+    expect((error as DatabaseException).sql).toMatch(/FROM missing/);
+    expect(Array.from(await db.searchText('saved', 'id', 'wordPair', 'RIVER'))).toEqual([1]);
+    await db.close();
+    await expect(db.searchText('saved', 'id', 'wordPair', 'river')).rejects.toThrow('The database is closed.');
   });
 });
 

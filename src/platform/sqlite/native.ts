@@ -16,7 +16,7 @@ import {
 } from './definitions.ts';
 import type { SqlitePort } from './native/sqlite_port.ts';
 import { bringToVersion, checkVersion } from './open_sequence.ts';
-import { FoldedTextTable } from './native/folded_texts.ts';
+import { SearchWorkerClient } from './native/search_client.ts';
 
 export type { SqlitePort };
 
@@ -36,7 +36,15 @@ export class NativeSqliteEngine implements DatabaseEngine {
   /** The plugin connections this engine opened, with how many handles share each. */
   private readonly _handles = new Map<string, number>();
 
-  constructor(private readonly _plugin: SqlitePort) {}
+  /** The search worker, which holds the folded texts out of the page's heap. */
+  readonly search: SearchWorkerClient;
+
+  constructor(
+    private readonly _plugin: SqlitePort,
+    search = new SearchWorkerClient(),
+  ) {
+    this.search = search;
+  }
 
   /** Nothing to compile or start: the plugin is part of the app. */
   warmUp(): void {}
@@ -122,8 +130,8 @@ export class NativeSqliteEngine implements DatabaseEngine {
 /** A handle on one file of the plugin. */
 class NativeDatabase implements Database {
   private _open = true;
-  /** The texts searched through this handle, by table and columns. */
-  private readonly _indexes = new Map<string, FoldedTextTable>();
+  /** The search worker's indexes of the texts searched through this handle, by table and columns. */
+  private readonly _indexes = new Map<string, number>();
 
   constructor(
     private readonly _engine: NativeSqliteEngine,
@@ -161,27 +169,33 @@ class NativeDatabase implements Database {
   }
 
   /**
-   * Folded as in the browser's worker, but kept in a temporary table of the plugin's SQLite and
-   * searched there, brought up to date before each search, in one turn of the plugin so that no
-   * other statement comes between.
+   * Searched as in the browser's worker, by the same code, in a worker of the phone's own that
+   * holds the folded texts; the page reads the rows it asks for through the plugin, all in one
+   * turn of the plugin so that no other statement comes between.
    */
-  searchText(table: string, idColumn: string, textColumn: string, text: string): Promise<Float64Array> {
+  async searchText(table: string, idColumn: string, textColumn: string, text: string): Promise<Float64Array> {
+    const index = this._index(table, idColumn, textColumn);
+    return await this._engine.serial(() => this._engine.search.search(index, { table, idColumn, textColumn }, text, this._columns));
+  }
+
+  /** Reads up to `rows` more texts into the search worker, in a turn of its own. */
+  async prepareTextSearch(table: string, idColumn: string, textColumn: string, rows: number): Promise<boolean> {
+    const index = this._index(table, idColumn, textColumn);
+    return await this._engine.serial(() => this._engine.search.prepare(index, { table, idColumn, textColumn }, rows, this._columns));
+  }
+
+  /** Runs a query inside a turn already taken. */
+  private readonly _columns = async (sql: string, bind: readonly SqlValue[]) => columnsOf(await this._query(sql, bind));
+
+  private _index(table: string, idColumn: string, textColumn: string): number {
+    if (!this._open) throw new DatabaseException('The database is closed.');
     const key = `${table}\0${idColumn}\0${textColumn}`;
     let index = this._indexes.get(key);
-    if (!index) {
-      index = new FoldedTextTable(table, idColumn, textColumn);
+    if (index === undefined) {
+      index = this._engine.search.newIndex();
       this._indexes.set(key, index);
     }
-    const found = index;
-    return this._engine.serial(() =>
-      found.search(
-        {
-          query: async (sql, bind) => columnsOf(await this._query(sql, bind)),
-          run: (sql, bind) => this._run(sql, bind),
-        },
-        text,
-      ),
-    );
+    return index;
   }
 
   async rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number> {
@@ -215,6 +229,10 @@ class NativeDatabase implements Database {
   close(): Promise<void> {
     if (!this._open) return Promise.resolve();
     this._open = false;
+    // What the worker holds was read through this handle's connection, whose count of changes a
+    // later connection starts again.
+    for (const index of this._indexes.values()) this._engine.search.drop(index);
+    this._indexes.clear();
     return this._engine.serial(() => this._engine.release(this._name, this._discardOnClose));
   }
 

@@ -1,9 +1,9 @@
-// The phone engine's search. The plugin's SQLite has no ICU, so its lower() and LIKE fold ASCII
-// letters only and cannot match as the app does; the texts are folded here, as the browser's
-// engine folds them, and kept in a temporary table of that SQLite, where each search is one query
-// with the folded text bound. The page holds a slice of texts at a time rather than all of them.
-import type { ResultColumns, SqlValue } from '../definitions.ts';
-import { foldCase } from '../case_folding.ts';
+// The phone engine's search as it was before its worker, kept as the bench's reference: the texts
+// folded in the page into a temporary table of the plugin's SQLite, searched there with instr.
+// The page held a slice of texts at a time rather than all of them.
+import type { ResultColumns, SqlValue } from '../src/platform/sqlite/definitions.ts';
+import { foldCase } from '../src/platform/sqlite/case_folding.ts';
+import { keysOf } from '../src/platform/sqlite/native/search_server.ts';
 
 /** One turn of the plugin: the statements of a search, with no other caller's in between. */
 interface SqlTurn {
@@ -97,26 +97,4 @@ export class FoldedTextTable {
     }
     this._changes = await changes();
   }
-}
-
-/** The keys written "1,2,5" (group_concat keeps the order of its rows), read without a string each. */
-function keysOf(text: string): Float64Array {
-  if (text === '') return new Float64Array(0);
-  let count = 1;
-  for (let at = text.indexOf(','); at >= 0; at = text.indexOf(',', at + 1)) count++;
-  const keys = new Float64Array(count);
-  let key = 0;
-  let row = 0;
-  let negative = false;
-  for (let at = 0; at < text.length; at++) {
-    const code = text.charCodeAt(at);
-    if (code === 44) {
-      keys[row++] = negative ? -key : key;
-      key = 0;
-      negative = false;
-    } else if (code === 45) negative = true;
-    else key = key * 10 + (code - 48);
-  }
-  keys[row] = negative ? -key : key;
-  return keys;
 }
