@@ -92,6 +92,8 @@ export class SearchWorkerClient {
         // A worker that failed to load or run: its calls end, and the next search starts a new one.
         if (this._port === port) this._port = undefined;
         worker.terminate?.();
+        // Handled here: each call it ends is told why.
+        event.preventDefault?.();
         const message = `The search worker stopped: ${event.message || 'it could not be loaded'}.`;
         for (const [id, call] of this._calls) {
           this._calls.delete(id);

@@ -7,7 +7,7 @@ import { TextIndex, type ColumnQuery } from '../text_search.ts';
 import type { SearchPort, SearchReply, SearchRequest } from './search_protocol.ts';
 
 /** Texts read from the page a query at a time, so that the page never holds many at once. */
-export const SLICE = 20_000;
+const SLICE = 20_000;
 
 /** A query whose answer does not change while one call runs: the call's statements are all reads. */
 const CHANGES = 'SELECT total_changes()';
