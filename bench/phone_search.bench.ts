@@ -96,6 +96,11 @@ try {
   report(`phone search: memory the search keeps in the page, ${label}`, `${mb(worker!)} (${worker!.form.name})`, side(mb), '<= 15 MB heap with the screen open');
   report(`phone search: first search (reads and folds every text), ${label}`, ms(worker!.first), side((f) => ms(f.first)));
   report(`phone search: keystroke ${KEYS.join(', ')} (median / max), ${label}`, keys(worker!), side(keys), '<= 50 ms painted');
+  report(
+    `phone search: each keystroke, ${label}`,
+    KEYS.map((key, i) => `${key} ${ms(worker!.keys[i]!)}`).join(', '),
+    side((f) => KEYS.map((key, i) => `${key} ${ms(f.keys[i]!)}`).join(', ')),
+  );
   report(`phone search: keystroke after a row is deleted, ${label}`, ms(worker!.afterDelete), side((f) => ms(f.afterDelete)));
 } finally {
   plugin.wipe();

@@ -64,15 +64,18 @@ export class SearchWorkerClient {
 
   drop(index: number): void {
     this._indexes--;
-    const port = this._port;
-    if (!port) return;
-    void port.then((worker) => {
+    void this._port?.then((worker) => {
       worker.postMessage({ op: 'drop', index });
-      if (this._indexes === 0 && this._calls.size === 0 && this._port === port) {
-        worker.terminate?.();
-        this._port = undefined;
-      }
+      this._endIfUnused();
     });
+  }
+
+  /** Ends the worker once no index is held and no call is under way. */
+  private _endIfUnused(): void {
+    const port = this._port;
+    if (!port || this._indexes > 0 || this._calls.size > 0) return;
+    this._port = undefined;
+    void port.then((worker) => worker.terminate?.());
   }
 
   private async _call(query: PluginQuery, request: (call: number) => SearchRequest): Promise<Extract<SearchReply, { op: 'done' }>> {
@@ -124,11 +127,12 @@ export class SearchWorkerClient {
       case 'done':
         this._calls.delete(reply.call);
         call.resolve(reply);
-        return;
+        break;
       case 'failed':
         this._calls.delete(reply.call);
         call.reject(call.failure ?? new DatabaseException(reply.message));
     }
+    this._endIfUnused();
   }
 }
 
