@@ -372,6 +372,20 @@ describe('the phone engine\'s search', () => {
     expect((await again.searchText('saved', 'id', 'wordPair', 'N4499')).length).toBe(23);
   });
 
+  it('reads the texts ahead in the slices asked for, after which a search reads none', async () => {
+    const plugin = pluginOn('ios');
+    const largest = largestAnswer(plugin);
+    const db = await new NativeSqliteEngine(plugin).openDatabase(PATH, options);
+    await db.run('INSERT INTO saved (id, wordPair) SELECT NULL, value FROM json_each(?)', [JSON.stringify(Array.from({ length: 2_500 }, (_, i) => `Name${i}`))]);
+    const steps: boolean[] = [];
+    for (let caughtUp = false; !caughtUp; ) steps.push((caughtUp = await db.prepareTextSearch!('saved', 'id', 'wordPair', 1_000)));
+    expect(steps).toEqual([false, false, true]);
+    expect(largest.rows).toBe(1_000 + 1);
+    plugin.trace.length = 0;
+    expect((await db.searchText('saved', 'id', 'wordPair', 'NAME249')).length).toBe(11);
+    expect(plugin.trace).toEqual(['SELECT total_changes()']);
+  });
+
   it('fails with the plugin\'s own error when a query of the search fails, and searches again after', async () => {
     const db = await new NativeSqliteEngine(pluginOn('ios')).openDatabase(PATH, options);
     await db.run(INSERT, ['BrightRiver']);

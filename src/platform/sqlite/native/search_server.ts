@@ -40,15 +40,16 @@ export function serveTextSearch(port: SearchPort<SearchRequest, SearchReply>): v
       indexes.set(request.index, held);
     }
     const query = keysAsText(queryFor(request.call), request.table, request.idColumn);
+    const changes = Number((await query(CHANGES, [])).values[0]![0]);
+    const same: ColumnQuery = (sql, bind) =>
+      sql === CHANGES ? { names: ['total_changes()'], length: 1, values: [Float64Array.of(changes)] } : query(sql, bind);
     if (request.op === 'prepare') {
-      const caughtUp = await held.index.prepare(query, request.rows);
+      const caughtUp = await held.index.prepare(same, request.rows);
+      if (caughtUp) held.changes = changes;
       return { op: 'done', call: request.call, caughtUp };
     }
     // The index would read every row added since it last looked in one query, a million texts
     // after a large restore: what is new is read a slice at a time first.
-    const changes = Number((await query(CHANGES, [])).values[0]![0]);
-    const same: ColumnQuery = (sql, bind) =>
-      sql === CHANGES ? { names: ['total_changes()'], length: 1, values: [Float64Array.of(changes)] } : query(sql, bind);
     if (changes !== held.changes) {
       while (!(await held.index.prepare(same, SLICE)));
       held.changes = changes;
