@@ -68,7 +68,10 @@ export default defineConfig({
     alias: [{ find: /^lit\/directives\/style-map\.js$/, replacement: fileURLToPath(new URL('./src/components/style_map.ts', import.meta.url)) }],
   },
   build: {
-    target: 'es2022',
+    // The engines the app needs at their lowest: declarative shadow DOM (`shadowrootmode`) draws
+    // the first screen, and Lit styles every element with constructed sheets under the policy. The
+    // phone shells declare the same floors (capacitor.config.ts, the iOS deployment target).
+    target: ['chrome111', 'edge111', 'firefox123', 'safari16.4', 'ios16.4'],
     // The SQLite WASM module is fetched by its worker on first use, not at start-up.
     assetsInlineLimit: 0,
     // Every browser we build for has module preload; the polyfill would be an inline script.
