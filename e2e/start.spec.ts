@@ -209,9 +209,10 @@ test('the start script holds the first frame (blocking="render"), so that frame 
   page,
   request,
 }) => {
-  // The script is in the page, where a module script would run only after the page is parsed, and
-  // a frame could be drawn before that: blocking="render" holds the frame until it has run (the
-  // body's hold only hides that frame, and is for browsers without blocking="render").
+  // The script is in the page, where a module script runs only once the page is parsed: at CPU x4
+  // Chromium drew a frame before that in most loads without blocking="render", which holds the
+  // frame until the script has run (the body's hold only hides such a frame, for browsers without
+  // blocking="render"). So the first frame is looked at under that load, three times.
   const html = await (await request.get('./')).text();
   const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map(([tag]) => tag);
   expect(scripts).toHaveLength(1);
@@ -227,12 +228,17 @@ test('the start script holds the first frame (blocking="render"), so that frame 
       (window as unknown as { __firstFrame: unknown }).__firstFrame = { drawn: document.documentElement.dataset['firstFrame'], names };
     });
   });
-  const app = await openFirstScreen(page);
-  const first = await page.evaluate(() => (window as unknown as { __firstFrame: { drawn?: string; names: string[] } }).__firstFrame);
-  expect(first.drawn).toBe('drawn');
-  expect(first.names).toEqual(await staticNames(page));
-  app.release();
-  await takenOver(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (let load = 0; load < 3; load++) {
+    const app = await openFirstScreen(page);
+    const first = await page.evaluate(() => (window as unknown as { __firstFrame: { drawn?: string; names: string[] } }).__firstFrame);
+    expect(first.drawn).toBe('drawn');
+    expect(first.names).toEqual(await staticNames(page));
+    app.release();
+    await takenOver(page);
+    await app.stop();
+  }
 });
 
 test('the first frame needs no file but the page: the start script and every style are in it, each element\'s in its own shadow root; the take-over asks for every module of the app at once', async ({
