@@ -29,6 +29,9 @@ import {
 } from './support.ts';
 import { startTrace } from './trace.ts';
 
+/** A static import in built code (`from"./x.js"`, `import"./x.js"`); a dynamic import( is not waited for. */
+const staticImport = /(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g;
+
 const LOAD_RUNS = Number(process.env.LOAD_RUNS ?? 15);
 const SLOW_LOAD_RUNS = Number(process.env.SLOW_LOAD_RUNS ?? 7);
 const TAPS = 12;
@@ -202,9 +205,6 @@ async function renderBlocking(): Promise<void> {
   );
   if (process.argv.includes('--verbose')) for (const file of files) console.log(`  ${file}`);
 }
-
-/** A static import in built code (`from"./x.js"`, `import"./x.js"`); a dynamic import( is not waited for. */
-const staticImport = /(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g;
 
 /** What the page requested before the frame with the names began, gzip, from the built files. */
 async function startBytes(page: Page, frame: number): Promise<void> {
