@@ -8,7 +8,7 @@ import type { WordPair } from '../lexipair/index.ts';
  * the word-pair library (it is written into the page), so its pairs are no `WordPair` of the app's:
  * the screen makes its own from the words.
  */
-export type DrawnPair = Pick<WordPair, 'firstWord' | 'secondWord'>;
+type DrawnPair = Pick<WordPair, 'firstWord' | 'secondWord'>;
 
 /** A tap taken before the screen took over, named by what it pressed. */
 export type EarlyTap =
