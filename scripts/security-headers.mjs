@@ -120,7 +120,12 @@ export function headersFileText(headers) {
  * @returns {Record<string, string>}
  */
 export function builtHeaders(dir) {
-  const text = readFileSync(join(dir, headersFile), 'utf8');
+  let text;
+  try {
+    text = readFileSync(join(dir, headersFile), 'utf8');
+  } catch (error) {
+    throw new Error(`No ${headersFile} in ${dir}: serve a build (npx vite build writes it)`, { cause: error });
+  }
   return Object.fromEntries(
     text
       .split('\n')
