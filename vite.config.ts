@@ -1,23 +1,28 @@
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy, previewHeaders } from './scripts/security-headers.mjs';
+import { builtHeaders, contentSecurityPolicy, headersFile, headersFileText, pageHashes, securityHeaders } from './scripts/security-headers.mjs';
 import { firstScreenPrerender } from './src/start/prerender_plugin.ts';
 
 // Vite's dev server injects imported CSS as <style> elements; under `style-src 'self'` it needs a
-// nonce for them. Only the dev server uses it: the build links its CSS files.
+// nonce for them. Only the dev server uses it: the built page's inline texts are admitted by hash.
 const devNonce = randomBytes(16).toString('base64');
 
 /**
- * The policy as a meta tag in the built page, so that it holds on any static host, and as a
- * header from the dev server, whose injected styles carry the nonce.
+ * The policy as a meta tag in the built page, so that it holds on any static host, with the hashes
+ * of the page's inline script and styles taken from the page as it is written; the same policy and
+ * the other headers in `_headers` beside it, for a static host and for the preview server, which
+ * sends them. The dev server sends its own, whose injected styles carry the nonce.
  */
 function contentSecurity(): Plugin {
+  let outDir = '';
   return {
     name: 'verbloom-content-security',
-    config: (_config, { command }) =>
-      command === 'serve'
+    // The dev server's; `vite preview` is a serve command too, and sends the build's own (below).
+    config: (_config, { command, isPreview }) =>
+      command === 'serve' && !isPreview
         ? {
             html: { cspNonce: devNonce },
             server: {
@@ -28,36 +33,35 @@ function contentSecurity(): Plugin {
             },
           }
         : undefined,
-    transformIndexHtml: (_html, context) =>
-      context.server
-        ? []
-        : [
-            {
-              tag: 'meta',
-              attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy() },
-              injectTo: 'head-prepend',
-            },
-          ],
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    generateBundle: {
+      // After Vite has written the page: its bytes are final but for the policy, which is no script or style.
+      order: 'post',
+      handler(_, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+        const hashes = pageHashes(page.source);
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}">`;
+        if (!/<head>/.test(page.source)) throw new Error('index.html has no <head>');
+        page.source = page.source.replace('<head>', () => `<head>\n    ${meta}`);
+        this.emitFile({ type: 'asset', fileName: headersFile, source: headersFileText(securityHeaders(hashes)) });
+      },
+    },
+    // Read at each request, so that a build made while it serves is served with its own policy.
+    configurePreviewServer(server) {
+      server.middlewares.use((_request, response, next) => {
+        for (const [name, value] of Object.entries(builtHeaders(outDir))) response.setHeader(name, value);
+        next();
+      });
+    },
   };
 }
 
 // Vitest's browser mode serves its own runner page through this config: neither the app's policy
 // nor its service worker belong there.
 const servingApp = !process.env['VITEST'];
-
-/**
- * The first screen's script fills in the names before the first frame: the browser is asked not
- * to draw a frame before it has run, so that no frame shows the screen without its names.
- */
-function firstScreenBlocksRendering(): Plugin {
-  return {
-    name: 'first-screen-blocks-rendering',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) => html.replace(/<script type="module" crossorigin src="([^"]*\/index-[^"]*\.js)">/, '<script type="module" crossorigin blocking="render" src="$1">'),
-    },
-  };
-}
 
 export default defineConfig({
   base: './',
@@ -80,8 +84,8 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1', headers: previewHeaders() },
-  plugins: [firstScreenPrerender(), firstScreenBlocksRendering(), ...(servingApp ? [contentSecurity(), pwa()] : [])],
+  preview: { host: '127.0.0.1' },
+  plugins: [firstScreenPrerender(), ...(servingApp ? [contentSecurity(), pwa()] : [])],
 });
 
 function pwa(): Plugin[] {

@@ -3,9 +3,11 @@
 // first screen), the longest task of the start, the render-blocking and start-path bytes, tap to heart painted (against a plain-JS toggle), the first tap's write after
 // the idle warm-up, and the heap over many Refreshes and visits. Figures are printed, never asserted.
 import { readFile } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { requireChromium } from '../scripts/chromium.mjs';
+import { inlineTexts } from '../scripts/security-headers.mjs';
 import { APP_PATH, cdpOf, heapUsed, openPage, shippedFonts, workerQuiet } from './browser.ts';
 import { firstScreenPage } from './pages.ts';
 import { PROBES, type BenchWindow } from './probes.ts';
@@ -26,6 +28,9 @@ import {
   type Throttling,
 } from './support.ts';
 import { startTrace } from './trace.ts';
+
+/** A static import in built code (`from"./x.js"`, `import"./x.js"`); a dynamic import( is not waited for. */
+const staticImport = /(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g;
 
 const LOAD_RUNS = Number(process.env.LOAD_RUNS ?? 15);
 const SLOW_LOAD_RUNS = Number(process.env.SLOW_LOAD_RUNS ?? 7);
@@ -156,7 +161,9 @@ async function longestTask(browser: Browser): Promise<void> {
 
 /**
  * What the first frame waits for, gzip, from the built page: its stylesheets, its render-blocking
- * scripts and every module those import statically.
+ * scripts and every module those import statically, and every inline script and style (the head's
+ * and each shadow root's: the frame waits for them to be parsed and run). Inline texts are counted
+ * as one gzip stream per kind in page order, as they travel inside the page's own gzip.
  */
 async function renderBlocking(): Promise<void> {
   const html = await readFile(join(site.outDir, 'index.html'), 'utf8');
@@ -167,26 +174,35 @@ async function renderBlocking(): Promise<void> {
   }
   const pending: string[] = [];
   for (const [tag] of html.matchAll(/<script\b[^>]*>/g)) {
-    if (/blocking="[^"]*render/.test(tag)) pending.push(/src="\.?\/?([^"]+)"/.exec(tag)![1]!);
+    const src = /src="\.?\/?([^"]+)"/.exec(tag)?.[1];
+    if (src && /blocking="[^"]*render/.test(tag)) pending.push(src);
   }
+  const inline = inlineTexts(html);
+  // An inline script's static imports are waited for too.
+  for (const code of inline.scripts) for (const [, spec] of code.matchAll(staticImport)) pending.push(spec!);
   while (pending.length) {
     const file = pending.pop()!;
     if (files.has(file)) continue;
     files.add(file);
     const code = await readFile(join(site.outDir, file), 'utf8');
-    // Static imports only (`from"./x.js"`, `import"./x.js"`); a dynamic import( is not waited for.
-    for (const [, spec] of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) {
-      pending.push(join(dirname(file), spec!));
-    }
+    for (const [, spec] of code.matchAll(staticImport)) pending.push(join(dirname(file), spec!));
   }
-  let js = 0;
-  let css = 0;
+  const inlineJs = inline.scripts.length ? gzipSync(inline.scripts.join('')).length : 0;
+  const inlineCss = inline.styles.length ? gzipSync(inline.styles.join('')).length : 0;
+  let js = inlineJs;
+  let css = inlineCss;
   for (const file of files) {
     const bytes = await gzipBytes(site, file);
     if (file.endsWith('.css')) css += bytes;
     else js += bytes;
   }
-  report('start: render-blocking JS + CSS, gzip', `${kb(js + css)} (JS ${kb(js)}, CSS ${kb(css)}, ${files.size} files)`, '', '<= 8 KB');
+  report(
+    'start: render-blocking JS + CSS, gzip',
+    `${kb(js + css)} (JS ${kb(js)}, CSS ${kb(css)}; ${files.size} files, inline ${kb(inlineJs + inlineCss)}: ` +
+      `${inline.scripts.length} scripts, ${inline.styles.length} styles)`,
+    '',
+    '<= 8 KB',
+  );
   if (process.argv.includes('--verbose')) for (const file of files) console.log(`  ${file}`);
 }
 

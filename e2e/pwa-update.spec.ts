@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { build, type Plugin } from 'vite';
-import { previewHeaders } from '../scripts/security-headers.mjs';
+import { builtHeaders } from '../scripts/security-headers.mjs';
 import { backArrow, nameRows, names, openHowToUse, openSaved, savedRows } from './support/app.ts';
 import { expect, test, type Page } from './support/test.ts';
 
@@ -58,7 +58,7 @@ const contentTypes: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-/** A static host with the headers the README asks for; `deployed` is the folder it serves now. */
+/** A static host with the headers the deployed build asks for (its `_headers`); `deployed` is the folder it serves now. */
 function staticHost(): { server: Server; deploy: (dir: string) => void } {
   let deployed = '';
   const server = createServer((request, response) => {
@@ -67,14 +67,14 @@ function staticHost(): { server: Server; deploy: (dir: string) => void } {
     readFile(file).then(
       (body) => {
         response.writeHead(200, {
-          ...previewHeaders(),
+          ...builtHeaders(deployed),
           'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
           'Cache-Control': 'no-cache',
         });
         response.end(body);
       },
       () => {
-        response.writeHead(404, previewHeaders());
+        response.writeHead(404, builtHeaders(deployed));
         response.end('Not found');
       },
     );

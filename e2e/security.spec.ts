@@ -1,5 +1,6 @@
 // The built app locked down: the content security policy it ships, the headers its server sends,
 // what the policy refuses, and a full session that talks to no host but the app's own.
+import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,22 +16,40 @@ import {
   openSaved,
   savedRows,
 } from './support/app.ts';
-import { contentSecurityPolicy } from '../scripts/security-headers.mjs';
+import { builtHeaders, contentSecurityPolicy } from '../scripts/security-headers.mjs';
 import { expect, test } from './support/test.ts';
 
 test.use({ appServiceWorker: true });
 
-/** The policy of the meta tag; the header's adds what only a header can carry. */
-const POLICY = contentSecurityPolicy();
-const HEADER_POLICY = contentSecurityPolicy({ header: true });
+const outDir = resolve(import.meta.dirname, '..', process.env['E2E_OUT_DIR'] ?? 'dist');
+/** The headers the build asks a static host to send (its `_headers`), which the preview server sends; read once built. */
+const built = () => {
+  const headers = builtHeaders(outDir);
+  const header = headers['Content-Security-Policy']!;
+  // The meta tag's policy; the header's adds what only a header can carry.
+  return { headers, header, policy: header.replace(/; frame-ancestors 'none'$/, '') };
+};
+
+/** The policy's directives by name, each with its sources. */
+const directives = (policy: string): Map<string, string[]> =>
+  new Map(policy.split('; ').map((directive) => { const [name, ...sources] = directive.split(' '); return [name!, sources]; }));
+
+/** The SHA-256 hash source of a text, computed here on its own rather than by the build's helper. */
+const sha256 = (text: string): string => `'sha256-${createHash('sha256').update(Buffer.from(text, 'utf8')).digest('base64')}'`;
 
 test('the page carries the policy for any static host, and the preview server sends it with the other headers', async ({
   page,
 }) => {
+  const { headers: HEADERS, header: HEADER_POLICY, policy: POLICY } = built();
   // Exactly these policy names, and framing refused, which a meta policy cannot say.
   expect(POLICY.split('; ')).toContain('trusted-types default lit-html');
   expect(POLICY).not.toContain('frame-ancestors');
   expect(HEADER_POLICY).toBe(`${POLICY}; frame-ancestors 'none'`);
+  // As locked down as a policy with no inline text at all: the same directives, and the page's
+  // inline script and styles admitted by hash alone, no 'unsafe-inline', no nonce.
+  const withoutHashes = POLICY.replace(/ 'sha256-[A-Za-z0-9+/]+={0,2}'/g, '');
+  expect(withoutHashes).toBe(contentSecurityPolicy());
+  expect(POLICY).not.toMatch(/unsafe-inline|nonce-|strict-dynamic|unsafe-hashes/);
 
   const response = (await page.goto('./'))!;
   const headers = response.headers();
@@ -42,15 +61,65 @@ test('the page carries the policy for any static host, and the preview server se
   for (const feature of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()']) {
     expect(permissions).toContain(feature);
   }
+  expect(headers['permissions-policy']).toBe(HEADERS['Permissions-Policy']);
   // The meta tag comes before anything it governs.
   const first = page.locator('head > :first-child');
   await expect(first).toHaveAttribute('http-equiv', 'Content-Security-Policy');
   await expect(first).toHaveAttribute('content', POLICY);
-  // No inline script, and no inline style, in the built page.
+  // No script by address and no style attribute in the built page; one inline script, the start script.
   const html = await response.text();
-  expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
-  expect(html).not.toMatch(/<style|\sstyle=/);
-  expect(html).toMatch(/<script type="module" crossorigin (?:blocking="render" )?src="\.\/assets\/index-[\w-]+\.js"><\/script>/);
+  expect(html).not.toMatch(/<script\b[^>]*\ssrc=/);
+  expect(html).not.toMatch(/\sstyle=/);
+  expect(html.match(/<script\b/g)).toHaveLength(1);
+
+  // The hashes are those of the texts the browser has, and no others: the start script and each
+  // distinct style, in the head and in every shadow root.
+  const texts = await page.evaluate(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    const all = (selector: string) => roots.flatMap((root) => [...root.querySelectorAll(selector)].map((el) => el.textContent ?? ''));
+    return { scripts: all('script:not([src])'), styles: all('style') };
+  });
+  expect(texts.scripts).toHaveLength(1);
+  expect(texts.styles.length).toBeGreaterThanOrEqual(6);
+  const sources = directives(POLICY);
+  expect(new Set(sources.get('script-src')!.filter((source) => source.startsWith("'sha256-")))).toEqual(new Set(texts.scripts.map(sha256)));
+  expect(new Set(sources.get('style-src')!.filter((source) => source.startsWith("'sha256-")))).toEqual(new Set(texts.styles.map(sha256)));
+});
+
+test('the policy admits only the page\'s own inline texts: an injected script or style, or the start script changed by one character, is refused', async ({
+  page,
+  policyViolations,
+}) => {
+  let change = (html: string) => html;
+  await page.route(
+    (url) => url.pathname.endsWith('/'),
+    async (route) => {
+      const response = await route.fetch();
+      // The server's own headers, the policy with the page's hashes among them.
+      await route.fulfill({ response, body: change(await response.text()) });
+    },
+  );
+  const drawn = () => page.evaluate(() => document.documentElement.dataset['firstFrame'] ?? 'not drawn');
+
+  change = (html) =>
+    html.replace(
+      '</head>',
+      '<script>window.injected = "script"</script><style>html { --injected: style }</style></head>',
+    );
+  await page.goto('./?ads=nofill');
+  await expect(nameRows(page)).toHaveCount(10);
+  expect(await page.evaluate(() => [(window as { injected?: string }).injected ?? 'refused', getComputedStyle(document.documentElement).getPropertyValue('--injected') || 'refused'])).toEqual(['refused', 'refused']);
+  await expect.poll(() => policyViolations.join('\n')).toMatch(/script-src-elem refused inline/);
+  expect(policyViolations.join('\n')).toMatch(/style-src-elem refused inline/);
+  policyViolations.length = 0;
+
+  // The start script with one character more: its hash no longer matches, and it does not run.
+  change = (html) => html.replace('<script type="module" blocking="render">', '<script type="module" blocking="render">;');
+  await page.goto('./?ads=nofill');
+  await expect.poll(() => policyViolations.join('\n')).toMatch(/script-src-elem refused inline/);
+  expect(await drawn()).toBe('not drawn');
+  policyViolations.length = 0;
 });
 
 test('the policy refuses eval, script text, inline styles and scripts of other origins', async ({
@@ -112,7 +181,7 @@ test('the built app carries the styleMap that writes through the CSSOM, and Mate
   page,
 }) => {
   // Lit's own directive, which writes a style attribute first, is in no chunk; ours is in one.
-  const dir = resolve(import.meta.dirname, '..', process.env['E2E_OUT_DIR'] ?? 'dist', 'assets');
+  const dir = join(outDir, 'assets');
   const chunks = await Promise.all(
     (await readdir(dir)).filter((file) => file.endsWith('.js')).map((file) => readFile(join(dir, file), 'utf8')),
   );
@@ -253,9 +322,10 @@ test.describe('under the dev server', () => {
     test.setTimeout(90_000);
     const { port } = server.httpServer!.address() as AddressInfo;
     const response = (await page.goto(`http://127.0.0.1:${port}/?ads=fill&adDelay=0`))!;
-    // The same policy; only the dev server's injected styles carry a nonce.
+    // The same policy; the dev server's page has no inline script or style of its own, and its
+    // injected styles carry a nonce.
     expect(response.headers()['content-security-policy']).toMatch(
-      new RegExp(`^${HEADER_POLICY.replace("style-src 'self'", "style-src 'self' 'nonce-[^']+'").replace(/[()]/g, '\\$&')}$`),
+      new RegExp(`^${contentSecurityPolicy({ header: true }).replace("style-src 'self'", "style-src 'self' 'nonce-[^']+'").replace(/[()]/g, '\\$&')}$`),
     );
     expect(response.headers()['x-frame-options']).toBe('DENY');
     await expect(nameRows(page)).toHaveCount(10, { timeout: 60_000 });

@@ -1,5 +1,4 @@
 import { writeFile } from 'node:fs/promises';
-import { contentSecurityPolicy } from '../scripts/security-headers.mjs';
 import { hold, type Held } from './support/routes.ts';
 import { pixelDifference } from './support/pixels.ts';
 import { expect, test, type Page } from './support/test.ts';
@@ -22,19 +21,9 @@ import {
 // by the start script, and the app hydrating it. The app's code is held back at the network, so
 // the first screen can be looked at and tapped for as long as a test needs.
 
-/** The web app's policy, as its server sends it. */
-const strictPolicy = contentSecurityPolicy({ header: true });
-
-/** Opens the page under `policy` with the app's code held back until `release()`. */
-async function openFirstScreen(page: Page, policy = strictPolicy): Promise<Held> {
+/** Opens the page with the app's code held back until `release()`. */
+async function openFirstScreen(page: Page): Promise<Held> {
   const app = await hold(page, 'main');
-  await page.route(
-    (url) => url.pathname.endsWith('/'),
-    async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy } });
-    },
-  );
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __violations: string[] }).__violations = seen;
@@ -220,9 +209,14 @@ test('the start script holds the first frame (blocking="render"), so that frame 
   page,
   request,
 }) => {
+  // The script is in the page, where a module script runs only once the page is parsed: at CPU x4
+  // Chromium drew a frame before that in most loads without blocking="render", which holds the
+  // frame until the script has run (the body's hold only hides such a frame, for browsers without
+  // blocking="render"). So the first frame is looked at under that load, three times.
   const html = await (await request.get('./')).text();
   const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map(([tag]) => tag);
   expect(scripts).toHaveLength(1);
+  expect(scripts[0]).not.toMatch(/\bsrc=/);
   expect(scripts[0]).toMatch(/\btype="module"/);
   expect(scripts[0]).toMatch(/\bblocking="render"/);
 
@@ -234,23 +228,41 @@ test('the start script holds the first frame (blocking="render"), so that frame 
       (window as unknown as { __firstFrame: unknown }).__firstFrame = { drawn: document.documentElement.dataset['firstFrame'], names };
     });
   });
-  const app = await openFirstScreen(page);
-  const first = await page.evaluate(() => (window as unknown as { __firstFrame: { drawn?: string; names: string[] } }).__firstFrame);
-  expect(first.drawn).toBe('drawn');
-  expect(first.names).toEqual(await staticNames(page));
-  app.release();
-  await takenOver(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (let load = 0; load < 3; load++) {
+    const app = await openFirstScreen(page);
+    const first = await page.evaluate(() => (window as unknown as { __firstFrame: { drawn?: string; names: string[] } }).__firstFrame);
+    expect(first.drawn).toBe('drawn');
+    expect(first.names).toEqual(await staticNames(page));
+    app.release();
+    await takenOver(page);
+    await app.stop();
+  }
 });
 
-test('the first screen has one stylesheet, linked from the head and each shadow root and fetched once; the take-over asks for every module of the app at once', async ({
+test('the first frame needs no file but the page: the start script and every style are in it, each element\'s in its own shadow root; the take-over asks for every module of the app at once', async ({
   page,
   request,
 }) => {
   const html = await (await request.get('./')).text();
-  const links = [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].map(([tag]) => /href="([^"]+)"/.exec(tag)![1]);
-  expect(new Set(links).size).toBe(1);
-  // The head, and the root's, the navigation stack's, the name list's, its app bar's and its snack bar's shadow roots.
-  expect(links).toHaveLength(6);
+  expect(html).not.toMatch(/<link\b[^>]*\brel="stylesheet"/);
+  // Every script is held off: the page alone draws the first frame with ten names.
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto(`./?${noAds}`);
+  await expect(staticRows(page)).toHaveCount(10);
+  expect(await page.evaluate(() => document.documentElement.dataset['firstFrame'])).toBe('drawn');
+  expect(new Set(await staticNames(page)).size).toBe(10);
+  expect(await staticNames(page)).not.toContain('NameList');
+  // The head's style, and the root's, the navigation stack's, the name list's, its app bar's and its snack bar's.
+  const styled = await page.evaluate(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    const own = (root: Document | ShadowRoot) => [...root.querySelectorAll('style')].filter((style) => style.getRootNode() === root).length;
+    return roots.map((root) => `${root instanceof ShadowRoot ? root.host.localName : 'document'} ${own(root)}`);
+  });
+  expect(styled).toEqual(['document 1', 'my-app 1', 'app-nav-stack 1', 'home-screen 1', 'app-top-app-bar 1', 'app-snack-bar 1']);
+  await page.unroute('**/*.js');
 
   const requested: string[] = [];
   page.on('request', (r) => requested.push(new URL(r.url()).pathname));
@@ -266,6 +278,6 @@ test('the first screen has one stylesheet, linked from the head and each shadow 
   first.release();
   app.release();
   await takenOver(page);
-  expect(requested.filter((path) => path.endsWith('.css'))).toEqual([links[0]!.replace(/^\./, '')]);
+  expect(requested.filter((path) => path.endsWith('.css'))).toEqual([]);
   expect(await violations(page)).toEqual([]);
 });

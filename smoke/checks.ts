@@ -107,6 +107,31 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
       }
     });
 
+    it("applies the first screen's styles, which are in the page: the head's, its fonts', each shadow root's", async () => {
+      await open();
+      const styled = await run<Record<string, string>>(
+        tab,
+        `() => {
+          const host = (tag) => getComputedStyle(deepAll(document).find((el) => el.localName === tag));
+          return {
+            app: host('my-app').display, stack: host('app-nav-stack').overflow, home: host('home-screen').display,
+            bar: host('app-top-app-bar').height, snack: host('app-snack-bar').position,
+            body: getComputedStyle(document.body).visibility,
+            // A style the policy refused would have no sheet.
+            sheets: [document, ...deepAll(document).filter((el) => el.shadowRoot).map((el) => el.shadowRoot)]
+              .flatMap((root) => [...root.querySelectorAll('style')].filter((style) => style.getRootNode() === root))
+              .map((style) => (style.sheet?.cssRules.length ?? 0) > 0).join(),
+          };
+        }`,
+      );
+      expect(styled).toEqual({ app: 'block', stack: 'hidden', home: 'flex', bar: '64px', snack: 'absolute', body: 'visible', sheets: Array(6).fill(true).join() });
+      // The fonts' addresses are the page's, not a stylesheet's: each loads.
+      await run(tab, `() => { for (const face of document.fonts) face.load().catch(() => {}); }`);
+      await until<string[]>(tab, `() => [...document.fonts].filter((face) => /Roboto/.test(face.family)).map((face) => face.status)`, [], (statuses) =>
+        expect(statuses.length > 0 && statuses.every((status) => status === 'loaded'), statuses.join()).toBe(true),
+      );
+    });
+
     if (canStore) {
       it('saves a tapped name, and it is still saved after a reload', async () => {
         const [, name] = await open();

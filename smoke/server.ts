@@ -1,11 +1,11 @@
-// Serves the built app as a static host would (its security headers), for the engines' smoke.
+// Serves the built app as a static host would (the security headers of its `_headers`), for the engines' smoke.
 // It adds what only a test needs: a report address for policy violations, a probe script in the
 // page, and a hold on the app's scripts, so that what a browser paints before them can be seen.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { previewHeaders } from '../scripts/security-headers.mjs';
+import { builtHeaders } from '../scripts/security-headers.mjs';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,7 +61,7 @@ export async function startServer(root: string): Promise<SmokeServer> {
       return;
     }
     const headers: Record<string, string> = {
-      ...previewHeaders(),
+      ...builtHeaders(root),
       'Cache-Control': 'no-cache',
     };
     headers['Content-Security-Policy'] += `; report-uri ${reportPath}`;

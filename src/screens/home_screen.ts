@@ -192,12 +192,12 @@ export class HomeScreen extends LitElement {
     handOver.taken();
     // The first frame stopped taking taps once one opened a page; the page it opens covers this one.
     this.inert = false;
-    const drawn = [...handOver.drawn];
-    this._suggestedPairs = [...(drawn.shift() ?? [])];
+    const drawn = handOver.drawn.map((pairs) => pairs.map((pair) => new WordPair(pair.firstWord, pair.secondWord)));
+    this._suggestedPairs = drawn.shift() ?? [];
     for (const tap of handOver.taps) this._replay(tap, drawn);
   }
 
-  private _replay(tap: EarlyTap, drawn: (readonly WordPair[])[]): void {
+  private _replay(tap: EarlyTap, drawn: WordPair[][]): void {
     switch (tap.kind) {
       case 'row': {
         const pair = this._suggestedPairs[tap.index];
@@ -207,7 +207,7 @@ export class HomeScreen extends LitElement {
       case 'refresh':
         // The first frame has glided already.
         this._marks.refresh();
-        this._suggestedPairs = [...(drawn.shift() ?? [])];
+        this._suggestedPairs = drawn.shift() ?? [];
         return;
       case 'howToUse':
         return this._pushHowToUse();

@@ -3,6 +3,13 @@
 // only reads it, once, as it takes over.
 import type { WordPair } from '../lexipair/index.ts';
 
+/**
+ * A name drawn by the start script, by its two words. The start script carries its own copy of
+ * the word-pair library (it is written into the page), so its pairs are no `WordPair` of the app's:
+ * the screen makes its own from the words.
+ */
+type DrawnPair = Pick<WordPair, 'firstWord' | 'secondWord'>;
+
 /** A tap taken before the screen took over, named by what it pressed. */
 export type EarlyTap =
   | { readonly kind: 'row'; readonly index: number }
@@ -12,7 +19,7 @@ export type EarlyTap =
 
 export interface HomeScreenHandOver {
   /** The sets of ten names drawn so far, oldest first: the first one, then one per Refresh. */
-  readonly drawn: readonly (readonly WordPair[])[];
+  readonly drawn: readonly (readonly DrawnPair[])[];
   /** The taps taken so far, oldest first. */
   readonly taps: readonly EarlyTap[];
   /** Says that the screen has taken over, in the task that hydrates it: no more taps are taken. */

@@ -1,48 +1,76 @@
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { appModules, jsonForTemplate, linkStyles, stylesheetSlot } from './prerender_plugin.ts';
+import { contentSecurityPolicy, hashSource, inlineTexts, pageHashes } from '../../scripts/security-headers.mjs';
+import { appModules, inlineStyles, jsonForTemplate, pageImport } from './prerender_plugin.ts';
 
-describe('linkStyles', () => {
-  it('links every shadow root to one stylesheet, each element\'s rules scoped to it, equal styles once', () => {
-    const { html, css } = linkStyles(
-      '<a-b><template shadowroot="open" shadowrootmode="open"><style>:host{display:block}</style><slot></slot></template>' +
-        '<c-d><template shadowrootmode="open"><style>:host{display:block}</style></template></c-d>' +
-        '<c-d><template shadowrootmode="open"><style>:host{display:block}</style></template></c-d>' +
-        '<e-f defer-hydration ><template shadowrootmode="open"><style>\n  .row { color: red; }\n  :host([open]) .row:hover::before, ::slotted(*) { opacity: .5 }\n' +
-        '  @media (hover: hover) { .row > .title { color: blue } }\n  @keyframes grow { from { opacity: 0 } }\n</style></template></e-f></a-b>',
+describe('inlineStyles', () => {
+  it('leaves each element\'s style in its shadow root, minified, and equal styles alike', () => {
+    const html = inlineStyles(
+      '<a-b><template shadowroot="open" shadowrootmode="open"><style>:host { display: block }</style><slot></slot></template>' +
+        '<c-d><template shadowrootmode="open"><style>\n  .row { color: red; }\n  @keyframes grow { from { opacity: 0 } }\n</style></template></c-d>' +
+        '<c-d defer-hydration ><template shadowrootmode="open"><style>\n  .row { color: red; }\n  @keyframes grow { from { opacity: 0 } }\n</style></template></c-d></a-b>',
     );
-    expect(html).not.toContain('<style');
-    expect(html.split(`<link rel="stylesheet" href="${stylesheetSlot}">`)).toHaveLength(5);
-    expect(html).toContain('<e-f defer-hydration ><template shadowrootmode="open"><link rel="stylesheet"');
-    expect(css).toBe(
-      ':host(a-b){display:block}:host(c-d){display:block}' +
-        ':host(e-f) .row{color:red}:host(e-f[open]) .row:hover:before,:host(e-f) ::slotted(*){opacity:.5}' +
-        '@media (hover:hover){:host(e-f) .row>.title{color:#00f}}@keyframes grow{0%{opacity:0}}',
+    expect(html).toBe(
+      '<a-b><template shadowroot="open" shadowrootmode="open"><style>:host{display:block}</style><slot></slot></template>' +
+        '<c-d><template shadowrootmode="open"><style>.row{color:red}@keyframes grow{0%{opacity:0}}</style></template></c-d>' +
+        '<c-d defer-hydration ><template shadowrootmode="open"><style>.row{color:red}@keyframes grow{0%{opacity:0}}</style></template></c-d></a-b>',
     );
   });
 
-  it('refuses two elements that give one keyframes name different frames, and a style outside a shadow root', () => {
-    const keyframes = (tag: string, opacity: number) =>
-      `<${tag}><template shadowrootmode="open"><style>@keyframes enter { from { opacity: ${opacity} } }</style></template></${tag}>`;
-    expect(() => linkStyles(keyframes('a-b', 0) + keyframes('c-d', 0))).not.toThrow();
-    expect(() => linkStyles(keyframes('a-b', 0) + keyframes('c-d', 1))).toThrow(/keyframes "enter"/);
-    expect(() => linkStyles('<div><style>p{color:red}</style></div>')).toThrow(/outside an element's shadow root/);
+  it('refuses a style outside an element\'s shadow root', () => {
+    expect(() => inlineStyles('<div><style>p{color:red}</style></div>')).toThrow(/outside an element's shadow root/);
+    expect(() => inlineStyles('<a-b><template shadowrootmode="open"><style>p{}</style></template><style>p{}</style></a-b>')).toThrow(/outside/);
+  });
+});
+
+describe('the page\'s inline texts and their hash sources', () => {
+  it('finds every inline script and style, shadow roots included, not a script by address, and hashes each distinct text once', () => {
+    const html =
+      '<head><style>a{}</style><script type="module" blocking="render">go()</script><script src="./x.js"></script></head>' +
+      '<body><a-b><template shadowrootmode="open"><style>b{}</style></template></a-b><a-b><template shadowrootmode="open"><style>b{}</style></template></a-b></body>';
+    expect(inlineTexts(html)).toEqual({ scripts: ['go()'], styles: ['a{}', 'b{}', 'b{}'] });
+    // The values browsers compute for these texts (printf 'go()' | openssl dgst -sha256 -binary | base64).
+    expect(pageHashes(html)).toEqual({
+      scriptHashes: [hashSource('go()')],
+      styleHashes: [hashSource('a{}'), hashSource('b{}')],
+    });
+    expect(hashSource('go()')).toBe("'sha256-5KYv+PUboo5h+0+YAtGRPbwv5d/QxzHslP4YGnUaxRw='");
+    expect(contentSecurityPolicy(pageHashes(html))).toContain(`script-src 'self' 'wasm-unsafe-eval' ${hashSource('go()')};`);
+  });
+
+  it.each([
+    ['a script that holds the opener of a comment', '<script type="module">let a = "<!--";</script>'],
+    ['a script with a carriage return, which the parser turns into a line feed', '<script type="module">go()\r\n</script>'],
+    ['a style that holds an end tag', '<style>a{content:"</STYLE"}</style>'],
+  ])('refuses %s: the browser would read a text other than the one hashed', (_, html) => {
+    expect(() => inlineTexts(html)).toThrow(/HTML parser would read otherwise/);
+  });
+});
+
+describe('pageImport', () => {
+  const chunk = (fileName: string, imports: string[]) => ({ type: 'chunk', fileName, imports }) as unknown as Rolldown.OutputChunk;
+  it('imports a chunk by its address from the page, preloading what it imports statically at once', () => {
+    const bundle = { 'assets/a.js': chunk('assets/a.js', ['assets/b.js']), 'assets/b.js': chunk('assets/b.js', ['assets/c.js']), 'assets/c.js': chunk('assets/c.js', []) };
+    expect(pageImport(bundle, 'assets/c.js')).toBe('import("./assets/c.js")');
+    const load = pageImport(bundle, 'assets/a.js');
+    expect(load).toMatch(/^\(\["\.\/assets\/b\.js","\.\/assets\/c\.js"\]\.forEach\(.*modulepreload.*\),import\("\.\/assets\/a\.js"\)\)$/);
   });
 });
 
 describe('appModules', () => {
   const chunk = (fileName: string, imports: string[], more: Partial<Rolldown.OutputChunk> = {}) =>
     ({ type: 'chunk', fileName, imports, isEntry: false, facadeModuleId: null, ...more }) as unknown as Rolldown.OutputChunk;
-  it('lists the app start\'s chunk and every chunk it imports, once each, not the page\'s entry', () => {
+  it('lists the app start\'s chunk (an entry of the build, for the start script) and every chunk it imports, once each', () => {
     const bundle: Record<string, Rolldown.OutputChunk | Rolldown.OutputAsset> = {
-      'assets/index.js': chunk('assets/index.js', [], { isEntry: true }),
-      'assets/main.js': chunk('assets/main.js', ['assets/lit.js', 'assets/home.js', 'assets/index.js'], { facadeModuleId: '/app/src/main.ts' }),
-      'assets/home.js': chunk('assets/home.js', ['assets/lit.js', 'assets/index.js']),
+      'assets/take_over.js': chunk('assets/take_over.js', ['assets/frames.js'], { isEntry: true }),
+      'assets/main.js': chunk('assets/main.js', ['assets/lit.js', 'assets/home.js'], { isEntry: true, facadeModuleId: '/app/src/main.ts' }),
+      'assets/home.js': chunk('assets/home.js', ['assets/lit.js', 'assets/frames.js']),
       'assets/lit.js': chunk('assets/lit.js', []),
+      'assets/frames.js': chunk('assets/frames.js', []),
       'assets/saved.js': chunk('assets/saved.js', ['assets/lit.js']),
       'assets/a.css': { type: 'asset', fileName: 'assets/a.css' } as Rolldown.OutputAsset,
     };
-    expect(appModules(bundle)).toEqual(['assets/main.js', 'assets/lit.js', 'assets/home.js']);
+    expect(appModules(bundle)).toEqual(['assets/main.js', 'assets/lit.js', 'assets/home.js', 'assets/frames.js']);
     delete bundle['assets/main.js'];
     expect(() => appModules(bundle)).toThrow(/no chunk for src\/main.ts/);
   });

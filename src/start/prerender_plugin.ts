@@ -1,20 +1,21 @@
 // The build's first screen: the page's body is prerendered from the app's own elements (see
-// prerender.ts) into index.html as declarative shadow DOM. The page's policy admits no inline
-// styles, so the elements' styles go to one stylesheet, together with the start script's own
-// styles: linked from the head, where it holds the first frame until it has loaded, and from each
-// shadow root, where the browser takes the sheet it already has. Each element's rules are scoped to
-// it by `:host(tag)`, so that one file serves every shadow root. The page also carries, in
-// templates, the first frame's texts of the other languages (read by the start script) and the
-// app's modules (put in the head by the take-over).
-import { createHash } from 'node:crypto';
+// prerender.ts) into index.html as declarative shadow DOM, and the start script (first_screen.ts)
+// and its styles are written into the page, so that the first frame needs no file but the page:
+// a second round trip would cost more than the rest of the start on a slow network. The page's
+// policy admits exactly these inline texts by their hashes (see vite.config.ts). Each element's
+// style stays in its own shadow root. The page also carries, in templates, the first frame's texts
+// of the other languages (read by the start script) and the app's modules (put in the head by the
+// take-over).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { transform } from 'lightningcss';
-import { runnerImport, type Plugin, type Rolldown } from 'vite';
+import { build, runnerImport, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import { firstFrameTextKeys } from '../screens/home_screen_first_frame.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
+/** The start script, which index.html loads by its source path (the dev server serves it so). */
+const startScript = fileURLToPath(new URL('./first_screen.ts', import.meta.url));
 /** Where index.html has the body's first screen drawn. */
 const slot = '<!--first-screen-->';
 const cacheKey = Symbol.for('verbloom.firstScreenPrerender');
@@ -22,6 +23,10 @@ const cacheKey = Symbol.for('verbloom.firstScreenPrerender');
 const appModulesId = 'app-modules';
 /** The template that holds the first frame's texts of the other languages (the same id in first_screen.ts). */
 const textsId = 'first-frame-texts';
+/** How the start script's bundle names a module it imports dynamically, until the app's chunk is named. */
+const importMark = 'verbloom-start-import:';
+/** The module Vite imports its preload helper from (vite/src/node/plugins/importAnalysisBuild.ts). */
+const preloadHelper = '\0vite/preload-helper.js';
 
 /**
  * Renders in this process, and then takes away the small DOM that the server renderer puts on the
@@ -62,60 +67,41 @@ async function firstFrameTexts(): Promise<Record<string, unknown>> {
   );
 }
 
-export interface PrerenderedPage {
-  /** The body's first screen, each `<style>` replaced by a link to `stylesheetSlot`. */
-  readonly html: string;
-  /** Every element's styles, each scoped to its element, minified. */
-  readonly css: string;
-}
-
-/** Where the page links the first screen's stylesheet, until the build knows the file's name. */
-export const stylesheetSlot = '%first-screen-css%';
-
 /**
- * Moves every element's inline style into one stylesheet: each rule is scoped to the element
- * whose shadow root held it (`:host` becomes `:host(tag)`, any other selector is put under it), so
- * that the one file, linked from every shadow root, applies in each only what its element had.
- * Keyframes are named per shadow tree, so two elements may not give one name different frames.
+ * Minifies each element's style where the server renderer put it, in the element's shadow root:
+ * each shadow root parses only its own element's rules, and equal elements give equal texts.
  */
-export function linkStyles(html: string): PrerenderedPage {
-  const scoped = new Map<string, string>();
-  const keyframes = new Map<string, string>();
-  const linked = html.replace(
+export function inlineStyles(html: string): string {
+  const minified = new Map<string, string>();
+  let styles = 0;
+  const page = html.replace(
     /(<([a-z][a-z0-9]*-[a-z0-9-]*)\b[^>]*>\s*<template\b[^>]*\bshadowrootmode="open"[^>]*>)\s*<style>([\s\S]*?)<\/style>/g,
     (_, opening: string, tag: string, css: string) => {
+      styles += 1;
       const key = `${tag}\n${css}`;
-      if (!scoped.has(key)) {
-        const rules = scopeStyles(css, tag);
-        for (const [, name, frames] of rules.matchAll(/@keyframes ([\w-]+)(\{(?:[^{}]*\{[^{}]*\})*[^{}]*\})/g)) {
-          if (keyframes.has(name!) && keyframes.get(name!) !== frames) throw new Error(`two elements of the first screen define keyframes "${name}" differently`);
-          keyframes.set(name!, frames!);
-        }
-        scoped.set(key, rules);
-      }
-      return `${opening}<link rel="stylesheet" href="${stylesheetSlot}">`;
+      if (!minified.has(key)) minified.set(key, minify(css, tag));
+      return `${opening}<style>${minified.get(key)}</style>`;
     },
   );
-  if (/<style[\s>]/.test(linked)) throw new Error('the first screen has a style outside an element\'s shadow root');
-  return { html: linked, css: [...scoped.values()].join('') };
+  if (page.split(/<style[\s>]/).length - 1 !== styles) throw new Error('the first screen has a style outside an element\'s shadow root');
+  return page;
 }
 
-/** `css` minified, with each rule scoped to `tag`'s shadow root. */
-function scopeStyles(css: string, tag: string): string {
-  const { code } = transform({
-    filename: `${tag}.css`,
-    code: Buffer.from(css),
-    minify: true,
-    visitor: {
-      Selector(selector) {
-        const host = (more: typeof selector = []) => ({ type: 'pseudo-class' as const, kind: 'host' as const, selectors: [{ type: 'type' as const, name: tag }, ...more] });
-        const [first, ...rest] = selector;
-        if (first?.type === 'pseudo-class' && first.kind === 'host') return [host(first.selectors ?? []), ...rest];
-        return [host(), { type: 'combinator', value: 'descendant' }, ...selector];
-      },
-    },
-  });
-  return code.toString();
+function minify(css: string, filename: string): string {
+  return transform({ filename: `${filename}.css`, code: Buffer.from(css), minify: true }).code.toString();
+}
+
+/** `fileName` and every chunk it imports statically, each once, in the order they are reached. */
+function staticClosure(bundle: Record<string, Rolldown.OutputChunk | Rolldown.OutputAsset>, fileName: string): string[] {
+  const found = new Set<string>();
+  const visit = (name: string): void => {
+    const chunk = bundle[name];
+    if (found.has(name) || chunk?.type !== 'chunk') return;
+    found.add(name);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  visit(fileName);
+  return [...found];
 }
 
 /**
@@ -125,15 +111,89 @@ function scopeStyles(css: string, tag: string): string {
 export function appModules(bundle: Record<string, Rolldown.OutputChunk | Rolldown.OutputAsset>): string[] {
   const main = Object.values(bundle).find((file): file is Rolldown.OutputChunk => file.type === 'chunk' && !!file.facadeModuleId?.endsWith('/src/main.ts'));
   if (!main) throw new Error('the bundle has no chunk for src/main.ts');
-  const found = new Set<string>();
-  const visit = (fileName: string): void => {
-    const chunk = bundle[fileName];
-    if (found.has(fileName) || chunk?.type !== 'chunk' || chunk.isEntry) return;
-    found.add(fileName);
-    for (const imported of chunk.imports) visit(imported);
+  return staticClosure(bundle, main.fileName);
+}
+
+/**
+ * The expression that loads `fileName` from the page: its static imports are preloaded at once, as
+ * Vite does for a chunk's dynamic imports, so that they do not come one round trip after it.
+ */
+export function pageImport(bundle: Record<string, Rolldown.OutputChunk | Rolldown.OutputAsset>, fileName: string): string {
+  const [, ...imports] = staticClosure(bundle, fileName);
+  const load = `import(${JSON.stringify(`./${fileName}`)})`;
+  if (imports.length === 0) return load;
+  const preload = `${JSON.stringify(imports.map((name) => `./${name}`))}.forEach(h=>document.head.append(Object.assign(document.createElement("link"),{rel:"modulepreload",href:h})))`;
+  return `(${preload},${load})`;
+}
+
+/** The start script bundled on its own: what the page writes inline. */
+interface StartBundle {
+  /** Its code, each dynamic import's target still named by `importMark` and its index in `imports`. */
+  readonly code: string;
+  /** Its styles (fonts, theme, the body's hold), with the fonts' addresses relative to the page. */
+  readonly css: string;
+  /** The modules it imports dynamically (resolved ids): the app's build makes a chunk of each. */
+  readonly imports: readonly string[];
+  /** The files its styles refer to: the fonts. */
+  readonly assets: readonly Rolldown.OutputAsset[];
+}
+
+/**
+ * The start script as one module with no static import, so that the first frame waits for no
+ * file: what it shares with the app (the word-pair library, the language and theme look-ups) is
+ * bundled into it, and the app has its own copy. What it imports dynamically is left to the app's
+ * build, so that the app and the start load those as the same modules.
+ */
+async function bundleStartScript(config: ResolvedConfig): Promise<StartBundle> {
+  const imports: string[] = [];
+  const result = await build({
+    root: config.root,
+    base: './',
+    mode: config.mode,
+    configFile: false,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      emptyOutDir: false,
+      target: config.build.target,
+      minify: config.build.minify,
+      assetsInlineLimit: 0,
+      modulePreload: false,
+      rolldownOptions: { input: startScript },
+    },
+    // The styles go into the page, so their files are addressed from it.
+    experimental: { renderBuiltUrl: (fileName) => `./${fileName}` },
+    plugins: [
+      {
+        name: 'verbloom-start-imports',
+        enforce: 'pre',
+        // Vite wraps each dynamic import in its preload helper; the page preloads the app's chunks
+        // itself (see pageImport), so the helper only has to load.
+        resolveId: (id) => (id === preloadHelper ? id : null),
+        load: (id) => (id === preloadHelper ? 'export const __vitePreload = (load) => load();' : null),
+        async resolveDynamicImport(specifier, importer) {
+          if (typeof specifier !== 'string') throw new Error('the start script imports a computed address');
+          const resolved = await this.resolve(specifier, importer);
+          if (!resolved) return null;
+          if (!imports.includes(resolved.id)) imports.push(resolved.id);
+          return { id: `${importMark}${imports.indexOf(resolved.id)}`, external: true };
+        },
+      },
+    ],
+  });
+  const files = (Array.isArray(result) ? result : [result as Rolldown.RolldownOutput]).flatMap((output) => output.output);
+  const chunks = files.filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
+  if (chunks.length !== 1 || chunks[0]!.imports.length > 0) throw new Error('the start script did not bundle into one module without static imports');
+  if (chunks[0]!.code.includes('vite:preloadError')) throw new Error('Vite\'s own preload helper came into the start script: its module id has changed');
+  const assets = files.filter((file): file is Rolldown.OutputAsset => file.type === 'asset');
+  const text = (asset: Rolldown.OutputAsset): string => (typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8'));
+  return {
+    code: chunks[0]!.code.trim(),
+    css: assets.filter((asset) => asset.fileName.endsWith('.css')).map(text).join(''),
+    imports,
+    assets: assets.filter((asset) => !asset.fileName.endsWith('.css')),
   };
-  visit(main.fileName);
-  return [...found];
 }
 
 /** `value` as JSON that HTML's parser hands back unchanged as a template's text. */
@@ -141,60 +201,76 @@ export function jsonForTemplate(value: unknown): string {
   return JSON.stringify(value).replace(/[<>&]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
-export function firstScreenPrerender(): Plugin {
-  let page: PrerenderedPage | undefined;
-  /** The first screen's one stylesheet, named once the bundle is written. */
-  let stylesheet: string | undefined;
-  let pageRoot = root;
-  let building = false;
+/**
+ * The first screen's plugins: one takes the start script's tag out of the page before Vite reads
+ * it (the script is written inline instead, and is no entry of the app's build); the other
+ * prerenders the body, bundles the start script and writes both into the page.
+ */
+export function firstScreenPrerender(): Plugin[] {
+  let page: string | undefined;
+  let start: StartBundle | undefined;
+  /** The emitted chunks of the start script's dynamic imports, in the order of `start.imports`. */
+  let importRefs: string[] = [];
+  /** The start script as the page carries it, once the app's chunks are named. */
+  let script: string | undefined;
+  let config: ResolvedConfig | undefined;
+  const withFirstScreen = (): boolean =>
+    config?.command === 'build' && readFileSync(join(config.root, 'index.html'), 'utf8').includes(slot);
   const loadedTexts = (): Promise<Record<string, unknown>> => (cache.texts ??= firstFrameTexts());
-  return {
-    name: 'verbloom-first-screen-prerender',
-    configResolved(config) {
-      pageRoot = config.root;
-      building = config.command === 'build';
-    },
-    async buildStart() {
-      // Only the app's own page has a first screen (the bench builds a page of its own too).
-      if (!building || !readFileSync(join(pageRoot, 'index.html'), 'utf8').includes(slot)) return;
-      page = linkStyles(await (cache.page ??= prerenderPage()));
-    },
-    transformIndexHtml: {
-      // After Vite's own processing of the page, which has no file of ours to resolve in it.
-      order: 'post',
-      async handler(html, context) {
-        // The dev server serves the page without a first screen: the start script starts the app.
-        if (context.server || !page) return html.replace(slot, '');
-        if (!stylesheet) throw new Error('the first screen\'s stylesheet was not written');
-        const href = `./${stylesheet}`;
-        const modules = appModules(context.bundle ?? {}).map((fileName) => `<link rel="modulepreload" crossorigin href="./${fileName}">`);
-        return html
-          .replace('</head>', `<link rel="stylesheet" href="${href}"></head>`)
-          .replace(
-            slot,
-            `${page.html.replaceAll(stylesheetSlot, href)}<template id="${textsId}">${jsonForTemplate(await loadedTexts())}</template>` +
-              `<template id="${appModulesId}">${modules.join('')}</template>`,
-          );
+  return [
+    {
+      name: 'verbloom-first-screen-inline-start',
+      configResolved(resolved) {
+        config = resolved;
+      },
+      transformIndexHtml: {
+        order: 'pre',
+        handler(html, context) {
+          if (context.server || !withFirstScreen()) return html;
+          const tag = /<script type="module" src="[^"]*\/src\/start\/first_screen\.ts"><\/script>\s*/;
+          if (!tag.test(html)) throw new Error('index.html does not load src/start/first_screen.ts');
+          return html.replace(tag, '');
+        },
       },
     },
-    generateBundle(_, bundle) {
-      if (!page) return;
-      // The start script's own styles (fonts, theme, the body's hold) join the elements' in one
-      // file; Vite would otherwise link them as a second render-blocking stylesheet. This runs
-      // before Vite writes the page, which then finds no stylesheet of the entry's to link.
-      const entry = Object.values(bundle).find(
-        (file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.isEntry && file.moduleIds.some((id) => id.endsWith('/src/start/first_screen.ts')),
-      );
-      const imported = entry?.viteMetadata?.importedCss ?? new Set<string>();
-      const own = [...imported].map((fileName) => {
-        const asset = bundle[fileName] as Rolldown.OutputAsset;
-        delete bundle[fileName];
-        return typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8');
-      });
-      imported.clear();
-      const source = own.join('') + page.css;
-      stylesheet = `assets/first-screen-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.css`;
-      this.emitFile({ type: 'asset', fileName: stylesheet, source });
+    {
+      name: 'verbloom-first-screen-prerender',
+      async buildStart() {
+        // Only the app's own page has a first screen (the bench builds a page of its own too).
+        if (!withFirstScreen()) return;
+        page = inlineStyles(await (cache.page ??= prerenderPage()));
+        start = await bundleStartScript(config!);
+        importRefs = start.imports.map((id) => this.emitFile({ type: 'chunk', id, preserveSignature: 'exports-only' }));
+      },
+      generateBundle(_, bundle) {
+        if (!start) return;
+        // Runs before Vite writes the page (vite:build-html), which then finds the script ready.
+        const marked = new RegExp(`import\\((["'\`])${importMark}(\\d+)\\1\\)`, 'g');
+        const named = start.code.replace(marked, (_, _quote, index: string) => pageImport(bundle, this.getFileName(importRefs[Number(index)]!)));
+        if (named.includes(importMark)) throw new Error('the start script names a module in a form the build does not know');
+        script = named;
+        for (const asset of start.assets) {
+          if (!bundle[asset.fileName]) this.emitFile({ type: 'asset', fileName: asset.fileName, source: asset.source });
+        }
+      },
+      transformIndexHtml: {
+        // After Vite's own processing of the page, which has no file of ours to resolve in it.
+        order: 'post',
+        async handler(html, context) {
+          // The dev server serves the page without a first screen: the start script starts the app.
+          if (context.server || !page || !start) return html.replace(slot, '');
+          if (script === undefined) throw new Error('the start script was not bundled');
+          const modules = appModules(context.bundle ?? {}).map((fileName) => `<link rel="modulepreload" crossorigin href="./${fileName}">`);
+          // The browser draws no frame before the script has run, so that frame has the names.
+          const body =
+            `${page}<template id="${textsId}">${jsonForTemplate(await loadedTexts())}</template>` +
+            `<template id="${appModulesId}">${modules.join('')}</template>`;
+          // Replaced by functions: a replacement text would read the code's `$'` and the like as patterns.
+          return html
+            .replace('</head>', () => `<style>${start!.css}</style><script type="module" blocking="render">${script}</script></head>`)
+            .replace(slot, () => body);
+        },
+      },
     },
-  };
+  ];
 }
