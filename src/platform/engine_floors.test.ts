@@ -1,6 +1,7 @@
-// The engines the app needs at their lowest are named in four places: the build's target, the
-// Android shell's WebView floor, the iOS project's deployment target and the README. They must
-// name the same floors, or one of the phones installs an app it cannot start.
+// The engines the app needs at their lowest are named in five places: the build's target, the
+// Android shell's WebView floor, the iOS project's deployment target, the page Android shows
+// below that floor, and the README. They must name the same floors, or one of the phones installs
+// an app it cannot start, or tells its user to update to a WebView that still cannot start it.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config.ts';
@@ -33,6 +34,16 @@ describe('engine floors', () => {
 
   it('Android asks for the WebView of the build\'s Chrome', () => {
     expect(capacitorConfig.android?.minWebViewVersion).toBe(Number(target['chrome']));
+  });
+
+  it('the page shown below the WebView floor asks for that floor in every language', () => {
+    const errorPath = capacitorConfig.server?.errorPath;
+    expect(errorPath).toBeTruthy();
+    // Vite copies public/ into the build as it is, and `cap sync` the build into both projects.
+    const page = read(`public/${errorPath}`);
+    const asked = [...page.matchAll(/Android System WebView (\d+)/g)].map((match) => Number(match[1]));
+    expect(asked).toHaveLength(4);
+    expect(new Set(asked)).toEqual(new Set([capacitorConfig.android?.minWebViewVersion]));
   });
 
   it('every iOS build configuration deploys from the build\'s iOS, and the Swift package from its major version', () => {
