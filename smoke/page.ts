@@ -175,7 +175,9 @@ export async function openSaved(tab: Tab): Promise<{ rows: string[]; message: st
     tab,
     `(scope) => {
       const screen = deepAll(document).find((el) => el.matches(scope));
-      if (!screen || deepAll(screen.shadowRoot).some((el) => el.tagName === 'MD-CIRCULAR-PROGRESS')) return null;
+      // The screen draws itself in the task after the tap's: until then it holds nothing.
+      if (!screen?.shadowRoot?.querySelector('app-top-app-bar')) return null;
+      if (deepAll(screen.shadowRoot).some((el) => el.tagName === 'MD-CIRCULAR-PROGRESS')) return null;
       const message = deepAll(screen.shadowRoot).find((el) => el.classList.contains('message'));
       return {
         rows: find('listitem', null, scope).map((row) => textOf(row.querySelector('.title') ?? row)),

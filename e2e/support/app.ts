@@ -55,6 +55,8 @@ export async function openSaved(page: Page, label = 'Saved Names'): Promise<void
   // A screen closed just before may still be sliding out: wait for the one that arrives.
   const arrived = page.locator('favorites-screen:not([data-leaving])');
   await expect(arrived).toBeVisible();
+  // The screen draws itself in the task after the tap's, as it fades in.
+  await expect(arrived.locator('app-top-app-bar')).toHaveCount(1);
   // The listing runs after every write issued before it, which on a busy machine can take a while.
   await expect(arrived.locator('.progress')).toHaveCount(0, { timeout: 20_000 });
 }

@@ -240,8 +240,9 @@ const savedRow = 72;
 
 describe('the progress of a restore', () => {
   it('comes out after half a second from the work\'s own reports, with no timer run, and says when it commits', async () => {
-    const { listings, shadow } = await openPage();
+    const { listings, shown, shadow } = await openPage();
     listings[0]!.resolve([]);
+    await shown();
     // A restore yields with scheduler.yield, whose continuations run before timers: none may be
     // needed for the bar to come out or move on.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });

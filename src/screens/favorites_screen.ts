@@ -1,4 +1,4 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { consume } from '@lit/context';
@@ -27,7 +27,7 @@ import { icons, rowIcons } from '../components/icons.ts';
 import '../components/long_list.ts';
 import type { LongList, RangeChangedEvent } from '../components/long_list.ts';
 import { ListingRows } from './listing_rows.ts';
-import { RowMenuController, rowMenuKeyShortcuts } from '../controllers/row_menu_controller.ts';
+import { RowMenuController, rowMenuKeyShortcuts, type RowMenuOpener } from '../controllers/row_menu_controller.ts';
 import type { RowCopiedEvent, RowMenu, RowMenuFailedEvent } from '../components/row_menu.ts';
 import '../components/row_menu.ts';
 import { rowStyles } from '../components/row_styles.ts';
@@ -40,7 +40,7 @@ import './back_button.ts';
 import './saved_names_transfer.ts';
 import type { SavedNamesProgressEvent, SavedNamesTransferEvent } from './saved_names_transfer.ts';
 import { screenStyles } from './screen_styles.ts';
-import { whenIdleAfterFirstPaint } from '../platform/frames.ts';
+import { afterNextFrame, whenIdleAfterFirstPaint } from '../platform/frames.ts';
 
 /**
  * From how many saved names the texts are read for searching as the screen opens; for fewer, the
@@ -182,8 +182,14 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
    */
   @state() private _head: SavedWordPairListing | undefined;
   /**
+   * Whether the screen is drawn at all. The tap that opens it puts it on the stack, which fades it
+   * in from transparent, and the screen draws itself in the next task: that frame shows nothing of
+   * it, and the tap's task stays short. Without motion it is drawn at once.
+   */
+  @state() private _drawn = false;
+  /**
    * Whether the parts the first frame does not show (the delete dialog, the snack bar, the row
-   * menu) are drawn: from the task after the first update's, or at once when one is needed first.
+   * menu) are drawn: from the task after the first drawn frame, or at once when one is needed first.
    */
   @state() private _whole = false;
   /** The record the delete dialog asks about. */
@@ -237,14 +243,29 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
 
   constructor() {
     super();
-    new RowMenuController(this, '.saved-row', () => this._rowMenu.value);
+    new RowMenuController(this, '.saved-row', () => this._rowMenu.value ?? this._rowMenuToDraw);
   }
+
+  /** Stands for the row menu until it is drawn: a key or a long press on a row draws it, then opens it. */
+  private readonly _rowMenuToDraw: RowMenuOpener = {
+    isOpen: false,
+    open: async (anchor, name) => {
+      await this._drawWhole();
+      await this._rowMenu.value?.open(anchor, name);
+    },
+    chooseFirst: async () => {
+      await this._drawWhole();
+      await this._rowMenu.value?.chooseFirst();
+    },
+  };
 
   override connectedCallback(): void {
     super.connectedCallback();
     if (this._initialized) return;
     this._initialized = true;
     this._initState();
+    if (matchMedia('(prefers-reduced-motion: reduce)').matches) this._drawn = true;
+    else setTimeout(() => (this._drawn = true), 0);
   }
 
   private _initState(): void {
@@ -282,6 +303,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   }
 
   override render() {
+    if (!this._drawn) return nothing;
     const l10n = this._l10n;
     return html`
       <app-top-app-bar>
@@ -329,13 +351,11 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     `;
   }
 
-  override firstUpdated(): void {
-    // In a task of its own, so that neither this one, which put the screen on the stack, nor
-    // that one is long.
-    setTimeout(() => (this._whole = true), 0);
-  }
-
-  override updated(): void {
+  override updated(changed: PropertyValues): void {
+    if (changed.has('_drawn') && this._drawn) {
+      // In a task of its own after the first drawn frame, so that neither that task nor this is long.
+      afterNextFrame(() => setTimeout(() => (this._whole = true), 0));
+    }
     const listing = this._listing.value;
     if (this._searchPrepared || listing === undefined || listing.length < searchPrepareFrom) return;
     // Once the first listing shows: the store reads the texts for searching meanwhile, a slice at
@@ -353,7 +373,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   /** Draws the parts left out of the first frame, if they are not drawn yet. */
   private async _drawWhole(): Promise<void> {
     if (this._whole) return;
-    this._whole = true;
+    this._drawn = this._whole = true;
     await this.updateComplete;
   }
 
