@@ -56,6 +56,15 @@ interface TransferProgress {
   readonly saving?: boolean;
 }
 
+/** The parts of the screen, in the order it draws them. */
+const enum Stage {
+  none,
+  bar,
+  body,
+  dialog,
+  whole,
+}
+
 /** The height of a saved row of one line: the tile's 56 and the divider's 16 below it. */
 const savedRowHeight = 56 + 16;
 
@@ -182,16 +191,13 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
    */
   @state() private _head: SavedWordPairListing | undefined;
   /**
-   * Whether the screen is drawn at all. The tap that opens it puts it on the stack, which fades it
-   * in from transparent, and the screen draws itself in the next task: that frame shows nothing of
-   * it, and the tap's task stays short. Without motion it is drawn at once.
+   * How much of the screen is drawn, one part a task so that none is long. The tap that opens it
+   * puts it on the stack, which fades it in from transparent: the screen draws its app bar in the
+   * next task, the list area in the one after, and the parts no frame shows until they are needed
+   * (the delete dialog, then the row menu and the snack bar) after its first frame; one needed
+   * sooner is drawn at once. Without motion the app bar and the list area are drawn at once.
    */
-  @state() private _drawn = false;
-  /**
-   * Whether the parts the first frame does not show (the delete dialog, the snack bar, the row
-   * menu) are drawn: from the task after the first drawn frame, or at once when one is needed first.
-   */
-  @state() private _whole = false;
+  @state() private _stage = Stage.none;
   /** The record the delete dialog asks about. */
   @state() private _dialogPair: SavedWordPair | undefined;
   /** Whether the search field is open, and what is typed in it. */
@@ -264,8 +270,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     if (this._initialized) return;
     this._initialized = true;
     this._initState();
-    if (matchMedia('(prefers-reduced-motion: reduce)').matches) this._drawn = true;
-    else setTimeout(() => (this._drawn = true), 0);
+    if (matchMedia('(prefers-reduced-motion: reduce)').matches) this._stage = Stage.body;
+    else setTimeout(() => this._drawUpTo(Stage.bar), 0);
   }
 
   private _initState(): void {
@@ -303,7 +309,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   }
 
   override render() {
-    if (!this._drawn) return nothing;
+    const stage = this._stage;
+    if (stage < Stage.bar) return nothing;
     const l10n = this._l10n;
     return html`
       <app-top-app-bar>
@@ -331,16 +338,16 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       <main class="body">
         ${this._buildTransferProgress()}
         ${this._buildSearchField()}
-        ${this._buildListArea()}
-        ${this._whole ? html`<app-snack-bar ${ref(this._snackBar)}></app-snack-bar>` : nothing}
+        ${stage >= Stage.body ? this._buildListArea() : nothing}
+        ${stage >= Stage.whole ? html`<app-snack-bar ${ref(this._snackBar)}></app-snack-bar>` : nothing}
       </main>
       <div class="bottom-bar">
         ${this._isBannerAdLoaded
           ? html`<app-banner-slot .ad=${this._bannerAd}></app-banner-slot>`
           : nothing}
       </div>
-      ${this._whole ? this._buildDialog() : nothing}
-      ${this._whole
+      ${stage >= Stage.dialog ? this._buildDialog() : nothing}
+      ${stage >= Stage.whole
         ? html`<span id="row-menu-hint" hidden>${l10n.rowMenuHint}</span>
             <app-row-menu
               ${ref(this._rowMenu)}
@@ -352,9 +359,10 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   }
 
   override updated(changed: PropertyValues): void {
-    if (changed.has('_drawn') && this._drawn) {
-      // In a task of its own after the first drawn frame, so that neither that task nor this is long.
-      afterNextFrame(() => setTimeout(() => (this._whole = true), 0));
+    if (changed.has('_stage')) {
+      const next = this._stage + 1;
+      if (next === Stage.dialog) afterNextFrame(() => setTimeout(() => this._drawUpTo(next), 0));
+      else if (next <= Stage.whole) setTimeout(() => this._drawUpTo(next), 0);
     }
     const listing = this._listing.value;
     if (this._searchPrepared || listing === undefined || listing.length < searchPrepareFrom) return;
@@ -370,10 +378,15 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     this._searchPrepared?.abort();
   }
 
+  /** Draws the screen up to `stage`, unless it is drawn that far already. */
+  private _drawUpTo(stage: Stage): void {
+    if (this._stage < stage) this._stage = stage;
+  }
+
   /** Draws the parts left out of the first frame, if they are not drawn yet. */
   private async _drawWhole(): Promise<void> {
-    if (this._whole) return;
-    this._drawn = this._whole = true;
+    if (this._stage === Stage.whole) return;
+    this._stage = Stage.whole;
     await this.updateComplete;
   }
 
@@ -707,7 +720,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   }
 
   private _showSnackBar(content: string): void {
-    if (this._whole) this._snackBar.value?.show(content);
+    if (this._stage === Stage.whole) this._snackBar.value?.show(content);
     else void this._drawWhole().then(() => this._snackBar.value?.show(content));
   }
 
