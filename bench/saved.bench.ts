@@ -47,6 +47,8 @@ function goal(figure: string, target: string, count: number, value: string): voi
   row.values.set(column, value);
 }
 const OPEN_RUNS = 5;
+/** How long a tap that opens the screen rests, from its press to its release. */
+const TAP_HOLD_MS = 80;
 /** How long after its first rows an open's later work (the whole listing, the screen's other parts) is watched. */
 const SETTLED_MS = 1000;
 const WHEEL_STEPS = 60;
@@ -140,7 +142,7 @@ try {
           if (run < OPEN_RUNS - 1 || count === 0) await back(page);
         }
         report(`saved: open with ${count} names -> first rows painted, ${how.label} (median of ${OPEN_RUNS})`, ms(median(opens)), '', count === 1_000_000 ? (how.cpu === 1 ? '<= 150 ms' : '<= 400 ms') : '');
-        report(`saved: longest main-thread task during that open, ${count} names, ${how.label} (median of ${OPEN_RUNS})`, longest.some((t) => t > 0) ? ms(median(longest)) : 'none over 50 ms', '', '<= 50 ms');
+        report(`saved: longest main-thread task during that open, ${count} names, ${how.label} (median of ${OPEN_RUNS})`, median(longest) > 0 ? ms(median(longest)) : 'none over 50 ms', '', '<= 50 ms');
         const task = (t: number) => (t > 0 ? ms(t) : '< 50 ms');
         report(`saved: longest main-thread task from the tap to ${SETTLED_MS} ms after the first rows, ${count} names, ${how.label} (median of ${OPEN_RUNS})`, task(median(settled)), `each: ${settled.map(task).join(', ')}`, '<= 50 ms');
         report(`saved: the first open in the page, ${count} names, ${how.label}: first rows painted, longest task, longest to ${SETTLED_MS} ms after`, `${ms(opens[0]!)}, ${task(longest[0]!)}, ${task(settled[0]!)}`, `the other ${OPEN_RUNS - 1}: ${opens.slice(1).map(ms).join(', ')}; longest ${longest.slice(1).map(task).join(', ')}; tasks over 50 ms (from the tap, ms): ${tasks.join(' ')}`, '');
@@ -617,8 +619,9 @@ async function filledProfile(count: number): Promise<string> {
 }
 
 /**
- * The saved names screen, from the tap on its button to its first rows (or its message) painted,
- * and the longest main-thread task meanwhile (0 when none took over 50 ms).
+ * The saved names screen, from the release of the tap on its button to its first rows (or its
+ * message) painted, and the longest main-thread task from the tap's press to then, and to a while
+ * after (0 when none took over 50 ms), with the tasks over 50 ms.
  */
 async function open(page: Page, count: number): Promise<{ ms: number; longest: number; settled: number; tasks: string[] }> {
   await page.evaluate((empty) => {
@@ -635,7 +638,11 @@ async function open(page: Page, count: number): Promise<{ ms: number; longest: n
         : inside.some((el) => el.getAttribute('role') === 'listitem' && el.textContent?.trim() !== '');
     };
   }, count === 0);
-  await page.locator('home-screen').getByRole('button', { name: 'Saved Names', exact: true }).click();
+  // A tap as a finger makes it: the press and the release apart, each a task of the page's own.
+  await page.locator('home-screen').getByRole('button', { name: 'Saved Names', exact: true }).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await page.mouse.up();
   await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.opened !== null, undefined, {
     timeout: 60_000,
   });
