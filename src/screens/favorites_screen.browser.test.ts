@@ -53,6 +53,8 @@ async function openPage(languageCode = 'en') {
   pages.push(root);
   await screen.updateComplete;
   const shadow = screen.shadowRoot!;
+  // The screen draws its parts a task each: from here on its list area follows the listings.
+  await expect.poll(() => shadow.querySelector('main .progress, main app-long-list, main .message')).toBeTruthy();
   const settle = async (): Promise<void> => {
     // A listing's answer reaches the page within microtasks, and the page then updates once.
     await new Promise((resolve) => setTimeout(resolve, 0));
