@@ -218,17 +218,19 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   /** Where the whole list was when the search opened, to go back to when it closes. */
   private _listPosition = 0;
   /**
-   * The names that match `_query` in the latest listing. A newer keystroke aborts an older search,
+   * The names that match `_query` in the store, searched again at each new listing (the store may
+   * have changed). It runs in the store, so it does not wait for the listing: while the listing's
+   * head is shown it finds what the whole listing would. A newer keystroke aborts an older search,
    * and its result is dropped if it comes anyway.
    */
   private readonly _search = new Task(this, {
-    task: async ([query, listing]) => {
-      if (!query || !listing) return undefined;
+    task: async ([query, listed]) => {
+      if (!query || !listed) return undefined;
       const found = await DatabaseHelper.instance.searchSavedWordPairs(query);
       await this._rows.prefetch(found, 0, this._visibleRows());
       return found;
     },
-    args: () => [this._searchOpen ? this._query : '', this._listing.value] as const,
+    args: () => [this._searchOpen ? this._query : '', this._savedWordPairList] as const,
   });
   /** The records of the rows in view, read a slice at a time from the listing shown. */
   private readonly _rows = new ListingRows(() => this.requestUpdate());
