@@ -11,6 +11,9 @@ import { SavedWordPair } from '../models/saved_wordpair.ts';
 import { navigatorContext } from '../components/nav_stack.ts';
 import { FavoritesScreen } from './favorites_screen.ts';
 import { SavedNamesProgressEvent } from './saved_names_transfer.ts';
+import { resetStore } from '../helpers/database_helper.testing.ts';
+import { restoreSavedNames } from '../services/saved_names_backup.ts';
+import { WebShare } from '../platform/share/web.ts';
 
 /** One listing the test answers when it chooses. */
 interface HeldListing {
@@ -28,14 +31,16 @@ afterEach(() => {
  * The saved names page under a catalogue and a navigator, with every listing it starts held
  * until the test answers it: what is under test is how the list area follows them over time.
  */
-async function openPage(languageCode = 'en') {
+async function openPage(languageCode = 'en', holdListings = true) {
   const listings: HeldListing[] = [];
-  vi.spyOn(DatabaseHelper.instance, 'getSavedWordPairListing').mockImplementation(
-    () =>
-      new Promise<SavedWordPairListing>((resolve, reject) => {
-        listings.push({ resolve: (names) => resolve(listingOf(names)), reject });
-      }),
-  );
+  if (holdListings) {
+    vi.spyOn(DatabaseHelper.instance, 'getSavedWordPairListing').mockImplementation(
+      () =>
+        new Promise<SavedWordPairListing>((resolve, reject) => {
+          listings.push({ resolve: (names) => resolve(listingOf(names)), reject });
+        }),
+    );
+  }
   const root = document.createElement('div');
   root.style.cssText = 'height: 600px; display: flex; flex-direction: column';
   new ContextProvider(root, {
@@ -276,5 +281,94 @@ describe('the progress of a restore', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('while the listing shows its head', () => {
+  // The head phase made to last: the screen's first listing of every id is held until the test lets
+  // it go, while everything else (the head, the search, the reads, the writes, later listings) runs
+  // on the real store with a few hundred names.
+  const names = Array.from({ length: 300 }, (_, i) => `Name${String(i).padStart(3, '0')}`);
+
+  async function openOnHead() {
+    await resetStore();
+    expect(await restoreSavedNames(new File([names.join('\n')], 'names.txt'))).toMatchObject({ added: 300 });
+    const store = DatabaseHelper.instance;
+    const whole = store.getSavedWordPairListing.bind(store);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    vi.spyOn(store, 'getSavedWordPairListing').mockImplementation(() =>
+      calls++ === 0 ? released.then(whole) : whole(),
+    );
+    const page = await openPage('en', false);
+    const { shadow } = page;
+    const list = () => shadow.querySelector('app-long-list');
+    // The head: the count, and the first rows' names; the rows past them are still placeholders.
+    await expect.poll(() => list()?.length).toBe(300);
+    await expect.poll(() => page.drawn()[0]).toBe('Name000');
+    const status = () => shadow.querySelector('app-snack-bar')?.shadowRoot?.querySelector('.bar')?.textContent?.trim();
+    const transfer = () => shadow.querySelector('saved-names-transfer')!.shadowRoot!;
+    const menuItem = async (name: string) => {
+      transfer().querySelector('md-icon-button')!.click();
+      await expect.poll(() => [...transfer().querySelectorAll('md-menu-item')].find((item) => item.textContent?.trim() === name)).toBeTruthy();
+      return [...transfer().querySelectorAll('md-menu-item')].find((item) => item.textContent?.trim() === name)!;
+    };
+    return { ...page, list, status, transfer, menuItem, release };
+  }
+
+  afterEach(resetStore);
+
+  it('a search finds what the whole store holds, without waiting for the listing', async () => {
+    const { shadow, drawn, list, release } = await openOnHead();
+    shadow.querySelector<HTMLElement>('.search-action md-icon-button')!.click();
+    await expect.poll(() => shadow.querySelector('md-outlined-text-field')).toBeTruthy();
+    const field = shadow.querySelector('md-outlined-text-field')!;
+    field.value = 'name29';
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+    await expect.poll(() => field.supportingText).toBe('10 matches');
+    await expect.poll(drawn).toEqual(names.slice(290));
+    expect(list()?.length).toBe(10);
+    // The listing, once it comes, changes nothing of what was found.
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(field.supportingText).toBe('10 matches');
+    expect(drawn()).toEqual(names.slice(290));
+  });
+
+  it('Export writes every saved name, not the head\'s', async () => {
+    const shared = vi.spyOn(WebShare.prototype, 'shareFile').mockResolvedValue('downloaded');
+    const { menuItem } = await openOnHead();
+    (await menuItem('Export')).click();
+    await expect.poll(() => shared.mock.calls.length, { timeout: 5_000 }).toBe(1);
+    const parts = shared.mock.calls[0]![0].text as (string | Blob)[];
+    const text = (await Promise.all(parts.map((part) => (typeof part === 'string' ? part : part.text())))).join('');
+    expect(text).toBe(names.map((name) => name + '\n').join(''));
+  });
+
+  it('Restore adds to the whole store and the list shows them all', async () => {
+    const { shadow, list, status, transfer } = await openOnHead();
+    const input = transfer().querySelector('input')!;
+    const files = new DataTransfer();
+    files.items.add(new File(['Name000\nNewOne\nNewTwo\n'], 'names.txt', { type: 'text/plain' }));
+    input.files = files.files;
+    input.dispatchEvent(new Event('change'));
+    await expect.poll(status, { timeout: 5_000 }).toBe('2 names added, 1 skipped.');
+    await expect.poll(() => list()?.length).toBe(302);
+    expect(shadow.querySelector('.message')).toBeNull();
+  });
+
+  it('Delete removes the row from the store and the list, and the held listing changes nothing when it comes', async () => {
+    const { shadow, drawn, list, status, release } = await openOnHead();
+    shadow.querySelector<HTMLElement>('.saved-row .icon-button')!.click();
+    await expect.poll(() => shadow.querySelector('md-dialog')?.open).toBe(true);
+    shadow.querySelector<HTMLElement>('md-dialog .delete')!.click();
+    await expect.poll(status).toBe('The word "Name000" has been deleted.');
+    await expect.poll(() => list()?.length).toBe(299);
+    await expect.poll(() => drawn()[0]).toBe('Name001');
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(list()?.length).toBe(299);
+    expect((await DatabaseHelper.instance.getSavedWordPairList()).map((pair) => pair.wordPair)).toEqual(names.slice(1));
   });
 });
