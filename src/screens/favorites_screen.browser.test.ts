@@ -9,7 +9,7 @@ import {
 import { DatabaseException, DatabaseHelper, HOLDER_NOT_ANSWERING, SavedWordPairListing } from '../helpers/database_helper.ts';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
 import { navigatorContext } from '../components/nav_stack.ts';
-import { FavoritesScreen } from './favorites_screen.ts';
+import { FavoritesScreen, warmUpFavoritesScreen } from './favorites_screen.ts';
 import { SavedNamesProgressEvent } from './saved_names_transfer.ts';
 import { resetStore } from '../helpers/database_helper.testing.ts';
 import { restoreSavedNames } from '../services/saved_names_backup.ts';
@@ -370,5 +370,32 @@ describe('while the listing shows its head', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(list()?.length).toBe(299);
     expect((await DatabaseHelper.instance.getSavedWordPairList()).map((pair) => pair.wordPair)).toEqual(names.slice(1));
+  });
+});
+
+describe('the warm-up of the screen\'s elements', () => {
+  it('draws them out of reach one at a time and leaves the document as it was', async () => {
+    const before = document.body.innerHTML;
+    const seen: { tags: string[]; reachable: boolean }[] = [];
+    const observer = new MutationObserver(() => {
+      const box = [...document.body.children].find((el) => el instanceof HTMLElement && el.inert && el.getAttribute('aria-hidden') === 'true');
+      if (!box) return;
+      const tags = [...box.querySelectorAll('*')].map((el) => el.localName).filter((name) => name.startsWith('md-'));
+      const style = getComputedStyle(box);
+      seen.push({ tags, reachable: style.visibility !== 'hidden' || style.position !== 'fixed' });
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+    try {
+      await warmUpFavoritesScreen();
+    } finally {
+      observer.disconnect();
+    }
+    expect(seen.some(({ reachable }) => reachable)).toBe(false);
+    expect(new Set(seen.flatMap(({ tags }) => tags))).toEqual(
+      new Set(['md-icon', 'md-icon-button', 'md-circular-progress', 'md-text-button', 'md-dialog', 'md-linear-progress', 'md-outlined-text-field']),
+    );
+    // One part at a time.
+    expect(seen.every(({ tags }) => new Set(tags).size <= 1)).toBe(true);
+    expect(document.body.innerHTML).toBe(before);
   });
 });

@@ -42,6 +42,8 @@ import type { SavedNamesProgressEvent, SavedNamesTransferEvent } from './saved_n
 import { screenStyles } from './screen_styles.ts';
 import { afterNextFrame, whenIdleAfterFirstPaint } from '../platform/frames.ts';
 
+export { warmUpFavoritesScreen } from './favorites_screen_warm_up.ts';
+
 /**
  * From how many saved names the texts are read for searching as the screen opens; for fewer, the
  * first search reads them itself in a few milliseconds.
