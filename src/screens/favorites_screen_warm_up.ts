@@ -3,6 +3,13 @@
 // twice the work of a later open, in tasks of 60-140 ms at CPU x4. Drawn once here while the page is
 // idle, each out of sight and one per task, they cost the open only what a later one costs.
 import { html, render, type TemplateResult } from 'lit';
+import '@material/web/icon/icon.js';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/progress/circular-progress.js';
+import '@material/web/button/text-button.js';
+import '@material/web/dialog/dialog.js';
+import '@material/web/progress/linear-progress.js';
+import '@material/web/textfield/outlined-text-field.js';
 import { icons } from '../components/icons.ts';
 import { nextTask } from '../platform/frames.ts';
 
