@@ -35,8 +35,7 @@ describe('a page pushed on the stack', () => {
     expect(document.activeElement).toBe(page);
     // Made inert in a task of its own, where its restyle does not lengthen the tap's.
     expect(home.inert).toBe(false);
-    await nextTask();
-    expect(home.inert).toBe(true);
+    await expect.poll(() => home.inert).toBe(true);
     // Hidden once it has faded (at once without motion).
     await expect.poll(() => home.hasAttribute('data-covered')).toBe(true);
   });

@@ -2,6 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ContextProvider, createContext } from '@lit/context';
 import { systemBack } from '../platform/system/index.ts';
+import { inTaskOfItsOwn } from '../platform/frames.ts';
 
 /** What a screen may ask of the navigation stack it sits in. */
 export interface AppNavigator {
@@ -52,10 +53,10 @@ export function isCovered(page: HTMLElement): boolean {
 
 /** Runs `change` in a task of its own, and brings the styles it changes up to date in that task. */
 function restyleApart(page: HTMLElement, change: () => void): void {
-  setTimeout(() => {
+  inTaskOfItsOwn(() => {
     change();
     getComputedStyle(page).getPropertyValue('visibility');
-  }, 0);
+  });
 }
 
 /** The element that really has focus, looking through shadow roots. */

@@ -40,7 +40,7 @@ import './back_button.ts';
 import './saved_names_transfer.ts';
 import type { SavedNamesProgressEvent, SavedNamesTransferEvent } from './saved_names_transfer.ts';
 import { screenStyles } from './screen_styles.ts';
-import { afterNextFrame, whenIdleAfterFirstPaint } from '../platform/frames.ts';
+import { afterNextFrame, inTaskOfItsOwn, whenIdleAfterFirstPaint } from '../platform/frames.ts';
 
 export { warmUpFavoritesScreen } from './favorites_screen_warm_up.ts';
 
@@ -275,7 +275,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     this._initialized = true;
     this._initState();
     if (matchMedia('(prefers-reduced-motion: reduce)').matches) this._stage = Stage.body;
-    else setTimeout(() => this._drawUpTo(Stage.bar), 0);
+    else inTaskOfItsOwn(() => this._drawUpTo(Stage.bar));
   }
 
   private _initState(): void {
@@ -365,8 +365,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   override updated(changed: PropertyValues): void {
     if (changed.has('_stage')) {
       const next = this._stage + 1;
-      if (next === Stage.dialog) afterNextFrame(() => setTimeout(() => this._drawUpTo(next), 0));
-      else if (next <= Stage.whole) setTimeout(() => this._drawUpTo(next), 0);
+      if (next === Stage.dialog) afterNextFrame(() => inTaskOfItsOwn(() => this._drawUpTo(next)));
+      else if (next <= Stage.whole) inTaskOfItsOwn(() => this._drawUpTo(next));
     }
     const listing = this._listing.value;
     if (this._searchPrepared || listing === undefined || listing.length < searchPrepareFrom) return;
