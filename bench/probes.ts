@@ -84,8 +84,9 @@ export const PROBES = String.raw`
     );
   }, { capture: true });
 
-  // Opening a screen: from the pointerdown to the frame that shows what 'bench.openReady' asks for.
-  addEventListener('pointerdown', (event) => {
+  // Opening a screen: from the pointerup, where a tap takes effect, to the frame that shows what
+  // 'bench.openReady' asks for.
+  addEventListener('pointerup', (event) => {
     const ready = bench.openReady;
     if (!ready) return;
     bench.openReady = null;

@@ -33,6 +33,10 @@ const RESTORE_LINES = Number(process.env.SAVED_RESTORE_LINES ?? 1_000_000);
 const EXPORT_NAMES = Number(process.env.SAVED_EXPORT_NAMES ?? 1_000_000);
 /** Which figures beside the open to take (SAVED_ONLY=heap,scroll,search); all of them unless set. */
 const ONLY = process.env.SAVED_ONLY?.split(',');
+/** With SAVED_OPEN_TRACE=<ms>, each open is traced and its tasks over that many ms are printed with what they held. */
+const OPEN_TRACE = Number(process.env.SAVED_OPEN_TRACE ?? 0);
+/** With SAVED_OPEN_PROFILE=1, each open is profiled and its runs of script printed (with SAVED_PROFILE's printer). */
+const OPEN_PROFILE = process.env.SAVED_OPEN_PROFILE === '1';
 const measures = (figure: 'heap' | 'scroll' | 'search') => !ONLY || ONLY.includes(figure);
 /** The issue's goal table: figure, then by column ('10k', '100k', '1M'), the value measured. */
 const goals = new Map<string, { goal: string; values: Map<string, string> }>();
@@ -43,6 +47,10 @@ function goal(figure: string, target: string, count: number, value: string): voi
   row.values.set(column, value);
 }
 const OPEN_RUNS = 5;
+/** How long a tap that opens the screen rests, from its press to its release. */
+const TAP_HOLD_MS = 80;
+/** How long after its first rows an open's later work (the whole listing, the screen's other parts) is watched. */
+const SETTLED_MS = 1000;
 const WHEEL_STEPS = 60;
 const WHEEL_PX = 600;
 const WHEEL_GAP_MS = 50;
@@ -105,14 +113,40 @@ try {
         await workerQuiet(page);
         const opens: number[] = [];
         const longest: number[] = [];
+        const settled: number[] = [];
+        const tasks: string[] = [];
         for (let run = 0; run < OPEN_RUNS; run++) {
+          const stop = OPEN_TRACE ? await startTrace(cdpOf(page)) : undefined;
+          if (OPEN_PROFILE) {
+            await cdpOf(page).send('Profiler.enable');
+            await cdpOf(page).send('Profiler.setSamplingInterval', { interval: 200 });
+            await cdpOf(page).send('Profiler.start');
+          }
           const opened = await open(page, count);
+          if (OPEN_PROFILE) {
+            console.log(`  open ${run + 1}, ${count} names, ${how.label}, profiled: ${ms(opened.ms)}`);
+            printProfile(((await cdpOf(page).send('Profiler.stop')) as { profile: CpuProfile }).profile, 30);
+          }
           opens.push(opened.ms);
           longest.push(opened.longest);
+          settled.push(opened.settled);
+          tasks.push(`[${opened.tasks.join(', ')}]`);
+          if (stop) {
+            const main = await stop();
+            console.log(`  open ${run + 1}, ${count} names, ${how.label}: ${ms(opened.ms)}`);
+            for (const line of describeLongTasks(main, 'bench-open', 'bench-opened', OPEN_TRACE)) console.log(`    task: ${line}`);
+            // The main thread's events, for a closer look (SAVED_OPEN_TRACE_DIR).
+            const dir = process.env.SAVED_OPEN_TRACE_DIR;
+            if (dir) await writeFile(join(dir, `open-${count}-x${how.cpu}-${run + 1}.json`), JSON.stringify(main.events));
+          }
           if (run < OPEN_RUNS - 1 || count === 0) await back(page);
         }
         report(`saved: open with ${count} names -> first rows painted, ${how.label} (median of ${OPEN_RUNS})`, ms(median(opens)), '', count === 1_000_000 ? (how.cpu === 1 ? '<= 150 ms' : '<= 400 ms') : '');
-        report(`saved: longest main-thread task during that open, ${count} names, ${how.label} (median of ${OPEN_RUNS})`, longest.some((t) => t > 0) ? ms(median(longest)) : 'none over 50 ms', '', '<= 50 ms');
+        report(`saved: longest main-thread task during that open, ${count} names, ${how.label} (median of ${OPEN_RUNS})`, median(longest) > 0 ? ms(median(longest)) : 'none over 50 ms', '', '<= 50 ms');
+        const task = (t: number) => (t > 0 ? ms(t) : '< 50 ms');
+        report(`saved: longest main-thread task from the tap to ${SETTLED_MS} ms after the first rows, ${count} names, ${how.label} (median of ${OPEN_RUNS})`, task(median(settled)), `each: ${settled.map(task).join(', ')}`, '<= 50 ms');
+        report(`saved: the first open in the page, ${count} names, ${how.label}: first rows painted, longest task, longest to ${SETTLED_MS} ms after`, `${ms(opens[0]!)}, ${task(longest[0]!)}, ${task(settled[0]!)}`, `the other ${OPEN_RUNS - 1}: ${opens.slice(1).map(ms).join(', ')}; longest ${longest.slice(1).map(task).join(', ')}; tasks over 50 ms (from the tap, ms): ${tasks.join(' ')}`, '');
+        if (count >= 10_000) goal(`the first open in a page: first rows, longest task to ${SETTLED_MS} ms after, ${how.label}`, '<= 50 ms', count, `${ms(opens[0]!)}, ${task(settled[0]!)}`);
         if (count >= 10_000) {
           goal(`open saved names -> first rows, ${how.label}`, how.cpu === 1 ? '<= 150 ms' : '<= 400 ms', count, ms(median(opens)));
           goal(`longest main-thread task during that open, ${how.label}`, '<= 50 ms', count, median(longest) > 0 ? ms(median(longest)) : '< 50 ms');
@@ -320,12 +354,12 @@ async function restoreFile(lines: number): Promise<{ path: string; bytes: number
  * The long tasks of a trace between two of the page's stamps, each with what took most of it: the
  * script that ran (by function, or by URL and line), garbage collection, style, layout, paint.
  */
-function describeLongTasks(main: MainThread, from: string, to: string): string[] {
+function describeLongTasks(main: MainThread, from: string, to: string, over = 50): string[] {
   const start = main.stamps.get(from) ?? Number.NaN;
   const end = main.stamps.get(to) ?? Number.NaN;
   const inner = main.events.filter((e) => e.ph === 'X' && e.dur !== undefined && e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask');
   return main.tasks
-    .filter(([s, e]) => e - s > 50 && s >= start - 1 && s <= end)
+    .filter(([s, e]) => e - s > over && s >= start - 1 && s <= end)
     .map(([s, e]) => {
       const parts = new Map<string, number>();
       for (const event of inner) {
@@ -349,8 +383,8 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 
-/** With SAVED_PROFILE=1: the functions that ran longest without a break, by their longest such run. */
-function printProfile(profile: CpuProfile): void {
+/** With SAVED_PROFILE=1 (or SAVED_OPEN_PROFILE=1): the functions that ran longest without a break, by their longest such run. */
+function printProfile(profile: CpuProfile, frames = 8): void {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
@@ -377,7 +411,7 @@ function printProfile(profile: CpuProfile): void {
     }
   });
   for (const r of runs) {
-    const top = [...r.frames].filter(([f]) => !f.startsWith('(root)')).sort((a, b) => b[1] - a[1]).slice(0, 8);
+    const top = [...r.frames].filter(([f]) => !f.startsWith('(root)')).sort((a, b) => b[1] - a[1]).slice(0, frames);
     console.log(`  profiled run ${r.ms.toFixed(1)} ms: ${top.map(([f, t]) => `${f} ${t.toFixed(1)}`).join(', ')}`);
   }
 }
@@ -585,14 +619,16 @@ async function filledProfile(count: number): Promise<string> {
 }
 
 /**
- * The saved names screen, from the tap on its button to its first rows (or its message) painted,
- * and the longest main-thread task meanwhile (0 when none took over 50 ms).
+ * The saved names screen, from the release of the tap on its button to its first rows (or its
+ * message) painted, and the longest main-thread task from the tap's press to then, and to a while
+ * after (0 when none took over 50 ms), with the tasks over 50 ms.
  */
-async function open(page: Page, count: number): Promise<{ ms: number; longest: number }> {
+async function open(page: Page, count: number): Promise<{ ms: number; longest: number; settled: number; tasks: string[] }> {
   await page.evaluate((empty) => {
     const b = (window as unknown as BenchWindow).__bench;
     (b as unknown as { openFrom: number }).openFrom = performance.now();
     b.opened = null;
+    console.timeStamp('bench-open');
     b.openReady = () => {
       const screen = b.all(document).find((el) => el.localName === 'favorites-screen');
       if (!screen?.shadowRoot) return false;
@@ -602,16 +638,31 @@ async function open(page: Page, count: number): Promise<{ ms: number; longest: n
         : inside.some((el) => el.getAttribute('role') === 'listitem' && el.textContent?.trim() !== '');
     };
   }, count === 0);
-  await page.locator('home-screen').getByRole('button', { name: 'Saved Names', exact: true }).click();
+  // A tap as a finger makes it: the press and the release apart, each a task of the page's own.
+  await page.locator('home-screen').getByRole('button', { name: 'Saved Names', exact: true }).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await page.mouse.up();
   await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.opened !== null, undefined, {
     timeout: 60_000,
   });
-  return page.evaluate(() => {
+  // The rest of the open's work (the head's rows replaced, the screen's later parts) counts too.
+  await page.waitForTimeout(SETTLED_MS);
+  return page.evaluate((settled) => {
     const b = (window as unknown as BenchWindow).__bench;
-    const from = (b as unknown as { openFrom: number }).openFrom;
-    const tasks = b.longTasks.filter(([at]) => at >= from && at <= from + b.opened! + 50).map(([, duration]) => duration);
-    return { ms: b.opened!, longest: tasks.length ? Math.max(...tasks) : 0 };
-  });
+    console.timeStamp('bench-opened');
+    // From the tap's pointerdown: the tasks before it are the test driver's (its first use of a
+    // locator in a page evaluates its own script, 70-90 ms at x4).
+    const from = (b as unknown as { lastDown: number }).lastDown;
+    const longestUntil = (end: number) => {
+      const tasks = b.longTasks.filter(([at]) => at >= from - 1 && at <= end).map(([, duration]) => duration);
+      return tasks.length ? Math.max(...tasks) : 0;
+    };
+    const tasks = b.longTasks
+      .filter(([at]) => at >= from - 1 && at <= from + b.opened! + settled)
+      .map(([at, duration]) => `+${Math.round(at - from)} ${Math.round(duration)}`);
+    return { ms: b.opened!, longest: longestUntil(from + b.opened! + 50), settled: longestUntil(from + b.opened! + settled), tasks };
+  }, SETTLED_MS);
 }
 
 async function back(page: Page): Promise<void> {

@@ -175,7 +175,9 @@ export async function openSaved(tab: Tab): Promise<{ rows: string[]; message: st
     tab,
     `(scope) => {
       const screen = deepAll(document).find((el) => el.matches(scope));
-      if (!screen || deepAll(screen.shadowRoot).some((el) => el.tagName === 'MD-CIRCULAR-PROGRESS')) return null;
+      // The screen draws its parts in the tasks after the tap's; its list area shows the progress
+      // ring until the listing comes.
+      if (!screen?.shadowRoot?.querySelector('main > app-long-list, main > .message')) return null;
       const message = deepAll(screen.shadowRoot).find((el) => el.classList.contains('message'));
       return {
         rows: find('listitem', null, scope).map((row) => textOf(row.querySelector('.title') ?? row)),

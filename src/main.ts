@@ -151,6 +151,10 @@ export function main(): Promise<HomeScreen> {
     void loadHowToUseScreen()
       .then(nextTask)
       .then(loadFavoritesScreen)
+      .then(async ({ warmUpFavoritesScreen }) => {
+        await nextTask();
+        await warmUpFavoritesScreen();
+      })
       .catch(() => undefined);
   });
   return app.homeShown;

@@ -55,8 +55,11 @@ export async function openSaved(page: Page, label = 'Saved Names'): Promise<void
   // A screen closed just before may still be sliding out: wait for the one that arrives.
   const arrived = page.locator('favorites-screen:not([data-leaving])');
   await expect(arrived).toBeVisible();
-  // The listing runs after every write issued before it, which on a busy machine can take a while.
-  await expect(arrived.locator('.progress')).toHaveCount(0, { timeout: 20_000 });
+  // The screen draws its parts in the tasks after the tap's, as it fades in; the list area shows
+  // the progress ring until the listing comes, which runs after every write issued before it and
+  // on a busy machine can take a while.
+  await expect(arrived.locator('main > app-long-list, main > .message')).toHaveCount(1, { timeout: 20_000 });
+  await expect(arrived.locator('.progress')).toHaveCount(0);
 }
 
 export async function openHowToUse(page: Page, label = 'How to Use'): Promise<void> {

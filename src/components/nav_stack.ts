@@ -2,6 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ContextProvider, createContext } from '@lit/context';
 import { systemBack } from '../platform/system/index.ts';
+import { inTaskOfItsOwn } from '../platform/frames.ts';
 
 /** What a screen may ask of the navigation stack it sits in. */
 export interface AppNavigator {
@@ -43,6 +44,19 @@ const coverFrames: Keyframe[] = [{ opacity: 1 }, { opacity: 0.6 }];
 
 function reducedMotion(): boolean {
   return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Whether a page above covers `page`: said at once, where the page turns inert a task later. */
+export function isCovered(page: HTMLElement): boolean {
+  return page.getAttribute('aria-hidden') === 'true';
+}
+
+/** Runs `change` in a task of its own, and brings the styles it changes up to date in that task. */
+function restyleApart(page: HTMLElement, change: () => void): void {
+  inTaskOfItsOwn(() => {
+    change();
+    getComputedStyle(page).getPropertyValue('visibility');
+  });
 }
 
 /** The element that really has focus, looking through shadow roots. */
@@ -112,11 +126,13 @@ export class NavStack extends LitElement implements AppNavigator {
     const below = pages[pages.length - 1];
     this._returnFocus.push(deepActiveElement());
     page.tabIndex = -1;
-    this.append(page);
+    // Before the new page connects: what the cover leaves to a task of its own comes before the
+    // tasks the page starts as it connects.
     if (below) this._cover(below);
+    this.append(page);
+    page.focus({ preventScroll: true });
     systemBack.pushed(this.depth);
     if (!reducedMotion()) page.animate(enterFrames, enterTiming);
-    page.focus({ preventScroll: true });
   }
 
   pop(): boolean {
@@ -161,13 +177,22 @@ export class NavStack extends LitElement implements AppNavigator {
     return true;
   }
 
+  /**
+   * Makes `page` inert and, once it has faded, hidden. Either restyles the page in all its depth,
+   * so each is done in a task of its own, neither in the tap's nor in a frame's; the page above,
+   * which has focus by then and covers it, is what a person reaches meanwhile.
+   */
   private _cover(page: HTMLElement): void {
-    page.inert = true;
     page.setAttribute('aria-hidden', 'true');
     const fade = reducedMotion() ? undefined : page.animate(coverFrames, enterTiming);
-    const hide = (): void => {
-      if (page.inert) page.setAttribute('data-covered', '');
-    };
+    // Unless it is the top page again by then.
+    restyleApart(page, () => {
+      if (this._pages.at(-1) !== page) page.inert = true;
+    });
+    const hide = (): void =>
+      restyleApart(page, () => {
+        if (page.inert) page.setAttribute('data-covered', '');
+      });
     if (fade) fade.finished.then(hide, hide);
     else hide();
   }

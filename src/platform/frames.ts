@@ -37,6 +37,19 @@ export const browserFrameClock: FrameClock = {
   cancelFrame: (handle) => cancelAnimationFrame(handle),
 };
 
+/**
+ * Runs `callback` soon in a task of its own: by a message the page posts to itself, which no
+ * timer clamping, and no clock a test holds still, keeps back.
+ */
+export function inTaskOfItsOwn(callback: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    callback();
+  };
+  channel.port2.postMessage(undefined);
+}
+
 /** Settles in a task of its own, so that the work after it does not lengthen the current task. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

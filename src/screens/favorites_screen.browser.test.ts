@@ -9,8 +9,11 @@ import {
 import { DatabaseException, DatabaseHelper, HOLDER_NOT_ANSWERING, SavedWordPairListing } from '../helpers/database_helper.ts';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
 import { navigatorContext } from '../components/nav_stack.ts';
-import { FavoritesScreen } from './favorites_screen.ts';
+import { FavoritesScreen, warmUpFavoritesScreen } from './favorites_screen.ts';
 import { SavedNamesProgressEvent } from './saved_names_transfer.ts';
+import { resetStore } from '../helpers/database_helper.testing.ts';
+import { restoreSavedNames } from '../services/saved_names_backup.ts';
+import { WebShare } from '../platform/share/web.ts';
 
 /** One listing the test answers when it chooses. */
 interface HeldListing {
@@ -28,14 +31,16 @@ afterEach(() => {
  * The saved names page under a catalogue and a navigator, with every listing it starts held
  * until the test answers it: what is under test is how the list area follows them over time.
  */
-async function openPage(languageCode = 'en') {
+async function openPage(languageCode = 'en', holdListings = true) {
   const listings: HeldListing[] = [];
-  vi.spyOn(DatabaseHelper.instance, 'getSavedWordPairListing').mockImplementation(
-    () =>
-      new Promise<SavedWordPairListing>((resolve, reject) => {
-        listings.push({ resolve: (names) => resolve(listingOf(names)), reject });
-      }),
-  );
+  if (holdListings) {
+    vi.spyOn(DatabaseHelper.instance, 'getSavedWordPairListing').mockImplementation(
+      () =>
+        new Promise<SavedWordPairListing>((resolve, reject) => {
+          listings.push({ resolve: (names) => resolve(listingOf(names)), reject });
+        }),
+    );
+  }
   const root = document.createElement('div');
   root.style.cssText = 'height: 600px; display: flex; flex-direction: column';
   new ContextProvider(root, {
@@ -53,6 +58,8 @@ async function openPage(languageCode = 'en') {
   pages.push(root);
   await screen.updateComplete;
   const shadow = screen.shadowRoot!;
+  // The screen draws its parts a task each: from here on its list area follows the listings.
+  await expect.poll(() => shadow.querySelector('main .progress, main app-long-list, main .message')).toBeTruthy();
   const settle = async (): Promise<void> => {
     // A listing's answer reaches the page within microtasks, and the page then updates once.
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -240,8 +247,9 @@ const savedRow = 72;
 
 describe('the progress of a restore', () => {
   it('comes out after half a second from the work\'s own reports, with no timer run, and says when it commits', async () => {
-    const { listings, shadow } = await openPage();
+    const { listings, shown, shadow } = await openPage();
     listings[0]!.resolve([]);
+    await shown();
     // A restore yields with scheduler.yield, whose continuations run before timers: none may be
     // needed for the bar to come out or move on.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -273,5 +281,121 @@ describe('the progress of a restore', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('while the listing shows its head', () => {
+  // The head phase made to last: the screen's first listing of every id is held until the test lets
+  // it go, while everything else (the head, the search, the reads, the writes, later listings) runs
+  // on the real store with a few hundred names.
+  const names = Array.from({ length: 300 }, (_, i) => `Name${String(i).padStart(3, '0')}`);
+
+  async function openOnHead() {
+    await resetStore();
+    expect(await restoreSavedNames(new File([names.join('\n')], 'names.txt'))).toMatchObject({ added: 300 });
+    const store = DatabaseHelper.instance;
+    const whole = store.getSavedWordPairListing.bind(store);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    vi.spyOn(store, 'getSavedWordPairListing').mockImplementation(() =>
+      calls++ === 0 ? released.then(whole) : whole(),
+    );
+    const page = await openPage('en', false);
+    const { shadow } = page;
+    const list = () => shadow.querySelector('app-long-list');
+    // The head: the count, and the first rows' names; the rows past them are still placeholders.
+    await expect.poll(() => list()?.length).toBe(300);
+    await expect.poll(() => page.drawn()[0]).toBe('Name000');
+    const status = () => shadow.querySelector('app-snack-bar')?.shadowRoot?.querySelector('.bar')?.textContent?.trim();
+    const transfer = () => shadow.querySelector('saved-names-transfer')!.shadowRoot!;
+    const menuItem = async (name: string) => {
+      transfer().querySelector('md-icon-button')!.click();
+      await expect.poll(() => [...transfer().querySelectorAll('md-menu-item')].find((item) => item.textContent?.trim() === name)).toBeTruthy();
+      return [...transfer().querySelectorAll('md-menu-item')].find((item) => item.textContent?.trim() === name)!;
+    };
+    return { ...page, list, status, transfer, menuItem, release };
+  }
+
+  afterEach(resetStore);
+
+  it('a search finds what the whole store holds, without waiting for the listing', async () => {
+    const { shadow, drawn, list, release } = await openOnHead();
+    shadow.querySelector<HTMLElement>('.search-action md-icon-button')!.click();
+    await expect.poll(() => shadow.querySelector('md-outlined-text-field')).toBeTruthy();
+    const field = shadow.querySelector('md-outlined-text-field')!;
+    field.value = 'name29';
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+    await expect.poll(() => field.supportingText).toBe('10 matches');
+    await expect.poll(drawn).toEqual(names.slice(290));
+    expect(list()?.length).toBe(10);
+    // The listing, once it comes, changes nothing of what was found.
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(field.supportingText).toBe('10 matches');
+    expect(drawn()).toEqual(names.slice(290));
+  });
+
+  it('Export writes every saved name, not the head\'s', async () => {
+    const shared = vi.spyOn(WebShare.prototype, 'shareFile').mockResolvedValue('downloaded');
+    const { menuItem } = await openOnHead();
+    (await menuItem('Export')).click();
+    await expect.poll(() => shared.mock.calls.length, { timeout: 5_000 }).toBe(1);
+    const parts = shared.mock.calls[0]![0].text as (string | Blob)[];
+    const text = (await Promise.all(parts.map((part) => (typeof part === 'string' ? part : part.text())))).join('');
+    expect(text).toBe(names.map((name) => name + '\n').join(''));
+  });
+
+  it('Restore adds to the whole store and the list shows them all', async () => {
+    const { shadow, list, status, transfer } = await openOnHead();
+    const input = transfer().querySelector('input')!;
+    const files = new DataTransfer();
+    files.items.add(new File(['Name000\nNewOne\nNewTwo\n'], 'names.txt', { type: 'text/plain' }));
+    input.files = files.files;
+    input.dispatchEvent(new Event('change'));
+    await expect.poll(status, { timeout: 5_000 }).toBe('2 names added, 1 skipped.');
+    await expect.poll(() => list()?.length).toBe(302);
+    expect(shadow.querySelector('.message')).toBeNull();
+  });
+
+  it('Delete removes the row from the store and the list, and the held listing changes nothing when it comes', async () => {
+    const { shadow, drawn, list, status, release } = await openOnHead();
+    shadow.querySelector<HTMLElement>('.saved-row .icon-button')!.click();
+    await expect.poll(() => shadow.querySelector('md-dialog')?.open).toBe(true);
+    shadow.querySelector<HTMLElement>('md-dialog .delete')!.click();
+    await expect.poll(status).toBe('The word "Name000" has been deleted.');
+    await expect.poll(() => list()?.length).toBe(299);
+    await expect.poll(() => drawn()[0]).toBe('Name001');
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(list()?.length).toBe(299);
+    expect((await DatabaseHelper.instance.getSavedWordPairList()).map((pair) => pair.wordPair)).toEqual(names.slice(1));
+  });
+});
+
+describe('the warm-up of the screen\'s elements', () => {
+  it('draws them out of reach one at a time and leaves the document as it was', async () => {
+    const before = document.body.innerHTML;
+    const seen: { tags: string[]; reachable: boolean }[] = [];
+    const observer = new MutationObserver(() => {
+      const box = [...document.body.children].find((el) => el instanceof HTMLElement && el.inert && el.getAttribute('aria-hidden') === 'true');
+      if (!box) return;
+      const tags = [...box.querySelectorAll('*')].map((el) => el.localName).filter((name) => name.startsWith('md-'));
+      const style = getComputedStyle(box);
+      seen.push({ tags, reachable: style.visibility !== 'hidden' || style.position !== 'fixed' });
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+    try {
+      await warmUpFavoritesScreen();
+    } finally {
+      observer.disconnect();
+    }
+    expect(seen.some(({ reachable }) => reachable)).toBe(false);
+    expect(new Set(seen.flatMap(({ tags }) => tags))).toEqual(
+      new Set(['md-icon', 'md-icon-button', 'md-circular-progress', 'md-text-button', 'md-dialog', 'md-linear-progress', 'md-outlined-text-field']),
+    );
+    // One part at a time.
+    expect(seen.every(({ tags }) => new Set(tags).size <= 1)).toBe(true);
+    expect(document.body.innerHTML).toBe(before);
   });
 });

@@ -1,4 +1,4 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { consume } from '@lit/context';
@@ -27,7 +27,7 @@ import { icons, rowIcons } from '../components/icons.ts';
 import '../components/long_list.ts';
 import type { LongList, RangeChangedEvent } from '../components/long_list.ts';
 import { ListingRows } from './listing_rows.ts';
-import { RowMenuController, rowMenuKeyShortcuts } from '../controllers/row_menu_controller.ts';
+import { RowMenuController, rowMenuKeyShortcuts, type RowMenuOpener } from '../controllers/row_menu_controller.ts';
 import type { RowCopiedEvent, RowMenu, RowMenuFailedEvent } from '../components/row_menu.ts';
 import '../components/row_menu.ts';
 import { rowStyles } from '../components/row_styles.ts';
@@ -40,7 +40,9 @@ import './back_button.ts';
 import './saved_names_transfer.ts';
 import type { SavedNamesProgressEvent, SavedNamesTransferEvent } from './saved_names_transfer.ts';
 import { screenStyles } from './screen_styles.ts';
-import { whenIdleAfterFirstPaint } from '../platform/frames.ts';
+import { afterNextFrame, inTaskOfItsOwn, whenIdleAfterFirstPaint } from '../platform/frames.ts';
+
+export { warmUpFavoritesScreen } from './favorites_screen_warm_up.ts';
 
 /**
  * From how many saved names the texts are read for searching as the screen opens; for fewer, the
@@ -54,6 +56,15 @@ interface TransferProgress {
   readonly done: number;
   readonly total: number;
   readonly saving?: boolean;
+}
+
+/** The parts of the screen, in the order it draws them. */
+const enum Stage {
+  none,
+  bar,
+  body,
+  dialog,
+  whole,
 }
 
 /** The height of a saved row of one line: the tile's 56 and the divider's 16 below it. */
@@ -182,10 +193,13 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
    */
   @state() private _head: SavedWordPairListing | undefined;
   /**
-   * Whether the parts the first frame does not show (the delete dialog, the snack bar, the row
-   * menu) are drawn: from the task after the first update's, or at once when one is needed first.
+   * How much of the screen is drawn, one part a task so that none is long. The tap that opens it
+   * puts it on the stack, which fades it in from transparent: the screen draws its app bar in the
+   * next task, the list area in the one after, and the parts no frame shows until they are needed
+   * (the delete dialog, then the row menu and the snack bar) after its first frame; one needed
+   * sooner is drawn at once. Without motion the app bar and the list area are drawn at once.
    */
-  @state() private _whole = false;
+  @state() private _stage = Stage.none;
   /** The record the delete dialog asks about. */
   @state() private _dialogPair: SavedWordPair | undefined;
   /** Whether the search field is open, and what is typed in it. */
@@ -206,17 +220,19 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   /** Where the whole list was when the search opened, to go back to when it closes. */
   private _listPosition = 0;
   /**
-   * The names that match `_query` in the latest listing. A newer keystroke aborts an older search,
+   * The names that match `_query` in the store, searched again at each new listing (the store may
+   * have changed). It runs in the store, so it does not wait for the listing: while the listing's
+   * head is shown it finds what the whole listing would. A newer keystroke aborts an older search,
    * and its result is dropped if it comes anyway.
    */
   private readonly _search = new Task(this, {
-    task: async ([query, listing]) => {
-      if (!query || !listing) return undefined;
+    task: async ([query, listed]) => {
+      if (!query || !listed) return undefined;
       const found = await DatabaseHelper.instance.searchSavedWordPairs(query);
       await this._rows.prefetch(found, 0, this._visibleRows());
       return found;
     },
-    args: () => [this._searchOpen ? this._query : '', this._listing.value] as const,
+    args: () => [this._searchOpen ? this._query : '', this._savedWordPairList] as const,
   });
   /** The records of the rows in view, read a slice at a time from the listing shown. */
   private readonly _rows = new ListingRows(() => this.requestUpdate());
@@ -237,14 +253,29 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
 
   constructor() {
     super();
-    new RowMenuController(this, '.saved-row', () => this._rowMenu.value);
+    new RowMenuController(this, '.saved-row', () => this._rowMenu.value ?? this._rowMenuToDraw);
   }
+
+  /** Stands for the row menu until it is drawn: a key or a long press on a row draws it, then opens it. */
+  private readonly _rowMenuToDraw: RowMenuOpener = {
+    isOpen: false,
+    open: async (anchor, name) => {
+      await this._drawWhole();
+      await this._rowMenu.value?.open(anchor, name);
+    },
+    chooseFirst: async () => {
+      await this._drawWhole();
+      await this._rowMenu.value?.chooseFirst();
+    },
+  };
 
   override connectedCallback(): void {
     super.connectedCallback();
     if (this._initialized) return;
     this._initialized = true;
     this._initState();
+    if (matchMedia('(prefers-reduced-motion: reduce)').matches) this._stage = Stage.body;
+    else inTaskOfItsOwn(() => this._drawUpTo(Stage.bar));
   }
 
   private _initState(): void {
@@ -282,6 +313,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   }
 
   override render() {
+    const stage = this._stage;
+    if (stage < Stage.bar) return nothing;
     const l10n = this._l10n;
     return html`
       <app-top-app-bar>
@@ -309,16 +342,16 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       <main class="body">
         ${this._buildTransferProgress()}
         ${this._buildSearchField()}
-        ${this._buildListArea()}
-        ${this._whole ? html`<app-snack-bar ${ref(this._snackBar)}></app-snack-bar>` : nothing}
+        ${stage >= Stage.body ? this._buildListArea() : nothing}
+        ${stage >= Stage.whole ? html`<app-snack-bar ${ref(this._snackBar)}></app-snack-bar>` : nothing}
       </main>
       <div class="bottom-bar">
         ${this._isBannerAdLoaded
           ? html`<app-banner-slot .ad=${this._bannerAd}></app-banner-slot>`
           : nothing}
       </div>
-      ${this._whole ? this._buildDialog() : nothing}
-      ${this._whole
+      ${stage >= Stage.dialog ? this._buildDialog() : nothing}
+      ${stage >= Stage.whole
         ? html`<span id="row-menu-hint" hidden>${l10n.rowMenuHint}</span>
             <app-row-menu
               ${ref(this._rowMenu)}
@@ -329,13 +362,12 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     `;
   }
 
-  override firstUpdated(): void {
-    // In a task of its own, so that neither this one, which put the screen on the stack, nor
-    // that one is long.
-    setTimeout(() => (this._whole = true), 0);
-  }
-
-  override updated(): void {
+  override updated(changed: PropertyValues): void {
+    if (changed.has('_stage')) {
+      const next = this._stage + 1;
+      if (next === Stage.dialog) afterNextFrame(() => inTaskOfItsOwn(() => this._drawUpTo(next)));
+      else if (next <= Stage.whole) inTaskOfItsOwn(() => this._drawUpTo(next));
+    }
     const listing = this._listing.value;
     if (this._searchPrepared || listing === undefined || listing.length < searchPrepareFrom) return;
     // Once the first listing shows: the store reads the texts for searching meanwhile, a slice at
@@ -350,10 +382,15 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     this._searchPrepared?.abort();
   }
 
+  /** Draws the screen up to `stage`, unless it is drawn that far already. */
+  private _drawUpTo(stage: Stage): void {
+    if (this._stage < stage) this._stage = stage;
+  }
+
   /** Draws the parts left out of the first frame, if they are not drawn yet. */
   private async _drawWhole(): Promise<void> {
-    if (this._whole) return;
-    this._whole = true;
+    if (this._stage === Stage.whole) return;
+    this._stage = Stage.whole;
     await this.updateComplete;
   }
 
@@ -687,7 +724,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   }
 
   private _showSnackBar(content: string): void {
-    if (this._whole) this._snackBar.value?.show(content);
+    if (this._stage === Stage.whole) this._snackBar.value?.show(content);
     else void this._drawWhole().then(() => this._snackBar.value?.show(content));
   }
 

@@ -9,7 +9,7 @@ import { BannerAdController } from '../controllers/banner_ad_controller.ts';
 import { ConsentController } from '../controllers/consent_controller.ts';
 import { MarksController, type WriteFailure } from '../controllers/marks_controller.ts';
 import { RowMenuController, rowMenuKeyShortcuts } from '../controllers/row_menu_controller.ts';
-import { PageRevealedEvent, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
+import { PageRevealedEvent, isCovered, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
 import { icons, rowIcons } from '../components/icons.ts';
 import type { RowCopiedEvent, RowMenu, RowMenuFailedEvent } from '../components/row_menu.ts';
 import { rowStyles } from '../components/row_styles.ts';
@@ -305,7 +305,7 @@ export class HomeScreen extends LitElement {
 
   /** Shows `message` now, or, while another page covers this one, once it is shown again. */
   private _showSnackBar(message: string): void {
-    if (!this.inert) {
+    if (!this.inert && !isCovered(this)) {
       this._snackBar.value?.show(message);
       return;
     }
