@@ -1,16 +1,18 @@
 // Finds the rows of a table whose text contains a given text, whatever its letter case, fast enough
 // to run on every keystroke at a million rows. SQLite's own LIKE folds ASCII letters only and reads
-// the whole table each time, so the texts are kept folded in memory, one string for all of them,
-// and brought up to date from the table before each search.
+// the whole table each time, so the texts are kept folded in memory, all of them in one run of
+// UTF-8 bytes that a WebAssembly scanner reads sixteen at a time, and brought up to date from the
+// table before each search.
 import { foldCase } from './case_folding.ts';
 import type { ResultColumns, SqlValue } from './definitions.ts';
+import { TEXT_SCAN_WASM } from './text_scan_wasm.ts';
 
 /** Runs a query and returns its values column by column. */
 export type ColumnQuery = (sql: string, bind: SqlValue[]) => ResultColumns | Promise<ResultColumns>;
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-/** Rows between texts in the folded string; a searched text with a line break matches nothing. */
+/** After each text in the folded bytes; a searched text with a line break matches nothing. */
 const SEPARATOR = '\n';
 
 /**
@@ -22,13 +24,13 @@ export class TextIndex {
   /** How many rows have been read; the arrays below have room for more. */
   private _rows = 0;
   private _ids = new Float64Array(0);
-  /** Where row r's text starts in the folded texts; `_starts[_rows]` is past the end. */
+  /** Where row r's text starts in the folded texts, in bytes; `_starts[_rows]` is past the end. */
   private _starts = new Int32Array(1);
   /**
-   * The folded texts, in pieces as they were read, joined into one string (one flat string, which
-   * the search reads fastest) before a search.
+   * The folded texts, UTF-8 and one separator after each, from the start of the scanner's memory:
+   * bytes rather than a string, so that the scanner reads them sixteen at a time.
    */
-  private _pieces: string[] = [];
+  private readonly _scanner = new Scanner();
   /** 1 for a row deleted since it was read. */
   private _dead = new Uint8Array(0);
   /**
@@ -62,31 +64,37 @@ export class TextIndex {
     await this._update(query);
     const needle = foldCase(text);
     if (needle === '' || needle.includes(SEPARATOR)) return new Float64Array(0);
-    const folded = this._folded();
     const { _starts: starts, _dead: dead, _rows: rows, _masks: masks } = this;
     const last = this._last;
     const letter = needle.length === 1 ? letterBit(needle.charCodeAt(0)) : 0;
-    const narrowing = last !== undefined && last.version === this._version && needle.includes(last.needle);
-    // Room for every row that can match, taken at once: zeroed memory costs less than growing.
-    const found: Found = { rows: new Int32Array(narrowing ? last.rows.length : rows), count: 0 };
-    if (narrowing) {
-      // A text holding this one holds the last one too (both folded): as the typed text grows, only
-      // the last matches are read again, run of rows by run of rows, not every text.
-      const previous = last.rows;
-      for (let i = 0; i < previous.length; ) {
-        let end = i + 1;
-        while (end < previous.length && previous[end] === previous[end - 1]! + 1) end++;
-        scanRows(folded, starts, dead, needle, previous[i]!, previous[end - 1]! + 1, found);
-        i = end;
-      }
-    } else if (masks && letter !== 0) {
+    // A text holding this one holds the last one too (both folded): as the typed text grows, only
+    // the last matches are read again, run of rows by run of rows, not every text. When the last
+    // search matched every row, there is nothing to narrow.
+    const narrowing =
+      last !== undefined && last.version === this._version && last.rows.length < this._live && needle.includes(last.needle);
+    let matched: Int32Array;
+    if (!narrowing && masks && letter !== 0) {
+      const found = new Int32Array(this._live);
+      let count = 0;
       for (let row = 0; row < rows; row++) {
-        if ((masks[row]! & letter) !== 0 && dead[row] === 0) push(found, row);
+        if ((masks[row]! & letter) !== 0 && dead[row] === 0) found[count++] = row;
       }
+      matched = found.subarray(0, count);
     } else {
-      scanRows(folded, starts, dead, needle, 0, rows, found);
+      const scan = this._scanner.begin(needle, narrowing ? last.rows.length : rows);
+      if (narrowing) {
+        const previous = last.rows;
+        for (let i = 0; i < previous.length; ) {
+          let end = i + 1;
+          while (end < previous.length && previous[end] === previous[end - 1]! + 1) end++;
+          scan.find(starts[previous[i]!]!, starts[previous[end - 1]! + 1]! - 1);
+          i = end;
+        }
+      } else if (rows > 0) {
+        scan.find(0, starts[rows]! - 1);
+      }
+      matched = scan.rows(starts, rows, dead);
     }
-    const matched = found.rows.subarray(0, found.count);
     this._last = { needle, version: this._version, rows: matched };
     const ids = new Float64Array(matched.length);
     for (let i = 0; i < matched.length; i++) ids[i] = this._ids[matched[i]!]!;
@@ -103,19 +111,12 @@ export class TextIndex {
     if (read.length >= rows) return false;
     // Caught up: what changed among the rows read meanwhile is noted as before a search.
     await this._update(query);
-    this._folded();
     return true;
   }
 
   /** The key of the last row read, or below every key. */
   private _lastId(): number {
     return this._rows > 0 ? this._ids[this._rows - 1]! : -Number.MAX_VALUE;
-  }
-
-  /** The folded texts as one string. */
-  private _folded(): string {
-    if (this._pieces.length > 1) this._pieces = [this._pieces.join(SEPARATOR)];
-    return this._pieces[0] ?? '';
   }
 
   /** Reads what was inserted and notes what was deleted since the last search. */
@@ -159,35 +160,41 @@ export class TextIndex {
     }
     const joined = plain.join(SEPARATOR);
     let folded = foldCase(joined);
+    // Folding most often keeps every length (none shortens), so that each row keeps its length.
+    let parts = plain;
+    if (folded.length !== joined.length) {
+      parts = plain.map(foldCase);
+      folded = parts.join(SEPARATOR);
+    }
     const base = this._rows;
     this._reserve(base + length);
     const starts = this._starts;
     // Where the next row starts: past the texts read and the separator after them.
-    let at = starts[base]!;
-    if (folded.length === joined.length) {
-      // Folding kept every length (none shortens), so each row starts where it did before folding.
-      for (let row = 0; row < length; row++) {
-        starts[base + row] = at;
-        at += plain[row]!.length + SEPARATOR.length;
-      }
-    } else {
-      const parts = plain.map(foldCase);
+    const first = starts[base]!;
+    const bytes = this._scanner.append(folded + SEPARATOR, first);
+    let at = first;
+    if (bytes === folded.length + SEPARATOR.length) {
+      // Nothing but ASCII: a character a byte.
       for (let row = 0; row < length; row++) {
         starts[base + row] = at;
         at += parts[row]!.length + SEPARATOR.length;
       }
-      folded = parts.join(SEPARATOR);
+    } else {
+      for (let row = 0; row < length; row++) {
+        starts[base + row] = at;
+        at += utf8Length(parts[row]!) + SEPARATOR.length;
+      }
     }
     starts[base + length] = at;
-    this._pieces.push(folded);
     const masks = this._masks;
     if (masks) {
-      const first = starts[base]!;
+      let offset = 0;
       for (let row = 0; row < length; row++) {
         let mask = 0;
-        const end = starts[base + row + 1]! - SEPARATOR.length - first;
-        for (let i = starts[base + row]! - first; i < end; i++) mask |= letterBit(folded.charCodeAt(i));
+        const end = offset + parts[row]!.length;
+        for (let i = offset; i < end; i++) mask |= letterBit(folded.charCodeAt(i));
         masks[base + row] = mask;
+        offset = end + SEPARATOR.length;
       }
     }
     for (let row = 0; row < length; row++) this._ids[base + row] = Number(newIds[row]);
@@ -217,34 +224,97 @@ export class TextIndex {
   }
 }
 
-/** Row numbers in the order found, in room for all that can be found. */
-interface Found {
-  rows: Int32Array;
-  count: number;
-}
+const PAGE = 65536;
+/** Read past the texts' end by the scanner, sixteen bytes at a time. */
+const SLACK = 64;
+const encoder = new TextEncoder();
+let scanModule: WebAssembly.Module | undefined;
 
-function push(found: Found, row: number): void {
-  found.rows[found.count++] = row;
-}
+/**
+ * The folded texts as bytes in a memory of their own, and the scanner that reads them
+ * (`text_scan.wat`): the texts from offset 0, then at each search the needle and room for what the
+ * scan finds.
+ */
+class Scanner {
+  private readonly _memory = new WebAssembly.Memory({ initial: 1 });
+  private readonly _find: (pos: number, end: number, needle: number, length: number, out: number) => number;
+  /** Bytes of text held. */
+  private _end = 0;
 
-/** Adds the live rows from `first` up to `end` whose folded text contains `needle`. */
-function scanRows(folded: string, starts: Int32Array, dead: Uint8Array, needle: string, first: number, end: number, found: Found): void {
-  const offset = starts[first]!;
-  // Only these rows' texts are searched: a slice shares the string's characters, copying none.
-  const text = folded.slice(offset, starts[end]!);
-  let row = first;
-  for (let from = 0; row < end; ) {
-    const at = text.indexOf(needle, from);
-    if (at < 0) break;
-    row = rowAt(starts, row, end, at + offset);
-    // Found texts come in runs of rows (names saved together look alike), where reading the
-    // next rows here costs less than a call of indexOf for each.
-    do {
-      if (dead[row] === 0) push(found, row);
-      row++;
-    } while (row < end && rowHolds(folded, starts[row]!, starts[row + 1]! - SEPARATOR.length, needle));
-    from = starts[row]! - offset;
+  constructor() {
+    scanModule ??= new WebAssembly.Module(TEXT_SCAN_WASM);
+    const instance = new WebAssembly.Instance(scanModule, { scan: { memory: this._memory } });
+    this._find = instance.exports['find'] as Scanner['_find'];
   }
+
+  /** Writes `text` at byte `at` (the end of what is held) and returns its length in bytes. */
+  append(text: string, at: number): number {
+    this._room(at + text.length * 3 + SLACK);
+    const { written } = encoder.encodeInto(text, new Uint8Array(this._memory.buffer, at));
+    this._end = at + written;
+    return written;
+  }
+
+  /** A scan for `needle` that will find at most `rows` rows. */
+  begin(needle: string, rows: number): Scan {
+    const bytes = encoder.encode(needle);
+    const at = this._end + SLACK;
+    const out = (at + bytes.length + SLACK + 3) & ~3;
+    this._room(out + rows * 4);
+    new Uint8Array(this._memory.buffer).set(bytes, at);
+    return new Scan(this._memory, this._find, at, bytes.length, out);
+  }
+
+  private _room(bytes: number): void {
+    const have = this._memory.buffer.byteLength;
+    if (bytes > have) this._memory.grow(Math.ceil((bytes - have) / PAGE));
+  }
+}
+
+/** The offsets one search has found, run of rows after run of rows, and the rows they are in. */
+class Scan {
+  private _count = 0;
+
+  constructor(
+    private readonly _memory: WebAssembly.Memory,
+    private readonly _find: Scanner['_find'],
+    private readonly _needle: number,
+    private readonly _length: number,
+    private readonly _out: number,
+  ) {}
+
+  /** Looks in the rows whose texts span bytes [from, end), the separator after the last left out. */
+  find(from: number, end: number): void {
+    this._count += this._find(from, end, this._needle, this._length, this._out + this._count * 4);
+  }
+
+  /** The live rows found, in order. */
+  rows(starts: Int32Array, rows: number, dead: Uint8Array): Int32Array {
+    const offsets = new Int32Array(this._memory.buffer, this._out, this._count);
+    const found = new Int32Array(this._count);
+    let count = 0;
+    let row = 0;
+    for (let i = 0; i < offsets.length; i++) {
+      row = rowAt(starts, row, rows, offsets[i]!);
+      if (dead[row] === 0) found[count++] = row;
+    }
+    return count === found.length ? found : found.slice(0, count);
+  }
+}
+
+/** The length of `text` in UTF-8, as `TextEncoder` writes it (a lone surrogate as U+FFFD). */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
 }
 
 /** The bit of a letter a–z in a row's mask; 0 for any other character. */
@@ -271,17 +341,4 @@ function rowAt(starts: Int32Array, row: number, rows: number, at: number): numbe
     else high = middle - 1;
   }
   return low;
-}
-
-/** Whether `text[start, end)` contains `needle`, read character by character (rows are short). */
-function rowHolds(text: string, start: number, end: number, needle: string): boolean {
-  const first = needle.charCodeAt(0);
-  const last = end - needle.length;
-  for (let at = start; at <= last; at++) {
-    if (text.charCodeAt(at) !== first) continue;
-    let k = 1;
-    while (k < needle.length && text.charCodeAt(at + k) === needle.charCodeAt(k)) k++;
-    if (k === needle.length) return true;
-  }
-  return false;
 }
