@@ -62,7 +62,7 @@ describe('TextIndex', () => {
     }
   });
 
-  it('keeps to the plain reading keystroke after keystroke, across deletes, inserts and texts read a slice at a time', async () => {
+  it('keeps to the plain reading keystroke after keystroke, across deletes, inserts, read-aheads and texts read a slice at a time', async () => {
     const words = ['river', 'RIVER', 'Straße', 'strasse', '名前', 'ﬁle', 'oak', 'needle', '😀'];
     const texts = Array.from({ length: 3000 }, (_, i) => `${words[i % words.length]}${i}${words[(i * 7) % words.length]}`);
     const { db, query } = table(texts);
@@ -73,6 +73,8 @@ describe('TextIndex', () => {
       expect([...(await index.search(query, needle))], needle).toEqual(expected(db, needle));
       if (step % 4 === 1) db.exec(`DELETE FROM t WHERE id % ${7 + step} = 0`);
       if (step % 4 === 3) insert(db, [`river${step}ß`, `名前${step}`, `needle😀${step}`]);
+      // A read-ahead that finds nothing new between two keystrokes, which must narrow as before.
+      if (step % 4 === 0) expect(await index.prepare(query, 700)).toBe(true);
     }
   });
 });

@@ -21,39 +21,33 @@ const SEPARATOR = '\n';
  * a missing key as a deletion.
  */
 export class TextIndex {
-  /** How many rows have been read; the arrays below have room for more. */
+  /** How many rows have been read; the columns have room for more. */
   private _rows = 0;
-  private _ids = new Float64Array(0);
-  /** Where row r's text starts in the folded texts, in bytes; `_starts[_rows]` is past the end. */
-  private _starts = new Int32Array(1);
   /**
-   * The folded texts, UTF-8 and one separator after each, from the start of the scanner's memory:
-   * bytes rather than a string, so that the scanner reads them sixteen at a time.
+   * The rows' keys, where each text starts, which are deleted, their letters, and the folded texts
+   * themselves, in the memory the scanner reads.
    */
-  private readonly _scanner = new Scanner();
-  /** 1 for a row deleted since it was read. */
-  private _dead = new Uint8Array(0);
-  /**
-   * With `letterMasks`, one bit per letter a–z that row r's folded text holds: a search for one
-   * letter, the first keystroke, which matches the most rows, reads these rather than the texts.
-   */
-  private _masks: Uint32Array | undefined;
+  private readonly _columns: Columns;
   private _live = 0;
   /** Moves whenever rows are read or marked deleted, which ends what the last search can narrow. */
   private _version = 0;
-  /** The last search: its folded text and the rows it matched, as of `version`. */
-  private _last: { needle: string; version: number; rows: Int32Array } | undefined;
+  /** The last search: its folded text and how many rows it matched (kept by the columns), as of `version`. */
+  private _last: { needle: string; version: number; rows: number } | undefined;
   /** `total_changes()` when last brought up to date; changes of the connection move it. */
   private _changes = -1;
   private readonly _select: string;
   private readonly _count: string;
   private readonly _keys: string;
 
+  /**
+   * With `letterMasks`, each row keeps one bit per letter a–z its folded text holds: a search for
+   * one letter, the first keystroke, which matches the most rows, reads these rather than the texts.
+   */
   constructor(table: string, idColumn: string, textColumn: string, options: { letterMasks?: boolean } = {}) {
-    if (options.letterMasks) this._masks = new Uint32Array(0);
     for (const name of [table, idColumn, textColumn]) {
       if (!identifier.test(name)) throw new Error(`Not a plain SQL name: ${name}`);
     }
+    this._columns = new Columns(options.letterMasks ?? false);
     this._select = `SELECT ${idColumn}, ${textColumn} FROM ${table} WHERE ${idColumn} > ? ORDER BY ${idColumn}`;
     this._count = `SELECT count(*) FROM ${table} WHERE ${idColumn} <= ?`;
     this._keys = `SELECT ${idColumn} FROM ${table} WHERE ${idColumn} <= ? ORDER BY ${idColumn}`;
@@ -64,41 +58,16 @@ export class TextIndex {
     await this._update(query);
     const needle = foldCase(text);
     if (needle === '' || needle.includes(SEPARATOR)) return new Float64Array(0);
-    const { _starts: starts, _dead: dead, _rows: rows, _masks: masks } = this;
     const last = this._last;
-    const letter = needle.length === 1 ? letterBit(needle.charCodeAt(0)) : 0;
     // A text holding this one holds the last one too (both folded): as the typed text grows, only
     // the last matches are read again, run of rows by run of rows, not every text. When the last
     // search matched every row, there is nothing to narrow.
     const narrowing =
-      last !== undefined && last.version === this._version && last.rows.length < this._live && needle.includes(last.needle);
-    let matched: Int32Array;
-    if (!narrowing && masks && letter !== 0) {
-      const found = new Int32Array(this._live);
-      let count = 0;
-      for (let row = 0; row < rows; row++) {
-        if ((masks[row]! & letter) !== 0 && dead[row] === 0) found[count++] = row;
-      }
-      matched = found.subarray(0, count);
-    } else {
-      const scan = this._scanner.begin(needle, narrowing ? last.rows.length : rows);
-      if (narrowing) {
-        const previous = last.rows;
-        for (let i = 0; i < previous.length; ) {
-          let end = i + 1;
-          while (end < previous.length && previous[end] === previous[end - 1]! + 1) end++;
-          scan.find(starts[previous[i]!]!, starts[previous[end - 1]! + 1]! - 1);
-          i = end;
-        }
-      } else if (rows > 0) {
-        scan.find(0, starts[rows]! - 1);
-      }
-      matched = scan.rows(starts, rows, dead);
-    }
-    this._last = { needle, version: this._version, rows: matched };
-    const ids = new Float64Array(matched.length);
-    for (let i = 0; i < matched.length; i++) ids[i] = this._ids[matched[i]!]!;
-    return ids;
+      last !== undefined && last.version === this._version && last.rows < this._live && needle.includes(last.needle);
+    const letter = needle.length === 1 ? letterBit(needle.charCodeAt(0)) : 0;
+    const keys = this._columns.search(needle, this._rows, narrowing, letter);
+    this._last = { needle, version: this._version, rows: keys.length };
+    return keys;
   }
 
   /**
@@ -111,12 +80,13 @@ export class TextIndex {
     if (read.length >= rows) return false;
     // Caught up: what changed among the rows read meanwhile is noted as before a search.
     await this._update(query);
+    this._columns.warmUp(this._rows);
     return true;
   }
 
   /** The key of the last row read, or below every key. */
   private _lastId(): number {
-    return this._rows > 0 ? this._ids[this._rows - 1]! : -Number.MAX_VALUE;
+    return this._rows > 0 ? this._columns.views().keys[this._rows - 1]! : -Number.MAX_VALUE;
   }
 
   /** Reads what was inserted and notes what was deleted since the last search. */
@@ -133,15 +103,15 @@ export class TextIndex {
   }
 
   private _markDeleted(present: ArrayLike<SqlValue>): void {
-    const ids = this._ids;
+    const { keys, dead } = this._columns.views();
     let at = 0;
     let live = 0;
     for (let row = 0; row < this._rows; row++) {
-      while (at < present.length && Number(present[at]) < ids[row]!) at++;
-      if (at < present.length && Number(present[at]) === ids[row]) {
-        live += this._dead[row] === 0 ? 1 : 0;
+      while (at < present.length && Number(present[at]) < keys[row]!) at++;
+      if (at < present.length && Number(present[at]) === keys[row]) {
+        live += dead[row] === 0 ? 1 : 0;
       } else {
-        this._dead[row] = 1;
+        dead[row] = 1;
       }
     }
     this._live = live;
@@ -167,12 +137,12 @@ export class TextIndex {
       folded = parts.join(SEPARATOR);
     }
     const base = this._rows;
-    this._reserve(base + length);
-    const starts = this._starts;
+    const columns = this._columns;
+    columns.reserve(base + length);
+    const bytes = columns.appendText(folded + SEPARATOR);
+    const { keys, starts, masks } = columns.views();
     // Where the next row starts: past the texts read and the separator after them.
-    const first = starts[base]!;
-    const bytes = this._scanner.append(folded + SEPARATOR, first);
-    let at = first;
+    let at = starts[base]!;
     if (bytes === folded.length + SEPARATOR.length) {
       // Nothing but ASCII: a character a byte.
       for (let row = 0; row < length; row++) {
@@ -186,7 +156,6 @@ export class TextIndex {
       }
     }
     starts[base + length] = at;
-    const masks = this._masks;
     if (masks) {
       let offset = 0;
       for (let row = 0; row < length; row++) {
@@ -197,108 +166,186 @@ export class TextIndex {
         offset = end + SEPARATOR.length;
       }
     }
-    for (let row = 0; row < length; row++) this._ids[base + row] = Number(newIds[row]);
+    for (let row = 0; row < length; row++) keys[base + row] = Number(newIds[row]);
     this._rows += length;
     this._live += length;
     this._version++;
   }
-
-  /** Room for `rows` rows, doubling, so that reading slices copies little. */
-  private _reserve(rows: number): void {
-    if (rows <= this._ids.length) return;
-    const capacity = Math.max(rows, this._ids.length * 2, 1024);
-    const ids = new Float64Array(capacity);
-    ids.set(this._ids);
-    this._ids = ids;
-    const starts = new Int32Array(capacity + 1);
-    starts.set(this._starts);
-    this._starts = starts;
-    const dead = new Uint8Array(capacity);
-    dead.set(this._dead);
-    this._dead = dead;
-    if (this._masks) {
-      const masks = new Uint32Array(capacity);
-      masks.set(this._masks);
-      this._masks = masks;
-    }
-  }
 }
 
 const PAGE = 65536;
-/** Read past the texts' end by the scanner, sixteen bytes at a time. */
+/** Bytes the scanner may read past the texts' end, sixteen at a time, and room between regions. */
 const SLACK = 64;
 const encoder = new TextEncoder();
 let scanModule: WebAssembly.Module | undefined;
 
-/**
- * The folded texts as bytes in a memory of their own, and the scanner that reads them
- * (`text_scan.wat`): the texts from offset 0, then at each search the needle and room for what the
- * scan finds.
- */
-class Scanner {
-  private readonly _memory = new WebAssembly.Memory({ initial: 1 });
-  private readonly _find: (pos: number, end: number, needle: number, length: number, out: number) => number;
-  /** Bytes of text held. */
-  private _end = 0;
+interface ScanExports {
+  find(pos: number, end: number, needle: number, length: number, out: number): number;
+  narrow(prev: number, count: number, starts: number, text: number, needle: number, length: number, out: number): number;
+  rowsOf(at: number, count: number, starts: number, text: number, rows: number, dead: number): number;
+  letters(masks: number, dead: number, rows: number, bit: number, out: number): number;
+  keysOf(at: number, count: number, keys: number, out: number): void;
+}
 
-  constructor() {
+/** Where each column starts in the memory for `capacity` rows; the texts come last, as they grow. */
+function layout(capacity: number, letterMasks: boolean) {
+  const starts = 0;
+  const dead = align(starts + 4 * (capacity + 1), 8);
+  const masks = align(dead + capacity, 8);
+  const keys = align(masks + (letterMasks ? 4 * capacity : 0), 8);
+  const text = align(keys + 8 * capacity, 16);
+  return { starts, dead, masks, keys, text };
+}
+
+function align(at: number, to: number): number {
+  return Math.ceil(at / to) * to;
+}
+
+/**
+ * The index's columns in one WebAssembly memory, read by the scanner (`text_scan.wat`): from its
+ * start, where each row's text starts (i32), which rows are deleted (a byte each), their letter
+ * masks (i32), their keys (f64), then the folded texts, and after them, during a search, the
+ * needle and room for what the search finds. Room for more rows moves the columns after the first
+ * up, the texts first; the memory only grows.
+ */
+class Columns {
+  private readonly _memory = new WebAssembly.Memory({ initial: 1 });
+  private readonly _scan: ScanExports;
+  private _capacity = 0;
+  private _at: ReturnType<typeof layout>;
+  /** Bytes of text held. */
+  private _textBytes = 0;
+  /** How many rows the last search found, kept (as row numbers) right after the texts. */
+  private _kept = 0;
+  private _views: { buffer: ArrayBuffer; starts: Int32Array; dead: Uint8Array; masks: Uint32Array | undefined; keys: Float64Array } | undefined;
+
+  constructor(private readonly _letterMasks: boolean) {
     scanModule ??= new WebAssembly.Module(TEXT_SCAN_WASM);
-    const instance = new WebAssembly.Instance(scanModule, { scan: { memory: this._memory } });
-    this._find = instance.exports['find'] as Scanner['_find'];
+    this._scan = new WebAssembly.Instance(scanModule, { scan: { memory: this._memory } }).exports as unknown as ScanExports;
+    this._at = layout(0, _letterMasks);
   }
 
-  /** Writes `text` at byte `at` (the end of what is held) and returns its length in bytes. */
-  append(text: string, at: number): number {
+  /** The columns as arrays, for as long as the memory neither grows nor moves them. */
+  views() {
+    const buffer = this._memory.buffer;
+    if (this._views?.buffer !== buffer) {
+      const at = this._at;
+      const capacity = this._capacity;
+      this._views = {
+        buffer,
+        starts: new Int32Array(buffer, at.starts, capacity + 1),
+        dead: new Uint8Array(buffer, at.dead, capacity),
+        masks: this._letterMasks ? new Uint32Array(buffer, at.masks, capacity) : undefined,
+        keys: new Float64Array(buffer, at.keys, capacity),
+      };
+    }
+    return this._views;
+  }
+
+  /** Room for `rows` rows, doubling, so that reading slices moves little. */
+  reserve(rows: number): void {
+    if (rows <= this._capacity) return;
+    const old = this._at;
+    const oldCapacity = this._capacity;
+    const capacity = Math.max(rows, oldCapacity * 2, 1024);
+    const at = layout(capacity, this._letterMasks);
+    this._room(at.text + this._textBytes + SLACK);
+    const bytes = new Uint8Array(this._memory.buffer);
+    // Each column moves up, never down: the last first, so none is written over before it moves.
+    bytes.copyWithin(at.text, old.text, old.text + this._textBytes);
+    bytes.copyWithin(at.keys, old.keys, old.keys + 8 * oldCapacity);
+    if (this._letterMasks) bytes.copyWithin(at.masks, old.masks, old.masks + 4 * oldCapacity);
+    bytes.copyWithin(at.dead, old.dead, old.dead + oldCapacity);
+    // What was under the moved columns is no row's yet.
+    bytes.fill(0, at.dead + oldCapacity, at.dead + capacity);
+    this._at = at;
+    this._capacity = capacity;
+    this._views = undefined;
+    this._kept = 0;
+  }
+
+  /** Adds `text` after the texts held and returns its length in bytes. */
+  appendText(text: string): number {
+    const at = this._at.text + this._textBytes;
     this._room(at + text.length * 3 + SLACK);
     const { written } = encoder.encodeInto(text, new Uint8Array(this._memory.buffer, at));
-    this._end = at + written;
+    this._textBytes += written;
+    this._kept = 0;
     return written;
   }
 
-  /** A scan for `needle` that will find at most `rows` rows. */
-  begin(needle: string, rows: number): Scan {
+  /** Where the last search's rows are kept, and after them room for what is done meanwhile. */
+  private _keptAt(): number {
+    return align(this._at.text + this._textBytes + SLACK, 8);
+  }
+
+  /**
+   * The keys of the live rows among the first `rows` whose text holds `needle`: among the rows the
+   * last search found only, with `narrowing`; by the letter masks when `letter` is a letter's bit.
+   * The rows found are kept for the next search to narrow.
+   */
+  search(needle: string, rows: number, narrowing: boolean, letter: number): Float64Array {
+    const at = this._at;
+    const scan = this._scan;
     const bytes = encoder.encode(needle);
-    const at = this._end + SLACK;
-    const out = (at + bytes.length + SLACK + 3) & ~3;
-    this._room(out + rows * 4);
-    new Uint8Array(this._memory.buffer).set(bytes, at);
-    return new Scan(this._memory, this._find, at, bytes.length, out);
+    // After the texts: the last search's rows, the offsets found (made rows, in place), their
+    // keys, and the needle.
+    const keptAt = this._keptAt();
+    const found = narrowing ? keptAt + 4 * this._kept : keptAt;
+    const most = narrowing ? this._kept : rows;
+    const keysAt = align(found + 4 * most, 8);
+    const needleAt = keysAt + 8 * most;
+    this._room(needleAt + bytes.length + SLACK);
+    new Uint8Array(this._memory.buffer).set(bytes, needleAt);
+    let count: number;
+    if (!narrowing && this._letterMasks && letter !== 0) {
+      count = scan.letters(at.masks, at.dead, rows, letter, found);
+    } else {
+      if (narrowing) {
+        count = scan.narrow(keptAt, this._kept, at.starts, at.text, needleAt, bytes.length, found);
+      } else {
+        const end = this.views().starts[rows]! - SEPARATOR.length;
+        count = rows > 0 ? scan.find(at.text, at.text + end, needleAt, bytes.length, found) : 0;
+      }
+      count = scan.rowsOf(found, count, at.starts, at.text, rows, at.dead);
+    }
+    scan.keysOf(found, count, at.keys, keysAt);
+    const memory = new Uint8Array(this._memory.buffer);
+    if (found !== keptAt) memory.copyWithin(keptAt, found, found + 4 * count);
+    this._kept = count;
+    return new Float64Array(this._memory.buffer, keysAt, count).slice();
+  }
+
+  /**
+   * Runs each of the scanner's functions once over every row, results unused: the engine compiles
+   * WebAssembly quickly first, then better once a function has done enough work, so that the first
+   * keystrokes would otherwise run at the quick compilation's speed.
+   */
+  warmUp(rows: number): void {
+    if (rows === 0) return;
+    const at = this._at;
+    const scan = this._scan;
+    // After the last search's rows, which stay as they are.
+    const needleAt = this._keptAt() + 4 * this._kept + SLACK;
+    const listAt = align(needleAt + 1 + SLACK, 8);
+    const foundAt = listAt + 4 * rows;
+    const keysAt = align(foundAt + 4 * rows, 8);
+    this._room(keysAt + 8 * rows + SLACK);
+    // The separator as the needle: found once in every row.
+    new Uint8Array(this._memory.buffer)[needleAt] = 0x0a;
+    // The rows holding any letter, narrowed to those holding the needle.
+    const listed = this._letterMasks ? scan.letters(at.masks, at.dead, rows, -1, listAt) : 0;
+    const found =
+      listed > 0
+        ? scan.narrow(listAt, listed, at.starts, at.text, needleAt, 1, foundAt)
+        : scan.find(at.text, at.text + this._textBytes - SEPARATOR.length, needleAt, 1, foundAt);
+    const kept = scan.rowsOf(foundAt, found, at.starts, at.text, rows, at.dead);
+    scan.keysOf(foundAt, kept, at.keys, keysAt);
   }
 
   private _room(bytes: number): void {
     const have = this._memory.buffer.byteLength;
     if (bytes > have) this._memory.grow(Math.ceil((bytes - have) / PAGE));
-  }
-}
-
-/** The offsets one search has found, run of rows after run of rows, and the rows they are in. */
-class Scan {
-  private _count = 0;
-
-  constructor(
-    private readonly _memory: WebAssembly.Memory,
-    private readonly _find: Scanner['_find'],
-    private readonly _needle: number,
-    private readonly _length: number,
-    private readonly _out: number,
-  ) {}
-
-  /** Looks in the rows whose texts span bytes [from, end), the separator after the last left out. */
-  find(from: number, end: number): void {
-    this._count += this._find(from, end, this._needle, this._length, this._out + this._count * 4);
-  }
-
-  /** The live rows found, in order. */
-  rows(starts: Int32Array, rows: number, dead: Uint8Array): Int32Array {
-    const offsets = new Int32Array(this._memory.buffer, this._out, this._count);
-    const found = new Int32Array(this._count);
-    let count = 0;
-    let row = 0;
-    for (let i = 0; i < offsets.length; i++) {
-      row = rowAt(starts, row, rows, offsets[i]!);
-      if (dead[row] === 0) found[count++] = row;
-    }
-    return count === found.length ? found : found.slice(0, count);
   }
 }
 
@@ -320,25 +367,4 @@ function utf8Length(text: string): number {
 /** The bit of a letter a–z in a row's mask; 0 for any other character. */
 function letterBit(code: number): number {
   return code >= 97 && code <= 122 ? 1 << (code - 97) : 0;
-}
-
-/** The row holding text offset `at`, at or after `row`: the last whose start is at or before it. */
-function rowAt(starts: Int32Array, row: number, rows: number, at: number): number {
-  if (starts[row + 1]! > at) return row;
-  // Galloping from `row`, then halving: a match is most often a few rows on.
-  let low = row + 1;
-  let step = 1;
-  let high = low;
-  while (high < rows - 1 && starts[high + 1]! <= at) {
-    low = high + 1;
-    high = Math.min(rows - 1, high + step);
-    step *= 2;
-  }
-  high = Math.max(low, high);
-  while (low < high) {
-    const middle = (low + high + 1) >>> 1;
-    if (starts[middle]! <= at) low = middle;
-    else high = middle - 1;
-  }
-  return low;
 }
