@@ -106,6 +106,16 @@ describe('DatabaseHelper, requests to the worker', () => {
     expect((await letter.rows(0, letter.length)).map((pair) => pair?.wordPair)).toEqual(['RiverA', 'Oak', 'Straße', 'LateRiver']);
   });
 
+  it('searches and reads the first matches\' records in one request, the rest as they are needed', async () => {
+    await helper.insertSavedWordPairList(records(['RiverA', 'Oak', 'riverB', 'Straße', 'RIVERC', 'river D']));
+    const recorder = recordWorkerRequests();
+    const found = await helper.searchSavedWordPairs('river', 2);
+    expect((await found.rows(0, 2)).map((pair) => pair?.wordPair)).toEqual(['RiverA', 'riverB']);
+    expect(recorder.requests.map((request) => request.op)).toEqual(['search']);
+    expect((await found.rows(1, 4)).map((pair) => pair?.wordPair)).toEqual(['riverB', 'RIVERC', 'river D']);
+    expect(recorder.requests.map((request) => request.op)).toEqual(['search', 'exec']);
+  });
+
   it('fails the whole listing on a row with an id beyond 2^53, with the error its map gives', async () => {
     await save('Fine');
     const db = await helper.db;

@@ -26,7 +26,7 @@ import { navigatorContext, type AppNavigator, type SystemBackHandler } from '../
 import { icons, rowIcons } from '../components/icons.ts';
 import '../components/long_list.ts';
 import type { LongList, RangeChangedEvent } from '../components/long_list.ts';
-import { ListingRows } from './listing_rows.ts';
+import { FIRST_READ, ListingRows } from './listing_rows.ts';
 import { RowMenuController, rowMenuKeyShortcuts } from '../controllers/row_menu_controller.ts';
 import type { RowCopiedEvent, RowMenu, RowMenuFailedEvent } from '../components/row_menu.ts';
 import '../components/row_menu.ts';
@@ -212,7 +212,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   private readonly _search = new Task(this, {
     task: async ([query, listing]) => {
       if (!query || !listing) return undefined;
-      const found = await DatabaseHelper.instance.searchSavedWordPairs(query);
+      // The first rows' records come with the matches: one round trip to the store, not two.
+      const found = await DatabaseHelper.instance.searchSavedWordPairs(query, FIRST_READ);
       await this._rows.prefetch(found, 0, this._visibleRows());
       return found;
     },
