@@ -62,6 +62,15 @@ describe('TextIndex', () => {
     }
   });
 
+  it('finds every row for a letter every row holds, and only the live ones once one is deleted', async () => {
+    const { db, query } = table(['Alpha', 'beta', 'gAmma', 'Straße a']);
+    const index = new TextIndex('t', 'id', 'text', { letterMasks: true });
+    for (const step of ['a', 'al', 'a', 'ma', () => db.exec('DELETE FROM t WHERE id = 2'), 'a', 'am', () => insert(db, ['Ä', 'z']), 'a', 'z']) {
+      if (typeof step === 'function') step();
+      else expect([...(await index.search(query, step))], step).toEqual(expected(db, step));
+    }
+  });
+
   it('keeps to the plain reading keystroke after keystroke, across deletes, inserts, read-aheads and texts read a slice at a time', async () => {
     const words = ['river', 'RIVER', 'Straße', 'strasse', '名前', 'ﬁle', 'oak', 'needle', '😀'];
     const texts = Array.from({ length: 3000 }, (_, i) => `${words[i % words.length]}${i}${words[(i * 7) % words.length]}`);

@@ -29,6 +29,8 @@ export class TextIndex {
    */
   private readonly _columns: Columns;
   private _live = 0;
+  /** With letter masks: for each letter a–z, how many rows read (deleted ones too) hold it. */
+  private readonly _letterRows = new Int32Array(26);
   /** Moves whenever rows are read or marked deleted, which ends what the last search can narrow. */
   private _version = 0;
   /** The last search: its folded text and how many rows it matched (kept by the columns), as of `version`. */
@@ -65,6 +67,12 @@ export class TextIndex {
     const narrowing =
       last !== undefined && last.version === this._version && last.rows < this._live && needle.includes(last.needle);
     const letter = needle.length === 1 ? letterBit(needle.charCodeAt(0)) : 0;
+    if (letter !== 0 && this._live === this._rows && this._letterRows[31 - Math.clz32(letter)] === this._rows) {
+      // A letter every row holds, none deleted, as the first keystroke most often is: every key,
+      // with nothing to narrow next.
+      this._last = undefined;
+      return this._columns.keys(this._rows);
+    }
     const keys = this._columns.search(needle, this._rows, narrowing, letter);
     this._last = { needle, version: this._version, rows: keys.length };
     return keys;
@@ -163,6 +171,7 @@ export class TextIndex {
         const end = offset + parts[row]!.length;
         for (let i = offset; i < end; i++) mask |= letterBit(folded.charCodeAt(i));
         masks[base + row] = mask;
+        for (let bits = mask; bits !== 0; bits &= bits - 1) this._letterRows[31 - Math.clz32(bits & -bits)]!++;
         offset = end + SEPARATOR.length;
       }
     }
@@ -272,6 +281,11 @@ class Columns {
     this._textBytes += written;
     this._kept = 0;
     return written;
+  }
+
+  /** The first `rows` keys, as they are. */
+  keys(rows: number): Float64Array {
+    return this.views().keys.slice(0, rows);
   }
 
   /** Where the last search's rows are kept, and after them room for what is done meanwhile. */
