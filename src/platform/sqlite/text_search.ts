@@ -83,6 +83,8 @@ export class TextIndex {
    * the texts are up to date. Each call is short, so that other statements can come between.
    */
   async prepare(query: ColumnQuery, rows: number): Promise<boolean> {
+    // Room for every row at once, rather than growing slice by slice past what is needed.
+    if (this._rows === 0) this._columns.reserve(Number((await query(this._count, [Number.MAX_VALUE])).values[0]![0]));
     const read = await query(`${this._select} LIMIT ?`, [this._lastId(), Math.max(1, Math.floor(rows))]);
     this._append(read);
     if (read.length >= rows) return false;
@@ -251,12 +253,12 @@ class Columns {
     return this._views;
   }
 
-  /** Room for `rows` rows, doubling, so that reading slices moves little. */
+  /** Room for `rows` rows, growing by a quarter at least, so that reading slices moves little. */
   reserve(rows: number): void {
     if (rows <= this._capacity) return;
     const old = this._at;
     const oldCapacity = this._capacity;
-    const capacity = Math.max(rows, oldCapacity * 2, 1024);
+    const capacity = Math.max(rows, oldCapacity + (oldCapacity >> 2), 1024);
     const at = layout(capacity, this._letterMasks);
     this._room(at.text + this._textBytes + SLACK);
     const bytes = new Uint8Array(this._memory.buffer);
@@ -333,7 +335,8 @@ class Columns {
   /**
    * Runs each of the scanner's functions once over every row, results unused: the engine compiles
    * WebAssembly quickly first, then better once a function has done enough work, so that the first
-   * keystrokes would otherwise run at the quick compilation's speed.
+   * keystrokes would otherwise run at the quick compilation's speed. This also takes the room the
+   * largest search's results need (about 16 bytes a row), before anyone types.
    */
   warmUp(rows: number): void {
     if (rows === 0) return;
@@ -352,7 +355,7 @@ class Columns {
     const found =
       listed > 0
         ? scan.narrow(listAt, listed, at.starts, at.text, needleAt, 1, foundAt)
-        : scan.find(at.text, at.text + this._textBytes - SEPARATOR.length, needleAt, 1, foundAt);
+        : scan.find(at.text, at.text + this.views().starts[rows]! - SEPARATOR.length, needleAt, 1, foundAt);
     const kept = scan.rowsOf(foundAt, found, at.starts, at.text, rows, at.dead);
     scan.keysOf(foundAt, kept, at.keys, keysAt);
   }
