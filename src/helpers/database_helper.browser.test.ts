@@ -116,6 +116,23 @@ describe('DatabaseHelper, requests to the worker', () => {
     expect(recorder.requests.map((request) => request.op)).toEqual(['search', 'exec']);
   });
 
+  it('answers a search that every row of the listing shown matches with that listing, and no ids', async () => {
+    await helper.insertSavedWordPairList(records(['RiverA', 'riverB', 'Straße']));
+    const listing = await helper.getSavedWordPairListing();
+    const recorder = recordWorkerRequests();
+    expect(await helper.searchSavedWordPairs('r', 64, listing)).toBe(listing);
+    expect(recorder.requests.map((request) => request.op)).toEqual(['search']);
+    // A head is not the whole listing; fewer matches, or a row saved since, are not the listing.
+    const head = await helper.getSavedWordPairListingHead(1);
+    expect([...(await helper.searchSavedWordPairs('r', 64, head)).ids]).toEqual([...listing.ids]);
+    expect([...(await helper.searchSavedWordPairs('river', 64, listing)).ids]).toEqual([...listing.ids.subarray(0, 2)]);
+    await helper.deleteSavedWordPair('riverB');
+    await save('River C');
+    const found = await helper.searchSavedWordPairs('r', 64, listing);
+    expect(found).not.toBe(listing);
+    expect((await found.rows(0, 9)).map((pair) => pair?.wordPair)).toEqual(['RiverA', 'Straße', 'River C']);
+  });
+
   it('fails the whole listing on a row with an id beyond 2^53, with the error its map gives', async () => {
     await save('Fine');
     const db = await helper.db;

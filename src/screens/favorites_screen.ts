@@ -212,8 +212,9 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   private readonly _search = new Task(this, {
     task: async ([query, listing]) => {
       if (!query || !listing) return undefined;
-      // The first rows' records come with the matches: one round trip to the store, not two.
-      const found = await DatabaseHelper.instance.searchSavedWordPairs(query, FIRST_READ);
+      // The first rows' records come with the matches: one round trip to the store, not two; and
+      // when every row matches, the listing shown already is the answer.
+      const found = await DatabaseHelper.instance.searchSavedWordPairs(query, FIRST_READ, listing);
       await this._rows.prefetch(found, 0, this._visibleRows());
       return found;
     },

@@ -238,11 +238,12 @@ class WorkerDatabase implements Database {
     textColumn: string,
     text: string,
     rows: { readonly sql: string; readonly count: number },
-  ): Promise<{ ids: Float64Array; rows: Row[] }> {
+    within?: { readonly count: number; readonly last: number },
+  ): Promise<{ ids: Float64Array; rows: Row[]; all: boolean }> {
     if (!this._open) throw new DatabaseException('The database is closed.');
     try {
-      const found = await this._engine.request({ op: 'search', path: this.path, table, idColumn, textColumn, text, rows });
-      return { ids: found.values[0] as Float64Array, rows: found.rows ? rowMaps(found.rows) : [] };
+      const found = await this._engine.request({ op: 'search', path: this.path, table, idColumn, textColumn, text, rows, within });
+      return { ids: found.values[0] as Float64Array, rows: found.rows ? rowMaps(found.rows) : [], all: found.all === true };
     } catch (error) {
       throw toDatabaseException(error, rows.sql);
     }
