@@ -25,7 +25,7 @@ import {
   ratio,
   report,
 } from './support.ts';
-import { startTrace, type MainThread } from './trace.ts';
+import { selfTimes, startTrace, type MainThread } from './trace.ts';
 
 // An empty SAVED_COUNTS leaves only the restore and export cases.
 const COUNTS = (process.env.SAVED_COUNTS ?? '0,1000,10000,100000,1000000').split(',').filter((c) => c !== '').map(Number);
@@ -281,6 +281,10 @@ async function reachableRows(page: Page): Promise<number> {
  */
 async function search(page: Page, count: number): Promise<number[]> {
   const screen = page.locator('favorites-screen');
+  // SAVED_SEARCH_TRACE=profile samples the page's and the worker's JS as well, from before the
+  // field opens (a profiler starting on a thread stalls it for a while).
+  const sampled = process.env.SAVED_SEARCH_TRACE === 'profile';
+  const early = sampled ? await startTrace(cdpOf(page), true) : undefined;
   await screen.getByRole('button', { name: 'Search', exact: true }).click();
   // The engine reads the texts once, as the field opens.
   await page.waitForTimeout(3000);
@@ -318,7 +322,7 @@ async function search(page: Page, count: number): Promise<number[]> {
   });
   // Every name holds an "e"; each digit after it matches about a tenth as many, down to one name.
   const keys = 'e' + '1234567'.slice(0, Math.round(Math.log10(count)));
-  const stop = process.env.SAVED_SEARCH_TRACE ? await startTrace(cdpOf(page)) : undefined;
+  const stop = early ?? (process.env.SAVED_SEARCH_TRACE ? await startTrace(cdpOf(page)) : undefined);
   for (let i = 0; i < keys.length; i++) {
     await page.keyboard.type(keys[i]!);
 
@@ -331,11 +335,23 @@ async function search(page: Page, count: number): Promise<number[]> {
     const timeline = await page.evaluate(() => (window as unknown as { __bench: { timeline: string[] } }).__bench.timeline);
     timeline.forEach((line, i) => console.error(`  search ${count}, keystroke ${i + 1} (ms after keydown): ${line}`));
     const main = await stop!();
+    if (process.env.SAVED_SEARCH_TRACE_FILE) {
+      const stamps = Object.fromEntries(main.stamps);
+      await writeFile(`${process.env.SAVED_SEARCH_TRACE_FILE}-${count}-${main.all.length}.json`, JSON.stringify({ stamps, events: main.all }));
+    }
     for (let i = 0; i < keys.length; i++) {
       const at = main.stamps.get(`bench-key-${i}`) ?? Number.NaN;
       const inner = main.events.filter((e) => e.ph === 'X' && e.dur !== undefined && e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask' && e.ts / 1000 >= at - 5 && e.ts / 1000 <= at + 70 && e.dur > 300);
       console.error(`  key ${i + 1} main thread from its keydown task: ` + main.tasks.filter(([s, e]) => e >= at - 5 && s <= at + 70).map(([s, e]) => `${(s - at).toFixed(1)}+${(e - s).toFixed(1)}`).join(' '));
       console.error('    ' + inner.map((e) => `${e.name}@${(e.ts / 1000 - at).toFixed(1)}+${((e.dur ?? 0) / 1000).toFixed(1)}`).join(' '));
+      if (!sampled) continue;
+      const end = main.stamps.get(`bench-key-${i + 1}`) ?? at + 300;
+      const workers = new Set(main.all.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread').map((e) => `${e.pid}:${e.tid}`));
+      const inWorker = main.all.filter((e) => workers.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && (e.dur ?? 0) > 200 && e.ts / 1000 >= at - 5 && e.ts / 1000 < end);
+      console.error('    worker: ' + inWorker.map((e) => `${e.name}@${(e.ts / 1000 - at).toFixed(1)}+${((e.dur ?? 0) / 1000).toFixed(1)}`).join(' '));
+      const top = (thread: string) => selfTimes(main.all, thread, at - 5, end).slice(0, 14).map(([f, t]) => `${f} ${t.toFixed(1)}`).join('; ');
+      console.error('    worker JS: ' + top('DedicatedWorker thread'));
+      console.error('    page JS: ' + top('CrRendererMain'));
     }
   }
   await page.keyboard.press('Escape');

@@ -14,13 +14,14 @@ interface TraceEvent {
 
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
-export async function startTrace(cdp: CDPSession): Promise<() => Promise<MainThread>> {
+/** With `sampled`, V8's sampling profiler runs on every thread too (for `selfTimes`). */
+export async function startTrace(cdp: CDPSession, sampled = false): Promise<() => Promise<MainThread>> {
   const events: TraceEvent[] = [];
   const collect = (payload: { value: object[] }): void => {
     events.push(...(payload.value as TraceEvent[]));
   };
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: sampled ? [...CATEGORIES, 'disabled-by-default-v8.cpu_profiler', 'v8', 'v8.execute'] : CATEGORIES }, transferMode: 'ReportEvents' });
   return async () => {
     const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
     await cdp.send('Tracing.end');
@@ -30,18 +31,63 @@ export async function startTrace(cdp: CDPSession): Promise<() => Promise<MainThr
   };
 }
 
+interface ProfileNode {
+  id: number;
+  parent?: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/**
+ * JS self time by function on the threads named `thread` (as the trace names them, e.g.
+ * 'CrRendererMain', 'DedicatedWorker thread'), over [from, to) in ms, from a `sampled` trace.
+ */
+export function selfTimes(all: readonly TraceEvent[], thread: string, from: number, to: number): [string, number][] {
+  const threads = new Set(all.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === thread).map((e) => `${e.pid}:${e.tid}`));
+  const profiles = new Map<string, { start: number; nodes: Map<number, ProfileNode>; samples: number[]; deltas: number[] }>();
+  for (const e of all) {
+    const data = (e.args as { data?: { startTime?: number; cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] } } | undefined)?.data;
+    const id = `${e.pid}:${(e as { id?: string }).id}`;
+    if (e.name === 'Profile' && threads.has(`${e.pid}:${e.tid}`)) {
+      profiles.set(id, { start: data?.startTime ?? e.ts, nodes: new Map(), samples: [], deltas: [] });
+    } else if (e.name === 'ProfileChunk') {
+      const profile = profiles.get(id);
+      if (!profile) continue;
+      for (const node of data?.cpuProfile?.nodes ?? []) profile.nodes.set(node.id, node);
+      profile.samples.push(...(data?.cpuProfile?.samples ?? []));
+      profile.deltas.push(...(data?.timeDeltas ?? []));
+    }
+  }
+  const times = new Map<string, number>();
+  for (const { start, nodes, samples, deltas } of profiles.values()) {
+    let at = start;
+    for (let i = 0; i < samples.length; i++) {
+      at += deltas[i] ?? 0;
+      const next = at + (deltas[i + 1] ?? 0);
+      const t = at / 1000;
+      if (t < from || t >= to) continue;
+      const frame = nodes.get(samples[i]!)?.callFrame;
+      const label = frame ? `${frame.functionName || '(anonymous)'} ${(frame.url ?? "").split("/").pop()}:${frame.lineNumber}` : '?';
+      times.set(label, (times.get(label) ?? 0) + (next - at) / 1000);
+    }
+  }
+  return [...times].sort((a, b) => b[1] - a[1]);
+}
+
 /** The main thread of the renderer that handled the taps (or, without taps, the busiest one). */
 export class MainThread {
   /** Top-level tasks as [start, end] in milliseconds, merged where they nest, in order. */
   readonly tasks: [number, number][] = [];
   /** Every event of that thread. */
   readonly events: TraceEvent[];
+  /** Every event of the trace, of every thread. */
+  readonly all: readonly TraceEvent[];
   /** Where each pointerdown's task began, in milliseconds. */
   readonly pointerDowns: number[] = [];
   /** `console.timeStamp(label)` marks of the page, in milliseconds. */
   readonly stamps = new Map<string, number>();
 
   constructor(events: TraceEvent[]) {
+    this.all = events;
     const mains = new Set(
       events
         .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')

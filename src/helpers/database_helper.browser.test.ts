@@ -106,6 +106,33 @@ describe('DatabaseHelper, requests to the worker', () => {
     expect((await letter.rows(0, letter.length)).map((pair) => pair?.wordPair)).toEqual(['RiverA', 'Oak', 'Straße', 'LateRiver']);
   });
 
+  it('searches and reads the first matches\' records in one request, the rest as they are needed', async () => {
+    await helper.insertSavedWordPairList(records(['RiverA', 'Oak', 'riverB', 'Straße', 'RIVERC', 'river D']));
+    const recorder = recordWorkerRequests();
+    const found = await helper.searchSavedWordPairs('river', 2);
+    expect((await found.rows(0, 2)).map((pair) => pair?.wordPair)).toEqual(['RiverA', 'riverB']);
+    expect(recorder.requests.map((request) => request.op)).toEqual(['search']);
+    expect((await found.rows(1, 4)).map((pair) => pair?.wordPair)).toEqual(['riverB', 'RIVERC', 'river D']);
+    expect(recorder.requests.map((request) => request.op)).toEqual(['search', 'exec']);
+  });
+
+  it('answers a search that every row of the listing shown matches with that listing, and no ids', async () => {
+    await helper.insertSavedWordPairList(records(['RiverA', 'riverB', 'Straße']));
+    const listing = await helper.getSavedWordPairListing();
+    const recorder = recordWorkerRequests();
+    expect(await helper.searchSavedWordPairs('r', 64, listing)).toBe(listing);
+    expect(recorder.requests.map((request) => request.op)).toEqual(['search']);
+    // A head is not the whole listing; fewer matches, or a row saved since, are not the listing.
+    const head = await helper.getSavedWordPairListingHead(1);
+    expect([...(await helper.searchSavedWordPairs('r', 64, head)).ids]).toEqual([...listing.ids]);
+    expect([...(await helper.searchSavedWordPairs('river', 64, listing)).ids]).toEqual([...listing.ids.subarray(0, 2)]);
+    await helper.deleteSavedWordPair('riverB');
+    await save('River C');
+    const found = await helper.searchSavedWordPairs('r', 64, listing);
+    expect(found).not.toBe(listing);
+    expect((await found.rows(0, 9)).map((pair) => pair?.wordPair)).toEqual(['RiverA', 'Straße', 'River C']);
+  });
+
   it('fails the whole listing on a row with an id beyond 2^53, with the error its map gives', async () => {
     await save('Fine');
     const db = await helper.db;

@@ -637,6 +637,18 @@ export function defineStoreCases(harness: EngineHarness): void {
       await searchInSteps(steps);
     });
 
+    it('gives the first matches\' records with the matches, as reading them afterwards would', async () => {
+      await helper.insertSavedWordPairList(records([...Array.from({ length: 10 }, (_, i) => `River ${i}`), 'Other', 'rivers end', 'Straße']));
+      for (const text of ['river', 'RIVERS', 'r', 'ss', 'nothing']) {
+        const plain = await helper.searchSavedWordPairs(text);
+        const withRows = await helper.searchSavedWordPairs(text, 4);
+        expect([...withRows.ids]).toEqual([...plain.ids]);
+        for (const [start, end] of [[0, 4], [0, 2], [2, 9], [0, 20]] as const) {
+          expect(await withRows.rows(start, end), `${text} ${start}-${end}`).toEqual(await plain.rows(start, end));
+        }
+      }
+    });
+
     it('follows inserts, deletes and a rolled-back restore between searches', async () => {
       await save('RiverOne');
       await save('Other');

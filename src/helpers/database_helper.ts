@@ -329,10 +329,32 @@ export class DatabaseHelper {
 
   /**
    * The saved names that contain `text`, compared after Unicode case folding, in the order saved.
-   * The search runs where the rows are, over all of them; only the matching ids come back.
+   * The search runs where the rows are, over all of them; only the matching ids come back, with
+   * the records of the first `shownFirst`. When the matches are every row of `within`, a listing
+   * read earlier, it is the answer itself.
    */
-  async searchSavedWordPairs(text: string): Promise<SavedWordPairListing> {
+  async searchSavedWordPairs(text: string, shownFirst = 0, within?: SavedWordPairListing): Promise<SavedWordPairListing> {
     const database = await this.db;
+    if (shownFirst > 0 && database.searchTextWithRows) {
+      // The first `shownFirst` matches' records come with the matches, in the same request; when
+      // the matches are every row of `within` (a whole listing, not a head), nothing comes back.
+      const whole = within && within.length > 0 && within.ids.length === within.length;
+      const found = await database.searchTextWithRows(
+        this.tableName,
+        this.columnId,
+        this.columnWordPair,
+        text,
+        { sql: this._byIdsSql(), count: shownFirst },
+        whole ? { count: within.length, last: within.ids[within.length - 1]! } : undefined,
+      );
+      if (found.all && whole) return within;
+      const read = new Map(found.rows.map((row) => [row[this.columnId], row]));
+      return new SavedWordPairListing(found.ids, async (slice) =>
+        slice.every((id) => read.has(id))
+          ? Array.from(slice, (id) => SavedWordPair.fromMap(read.get(id)!))
+          : this._savedWordPairsWithIds(slice),
+      );
+    }
     const ids = await database.searchText(this.tableName, this.columnId, this.columnWordPair, text);
     return new SavedWordPairListing(ids, (slice) => this._savedWordPairsWithIds(slice));
   }
@@ -383,12 +405,14 @@ export class DatabaseHelper {
       );
       return rows.filter((row) => wanted.has(row[this.columnId] as number)).map((row) => SavedWordPair.fromMap(row));
     }
-    const rows = await database.rawQuery(
-      'SELECT * FROM ' + this.tableName + ' WHERE ' + this.columnId + ' IN (SELECT value FROM json_each(?))' +
-        ' ORDER BY ' + this.columnId,
-      [JSON.stringify(Array.from(ids))],
-    );
+    const rows = await database.rawQuery(this._byIdsSql(), [JSON.stringify(Array.from(ids))]);
     return rows.map((row) => SavedWordPair.fromMap(row));
+  }
+
+  /** The rows whose ids are in a JSON array bound to it, in saving order. */
+  private _byIdsSql(): string {
+    return 'SELECT * FROM ' + this.tableName + ' WHERE ' + this.columnId + ' IN (SELECT value FROM json_each(?))' +
+      ' ORDER BY ' + this.columnId;
   }
 
   /** Deletes every row holding exactly this text and returns how many there were. */

@@ -26,7 +26,7 @@ import { navigatorContext, type AppNavigator, type SystemBackHandler } from '../
 import { icons, rowIcons } from '../components/icons.ts';
 import '../components/long_list.ts';
 import type { LongList, RangeChangedEvent } from '../components/long_list.ts';
-import { ListingRows } from './listing_rows.ts';
+import { FIRST_READ, ListingRows } from './listing_rows.ts';
 import { RowMenuController, rowMenuKeyShortcuts, type RowMenuOpener } from '../controllers/row_menu_controller.ts';
 import type { RowCopiedEvent, RowMenu, RowMenuFailedEvent } from '../components/row_menu.ts';
 import '../components/row_menu.ts';
@@ -228,7 +228,10 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   private readonly _search = new Task(this, {
     task: async ([query, listed]) => {
       if (!query || !listed) return undefined;
-      const found = await DatabaseHelper.instance.searchSavedWordPairs(query);
+      // The first rows' records come with the matches: one round trip to the store, not two; and
+      // when every row matches, the whole listing shown already is the answer (the store checks
+      // that it still is; a head is never taken for the whole).
+      const found = await DatabaseHelper.instance.searchSavedWordPairs(query, FIRST_READ, this._listing.value);
       await this._rows.prefetch(found, 0, this._visibleRows());
       return found;
     },

@@ -3,6 +3,8 @@ import type { SavedWordPair } from '../models/saved_wordpair.ts';
 
 /** Rows read from the store at a time. */
 const BLOCK = 64;
+/** How many rows a listing's first read holds: a listing that comes with them needs no other. */
+export const FIRST_READ = BLOCK;
 /** Blocks kept around the rows in view; farther ones are let go. */
 const KEPT_BLOCKS = 24;
 

@@ -50,6 +50,21 @@ export interface Database {
    */
   searchText(table: string, idColumn: string, textColumn: string, text: string): Promise<Float64Array>;
   /**
+   * `searchText`, and in the same request the rows of the first `rows.count` keys found, read by
+   * `rows.sql` with those keys bound as one JSON array: the matches and the rows shown first in one
+   * round trip. Engines without it are asked twice. With `within`, a listing of `count` rows of the
+   * table in key order ending at key `last`, read earlier: when the matches are exactly its rows,
+   * `all` is true and neither keys nor rows come back.
+   */
+  searchTextWithRows?(
+    table: string,
+    idColumn: string,
+    textColumn: string,
+    text: string,
+    rows: { readonly sql: string; readonly count: number },
+    within?: { readonly count: number; readonly last: number },
+  ): Promise<{ ids: Float64Array; rows: Row[]; all: boolean }>;
+  /**
    * Reads up to `rows` more texts for `searchText`, so that its first call finds them read; true
    * once they are all read. Engines that read them on the first search have none.
    */

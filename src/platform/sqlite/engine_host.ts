@@ -202,7 +202,17 @@ export class EngineHost {
         };
         if (request.op === 'prepareSearch') return index.prepare(query, request.rows);
         const ids = await index.search(query, request.text);
-        return { names: [request.idColumn], length: ids.length, values: [ids] };
+        const within = request.within;
+        if (within && ids.length > 0 && ids.length === within.count && ids[ids.length - 1] === within.last) {
+          // Keys only grow: a row saved since that listing was read has a key past its last, so
+          // as many matches ending at its last key are its rows, which the page holds already.
+          return { names: [request.idColumn], length: 0, values: [new Float64Array(0)], all: true };
+        }
+        const found = { names: [request.idColumn], length: ids.length, values: [ids] };
+        if (!request.rows || ids.length === 0) return found;
+        // In the same task as the search: the rows are those it found, none deleted since.
+        const first = JSON.stringify(Array.from(ids.subarray(0, request.rows.count)));
+        return { ...found, rows: step(sqlite3, db, request.rows.sql, [first]) };
       }
       case 'close': {
         const connection = this._connections.get(request.path);

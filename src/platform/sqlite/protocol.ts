@@ -16,6 +16,10 @@ export type EngineOp =
       readonly idColumn: string;
       readonly textColumn: string;
       readonly text: string;
+      /** Also reads the first `count` keys' rows by `sql`, the keys bound as one JSON array. */
+      readonly rows?: { readonly sql: string; readonly count: number };
+      /** A listing read earlier, `count` rows ending at key `last`: `all` when the matches are its rows. */
+      readonly within?: { readonly count: number; readonly last: number };
     }
   /** Reads up to `rows` more texts for `search`; true once they are up to date. */
   | {
@@ -45,7 +49,7 @@ export interface EngineResults {
   exec: StatementResult;
   batch: StatementResult[];
   query: ResultColumns;
-  search: ResultColumns;
+  search: ResultColumns & { readonly rows?: StatementResult; readonly all?: boolean };
   prepareSearch: boolean;
   close: null;
   warmUp: null;

@@ -207,12 +207,7 @@ class WorkerDatabase implements Database {
   }
 
   async rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]> {
-    const { columns, rows } = await this.run(sql, args);
-    return rows.map((values) => {
-      const row: Row = {};
-      for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
-      return row;
-    });
+    return rowMaps(await this.run(sql, args));
   }
 
   async rawQueryColumns(sql: string, args: readonly SqlValue[] = []): Promise<ResultColumns> {
@@ -234,6 +229,23 @@ class WorkerDatabase implements Database {
       return values[0] as Float64Array;
     } catch (error) {
       throw toDatabaseException(error);
+    }
+  }
+
+  async searchTextWithRows(
+    table: string,
+    idColumn: string,
+    textColumn: string,
+    text: string,
+    rows: { readonly sql: string; readonly count: number },
+    within?: { readonly count: number; readonly last: number },
+  ): Promise<{ ids: Float64Array; rows: Row[]; all: boolean }> {
+    if (!this._open) throw new DatabaseException('The database is closed.');
+    try {
+      const found = await this._engine.request({ op: 'search', path: this.path, table, idColumn, textColumn, text, rows, within });
+      return { ids: found.values[0] as Float64Array, rows: found.rows ? rowMaps(found.rows) : [], all: found.all === true };
+    } catch (error) {
+      throw toDatabaseException(error, rows.sql);
     }
   }
 
@@ -264,6 +276,15 @@ class WorkerDatabase implements Database {
       throw toDatabaseException(error);
     }
   }
+}
+
+/** A statement's rows as maps of column name to value. */
+function rowMaps({ columns, rows }: Pick<StatementResult, 'columns' | 'rows'>): Row[] {
+  return rows.map((values) => {
+    const row: Row = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
+    return row;
+  });
 }
 
 async function openSequence(

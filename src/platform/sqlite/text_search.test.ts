@@ -1,0 +1,89 @@
+// The text index against the plain reading of what it promises: the rows whose folded text contains
+// the folded needle, in key order, over a real SQLite table, keystroke after keystroke.
+import { DatabaseSync } from 'node:sqlite';
+import { describe, expect, it } from 'vitest';
+import { foldCase } from './case_folding.ts';
+import type { ResultColumns, SqlValue } from './definitions.ts';
+import { TextIndex, type ColumnQuery } from './text_search.ts';
+
+function table(texts: readonly (string | null)[]): { db: DatabaseSync; query: ColumnQuery } {
+  const db = new DatabaseSync(':memory:');
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, text TEXT)');
+  insert(db, texts);
+  const query: ColumnQuery = (sql: string, bind: SqlValue[]): ResultColumns => {
+    const statement = db.prepare(sql);
+    const rows = statement.all(...(bind as never[])) as Record<string, SqlValue>[];
+    const names = statement.columns().map((column) => column.name);
+    return { names, length: rows.length, values: names.map((name) => rows.map((row) => row[name]!)) };
+  };
+  return { db, query };
+}
+
+function insert(db: DatabaseSync, texts: readonly (string | null)[]): void {
+  const statement = db.prepare('INSERT INTO t (text) VALUES (?)');
+  for (const text of texts) statement.run(text);
+}
+
+/** What a search must find: every row whose folded text holds the folded needle, by id. */
+function expected(db: DatabaseSync, needle: string): number[] {
+  const folded = foldCase(needle);
+  if (folded === '' || folded.includes('\n')) return [];
+  const rows = db.prepare('SELECT id, text FROM t ORDER BY id').all() as { id: number; text: unknown }[];
+  return rows.filter((row) => typeof row.text === 'string' && foldCase(row.text.replaceAll('\n', ' ')).includes(folded)).map((row) => row.id);
+}
+
+/** Texts of every length up to past two of the scanner's blocks, each holding "needle" or not at every place. */
+function edgeTexts(): string[] {
+  const texts: string[] = [];
+  for (let length = 0; length <= 40; length++) {
+    texts.push('x'.repeat(length));
+    for (let at = 0; at + 6 <= length; at += 5) texts.push('x'.repeat(at) + 'needle' + 'x'.repeat(length - at - 6));
+    if (length >= 5) texts.push('needl' + 'x'.repeat(length - 5), 'x'.repeat(length - 5) + 'eedle');
+  }
+  return texts;
+}
+
+describe('TextIndex', () => {
+  it.each([
+    ['ASCII rows of every length, the needle at every place and cut at either end', edgeTexts(), ['needle', 'n', 'e', 'x', 'xn', 'ex', 'needlex', 'xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx']],
+    [
+      'texts of two, three and four UTF-8 bytes a character, and foldings that change length',
+      ['Straße', 'STRASSE', 'ΟΔΟΣ', '名前Leaf', '😀 smile', 'ﬁne', 'İstanbul', 'Kılıç', 'ＶＥＲＢ', 'plain', '😀😀', 'é', 'e\u0301'],
+      ['ss', 'ß', 'οδος', '名前', '前l', '😀', '😀 s', 'fi', 'i̇', 'ı', 'ｖｅｒｂ', 'é', 'e', '\u0301', 'leaf', 'p'],
+    ],
+    ['rows that are not text, and line breaks inside texts', ['a\nb', null, 'ab', '', 'A B'], ['a b', 'a', 'ab', 'a\nb', '']],
+  ])('finds what the plain reading finds: %s', async (_, texts, needles) => {
+    const { db, query } = table(texts);
+    const index = new TextIndex('t', 'id', 'text', { letterMasks: true });
+    // Each needle on a fresh index, then all of them in turn on one (where later ones narrow).
+    for (const needle of needles) {
+      expect([...(await new TextIndex('t', 'id', 'text').search(query, needle))], needle).toEqual(expected(db, needle));
+      expect([...(await index.search(query, needle))], needle).toEqual(expected(db, needle));
+    }
+  });
+
+  it('finds every row for a letter every row holds, and only the live ones once one is deleted', async () => {
+    const { db, query } = table(['Alpha', 'beta', 'gAmma', 'Straße a']);
+    const index = new TextIndex('t', 'id', 'text', { letterMasks: true });
+    for (const step of ['a', 'al', 'a', 'ma', () => db.exec('DELETE FROM t WHERE id = 2'), 'a', 'am', () => insert(db, ['Ä', 'z']), 'a', 'z']) {
+      if (typeof step === 'function') step();
+      else expect([...(await index.search(query, step))], step).toEqual(expected(db, step));
+    }
+  });
+
+  it('keeps to the plain reading keystroke after keystroke, across deletes, inserts, read-aheads and texts read a slice at a time', async () => {
+    const words = ['river', 'RIVER', 'Straße', 'strasse', '名前', 'ﬁle', 'oak', 'needle', '😀'];
+    const texts = Array.from({ length: 3000 }, (_, i) => `${words[i % words.length]}${i}${words[(i * 7) % words.length]}`);
+    const { db, query } = table(texts);
+    const index = new TextIndex('t', 'id', 'text', { letterMasks: true });
+    while (!(await index.prepare(query, 700)));
+    const typed = ['r', 'ri', 'riv', 'river1', 'river12', 'e', 'e1', 'e12', 's', 'ss', 'sse1', 'ß', '名', '名前1', '😀', '😀1', 'fi', 'ﬁle2'];
+    for (const [step, needle] of typed.entries()) {
+      expect([...(await index.search(query, needle))], needle).toEqual(expected(db, needle));
+      if (step % 4 === 1) db.exec(`DELETE FROM t WHERE id % ${7 + step} = 0`);
+      if (step % 4 === 3) insert(db, [`river${step}ß`, `名前${step}`, `needle😀${step}`]);
+      // A read-ahead that finds nothing new between two keystrokes, which must narrow as before.
+      if (step % 4 === 0) expect(await index.prepare(query, 700)).toBe(true);
+    }
+  });
+});
