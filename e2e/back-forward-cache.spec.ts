@@ -7,12 +7,12 @@
 import type { CDPSession } from '@playwright/test';
 import { requireChromium } from '../scripts/chromium.mjs';
 import { HOLDER_LOCK } from '../src/platform/sqlite/protocol.ts';
-import { backArrow, homeScreen, nameRows, names, openApp, openSaved, savedRows } from './support/app.ts';
+import { backArrow, homeScreen, nameRows, names, openApp, openSaved, savedRows, savedTexts } from './support/app.ts';
 import { chromium, expect, test, type Browser, type Page } from './support/test.ts';
 
 async function listed(page: Page): Promise<string[]> {
   await openSaved(page);
-  const texts = (await savedRows(page).allInnerTexts()).map((text) => text.trim());
+  const texts = await savedTexts(page);
   await backArrow(page);
   return texts;
 }

@@ -4,7 +4,7 @@ import { hold } from './support/routes.ts';
 import { snackBarDuration } from '../src/components/durations.ts';
 import { expect, test, type Page } from './support/test.ts';
 import { leaveForwardedWritesUnanswered } from './fixtures/store/faults.ts';
-import { backArrow, favoritesScreen, homeScreen, nameRows, names, openApp, openSaved, savedRows } from './support/app.ts';
+import { backArrow, favoritesScreen, homeScreen, nameRows, names, openApp, openSaved, savedRows, savedTexts } from './support/app.ts';
 
 /** Records every snack bar message of the page as it comes on view, with how long it stayed. */
 async function recordSnackBars(page: Page): Promise<void> {
@@ -100,7 +100,7 @@ test.describe('the store down', () => {
 /** The saved texts as the saved names screen lists them, read with the screen open. */
 async function listed(page: Page): Promise<string[]> {
   await openSaved(page);
-  const texts = (await savedRows(page).allInnerTexts()).map((text) => text.trim());
+  const texts = await savedTexts(page);
   await backArrow(page);
   return texts;
 }

@@ -35,6 +35,15 @@ export function savedRows(page: Page): Locator {
   return page.locator('favorites-screen').locator('.saved-row .title');
 }
 
+/**
+ * The saved texts of the rows the saved names screen has built, once each of them has its record:
+ * a row whose record is still being read is drawn without a title, so reading at once could miss it.
+ */
+export async function savedTexts(page: Page): Promise<string[]> {
+  await expect(page.locator('favorites-screen .saved-row:not(:has(.title))')).toHaveCount(0);
+  return (await savedRows(page).allInnerTexts()).map((text) => text.trim());
+}
+
 export function homeScreen(page: Page): Locator {
   return page.locator('home-screen');
 }
