@@ -97,7 +97,8 @@ export class HomeScreenFirstFrame {
   /** Refresh's glide of the list back to the top; its code is fetched on the first Refresh. */
   glideToTop(): void {
     const list = this._root.querySelector<HTMLElement>('.list');
-    if (list) void import('./home_screen_glide.ts').then(({ refreshGlide }) => refreshGlide(list));
+    // A sum, so that Vite does not wrap it in its preload helper (see src/start/first_screen.ts).
+    if (list) void import('./home_screen_glide' + '.ts').then(({ refreshGlide }: typeof import('./home_screen_glide.ts')) => refreshGlide(list));
   }
 
   /** What a click on the first frame pressed, if it pressed one of its controls. */

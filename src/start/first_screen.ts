@@ -39,7 +39,8 @@ if (frame) {
   show();
 } else {
   show();
-  void import('../main.ts').then(({ main }) => main());
+  // Through the take-over's chunk, which brings the whole theme with it.
+  void import('./take_over' + '.ts').then(({ startApp }: typeof import('./take_over.ts')) => startApp());
 }
 
 /** The page is hidden until the first frame has its names and texts (first_screen.css). */
@@ -47,7 +48,33 @@ function show(): void {
   document.documentElement.dataset['firstFrame'] = 'drawn';
   // The app's code is asked for once the frame with the names has been drawn; the take-over is
   // a chunk of its own, so that the first frame does not wait for it.
-  if (frame) requestAnimationFrame(() => setTimeout(() => void import('./take_over.ts').then(({ takeOver }) => takeOver()), 0));
+  if (frame) {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        preloadApp();
+        void import('./take_over' + '.ts').then(({ takeOver }: typeof import('./take_over.ts')) => takeOver());
+      }, 0),
+    );
+  }
+}
+
+/*
+ * The imports above and in home_screen_first_frame.ts are written as a sum so that Vite leaves
+ * them as they are (the bundler still folds them into the chunk's address): Vite wraps every
+ * import() of a literal in its preload helper, which would put 0.8 KB gzip in this render-blocking
+ * script, with no way to switch it off (https://github.com/vitejs/vite/issues/18551). What the
+ * helper would preload, the build lists in the page instead (prerender_plugin.ts), and
+ * e2e/start.spec.ts checks that this script has no helper.
+ */
+
+/**
+ * Puts the app's modules, listed by the build, in the head as module preloads, so that they are
+ * fetched together and each chunk's imports are there when it is evaluated. Once is enough: the
+ * template is empty afterwards.
+ */
+function preloadApp(): void {
+  const modules = document.getElementById('app-modules');
+  if (modules instanceof HTMLTemplateElement) document.head.append(modules.content);
 }
 
 /**
@@ -64,6 +91,7 @@ function onTap(frame: HomeScreenFirstFrame, handOver: StartHandOver, event: Even
       break;
     case 'refresh':
       frame.showNames(handOver.draw().map((pair) => pair.asPascalCase));
+      preloadApp();
       frame.glideToTop();
       break;
     default:
