@@ -242,6 +242,21 @@ test('the start script holds the first frame (blocking="render"), so that frame 
   await takenOver(page);
 });
 
+test('the start script is one file, without Vite\'s preload helper or the syllable counter', async ({ request }) => {
+  const html = await (await request.get('./')).text();
+  const tag = /<script\b[^>]*\bblocking="render"[^>]*>([\s\S]*?)<\/script>/.exec(html)!;
+  const src = /\bsrc="([^"]+)"/.exec(tag[0])?.[1];
+  const code = src ? await (await request.get(src)).text() : tag[1]!;
+  // Its imports of the take-over and of the glide are written so that Vite leaves them unwrapped
+  // (first_screen.ts): a wrapped one would bring the helper, and its dependency lists, back.
+  expect(code).not.toContain('vite:preloadError');
+  expect(code).not.toContain('__vite__mapDeps');
+  // The generator reads the lists' joins from their table; the counter's patterns stay out.
+  expect(code).not.toMatch(/aeiouy/);
+  // No static import: nothing else is fetched before the first frame.
+  expect(code).not.toMatch(/(?:^|[;}\s])import\s*[{*\w"'`]/);
+});
+
 test('the first screen has one stylesheet, linked from the head and each shadow root and fetched once; the take-over asks for every module of the app at once', async ({
   page,
   request,
