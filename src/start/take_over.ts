@@ -30,6 +30,7 @@ function adoptTheme(): void {
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 }
 
+/** @public Imported by the start script in a form that the tools do not follow (see first_screen.ts). */
 export async function takeOver(): Promise<void> {
   adoptTheme();
   await loadInTurn(parts);
@@ -38,7 +39,10 @@ export async function takeOver(): Promise<void> {
   await main();
 }
 
-/** The app's start where the page has no first frame: the whole app at once, nothing to take over. */
+/**
+ * @public The app's start where the page has no first frame: the whole app at once, nothing to
+ * take over. Imported as `takeOver` is.
+ */
 export async function startApp(): Promise<void> {
   adoptTheme();
   const { main } = await import('../main.ts');
