@@ -69,12 +69,20 @@ function show(): void {
 
 /**
  * Puts the app's modules, listed by the build, in the head as module preloads, so that they are
- * fetched together and each chunk's imports are there when it is evaluated. Once is enough: the
- * template is empty afterwards.
+ * fetched together and each chunk's imports are there when it is evaluated. A few per task: each
+ * one starts a fetch, which at CPU x4 can take a few milliseconds of the main thread, and all of
+ * them in one task made it long (15-90 ms). Once is enough.
  */
+let appPreloads: Element[] | undefined;
 function preloadApp(): void {
+  if (appPreloads) return;
   const modules = document.getElementById('app-modules');
-  if (modules instanceof HTMLTemplateElement) document.head.append(modules.content);
+  appPreloads = modules instanceof HTMLTemplateElement ? [...modules.content.children] : [];
+  const next = (): void => {
+    document.head.append(...appPreloads!.splice(0, 4));
+    if (appPreloads!.length) setTimeout(next, 0);
+  };
+  next();
 }
 
 /**
