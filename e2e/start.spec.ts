@@ -241,7 +241,7 @@ test('the start script holds the first frame (blocking="render"), so that frame 
   }
 });
 
-test('the start script has no import of its own, nor Vite\'s preload helper or the syllable counter', async ({ request }) => {
+test('the start script has no import of its own, nor Vite\'s preload helper or the syllable counter, and its styles only what the first frame reads', async ({ request }) => {
   const html = await (await request.get('./')).text();
   const code = /<script type="module" blocking="render">([\s\S]*?)<\/script>/.exec(html)![1]!;
   // The build stands in a bare loader for the helper (prerender_plugin.ts): the page preloads
@@ -252,6 +252,11 @@ test('the start script has no import of its own, nor Vite\'s preload helper or t
   expect(code).not.toMatch(/aeiouy/);
   // No static import: nothing else is fetched before the first frame.
   expect(code).not.toMatch(/(?:^|[;}\s])import\s*[{*\w"'`]/);
+  // Its styles beside it are trimmed before the page is hashed: WOFF2 fonts alone, no theme
+  // cross-fade, no colour role that only Material's elements read (the take-over brings those).
+  const styles = /<style>([\s\S]*?)<\/style><script type="module" blocking="render">/.exec(html)![1]!;
+  expect(styles).toMatch(/\.woff2\)/);
+  expect(styles).not.toMatch(/\.woff\)|view-transition|--md-sys-color-primary:/);
 });
 
 test('the first frame needs no file but the page: the start script and every style are in it, each element\'s in its own shadow root; the app\'s modules are all asked for before the take-over\'s first part is evaluated', async ({
