@@ -241,7 +241,25 @@ test('the start script holds the first frame (blocking="render"), so that frame 
   }
 });
 
-test('the first frame needs no file but the page: the start script and every style are in it, each element\'s in its own shadow root; the take-over asks for every module of the app at once', async ({
+test('the start script has no import of its own, nor Vite\'s preload helper or the syllable counter, and its styles only what the first frame reads', async ({ request }) => {
+  const html = await (await request.get('./')).text();
+  const code = /<script type="module" blocking="render">([\s\S]*?)<\/script>/.exec(html)![1]!;
+  // The build stands in a bare loader for the helper (prerender_plugin.ts): the page preloads
+  // the app's chunks itself, so the helper's code and dependency lists stay out.
+  expect(code).not.toContain('vite:preloadError');
+  expect(code).not.toContain('__vite__mapDeps');
+  // The generator reads the lists' joins from their table; the counter's patterns stay out.
+  expect(code).not.toMatch(/aeiouy/);
+  // No static import: nothing else is fetched before the first frame.
+  expect(code).not.toMatch(/(?:^|[;}\s])import\s*[{*\w"'`]/);
+  // Its styles beside it are trimmed before the page is hashed: WOFF2 fonts alone, no theme
+  // cross-fade, no colour role that only Material's elements read (the take-over brings those).
+  const styles = /<style>([\s\S]*?)<\/style><script type="module" blocking="render">/.exec(html)![1]!;
+  expect(styles).toMatch(/\.woff2\)/);
+  expect(styles).not.toMatch(/\.woff\)|view-transition|--md-sys-color-primary:/);
+});
+
+test('the first frame needs no file but the page: the start script and every style are in it, each element\'s in its own shadow root; the app\'s modules are all asked for before the take-over\'s first part is evaluated', async ({
   page,
   request,
 }) => {

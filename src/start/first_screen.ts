@@ -39,7 +39,8 @@ if (frame) {
   show();
 } else {
   show();
-  void import('../main.ts').then(({ main }) => main());
+  // Through the take-over's chunk, which brings the whole theme with it.
+  void import('./take_over.ts').then(({ startApp }) => startApp());
 }
 
 /** The page is hidden until the first frame has its names and texts (first_screen.css). */
@@ -47,7 +48,32 @@ function show(): void {
   document.documentElement.dataset['firstFrame'] = 'drawn';
   // The app's code is asked for once the frame with the names has been drawn; the take-over is
   // a chunk of its own, so that the first frame does not wait for it.
-  if (frame) requestAnimationFrame(() => setTimeout(() => void import('./take_over.ts').then(({ takeOver }) => takeOver()), 0));
+  if (frame) {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        preloadApp();
+        void import('./take_over.ts').then(({ takeOver }) => takeOver());
+      }, 0),
+    );
+  }
+}
+
+/**
+ * Puts the app's modules, listed by the build, in the head as module preloads, so that they are
+ * fetched together and each chunk's imports are there when it is evaluated. A few per task: each
+ * one starts a fetch, which at CPU x4 can take a few milliseconds of the main thread, and all of
+ * them in one task made it long (15-90 ms). Once is enough.
+ */
+let appPreloads: Element[] | undefined;
+function preloadApp(): void {
+  if (appPreloads) return;
+  const modules = document.getElementById('app-modules');
+  appPreloads = modules instanceof HTMLTemplateElement ? [...modules.content.children] : [];
+  const next = (): void => {
+    document.head.append(...appPreloads!.splice(0, 4));
+    if (appPreloads!.length) setTimeout(next, 0);
+  };
+  next();
 }
 
 /**
@@ -64,6 +90,7 @@ function onTap(frame: HomeScreenFirstFrame, handOver: StartHandOver, event: Even
       break;
     case 'refresh':
       frame.showNames(handOver.draw().map((pair) => pair.asPascalCase));
+      preloadApp();
       frame.glideToTop();
       break;
     default:

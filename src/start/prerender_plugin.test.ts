@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
 import { contentSecurityPolicy, hashSource, inlineTexts, pageHashes } from '../../scripts/security-headers.mjs';
-import { appModules, inlineStyles, jsonForTemplate, pageImport } from './prerender_plugin.ts';
+import { appModules, firstFrameOwnStyles, inlineStyles, jsonForTemplate, pageImport } from './prerender_plugin.ts';
 
 describe('inlineStyles', () => {
   it('leaves each element\'s style in its shadow root, minified, and equal styles alike', () => {
@@ -82,5 +82,42 @@ describe('jsonForTemplate', () => {
     const json = jsonForTemplate(texts);
     expect(json).not.toMatch(/[<>&]/);
     expect(JSON.parse(json)).toEqual(texts);
+  });
+});
+
+describe('firstFrameOwnStyles', () => {
+  it.each([
+    [
+      'keeps the properties that its rules or the elements\' read, and what those read in turn',
+      ':root{--a:red;--b:var(--c);--c:blue;--d:green}body{color:var(--a)}',
+      ':host(x-y){color:var(--b)}',
+      ':root{--a:red;--b:var(--c);--c:blue}body{color:var(--a)}',
+    ],
+    [
+      'drops a property that only a dropped one read',
+      ':root{--text-button:var(--foreground);--foreground:#676014;color-scheme:light}',
+      '',
+      ':root{color-scheme:light}',
+    ],
+    [
+      'keeps the theme\'s dark roles that are read, under their own selector',
+      ':root{--md-sys-color-surface:#fff;--md-sys-color-error:red}:root[data-theme=dark]{--md-sys-color-surface:#000;--md-sys-color-error:pink}',
+      ':host(x-y){background:var(--md-sys-color-surface)}',
+      ':root{--md-sys-color-surface:#fff}:root[data-theme=dark]{--md-sys-color-surface:#000}',
+    ],
+    [
+      'keeps only the WOFF2 source of a font',
+      '@font-face{font-family:Roboto;src:url(./r.woff2)format("woff2"),url(./r.woff)format("woff")}',
+      '',
+      '@font-face{font-family:Roboto;src:url(./r.woff2)format("woff2")}',
+    ],
+    [
+      'drops the theme change\'s cross-fade, and nothing else of a rule list',
+      '::view-transition-old(root),::view-transition-new(root){animation-duration:.2s}html,body{margin:0}',
+      '',
+      'html,body{margin:0}',
+    ],
+  ])('%s', (_, own, elements, expected) => {
+    expect(firstFrameOwnStyles(own, elements)).toBe(expected);
   });
 });

@@ -104,6 +104,58 @@ function staticClosure(bundle: Record<string, Rolldown.OutputChunk | Rolldown.Ou
   return [...found];
 }
 
+/** The custom properties that `css` reads. */
+function customPropertiesRead(css: string): Set<string> {
+  return new Set([...css.matchAll(/var\(\s*(--[\w-]+)/g)].map(([, name]) => name!));
+}
+
+/**
+ * The start script's own styles as the first frame needs them: without the custom properties that
+ * nothing in them or in `elements` (the elements' rules) reads, such as the colour roles and
+ * component tokens only Material's elements read once they are defined, without the theme change's
+ * cross-fade, and with the fonts in WOFF2 alone, which every browser the build targets reads (the
+ * service worker keeps no other).
+ * The app brings the whole theme before it defines any element (take_over.ts).
+ */
+export function firstFrameOwnStyles(css: string, elements: string): string {
+  let styles = css;
+  for (;;) {
+    // Again until nothing goes: a property set from one that went may be read by nothing now.
+    const read = customPropertiesRead(styles + elements);
+    const { code } = transform({
+      filename: 'first-screen.css',
+      code: Buffer.from(styles),
+      minify: true,
+      visitor: {
+        Declaration: {
+          custom: (property) => (read.has(property.name) ? undefined : []),
+        },
+        Rule: {
+          // The theme change's cross-fade, which only the app starts.
+          style: (rule) =>
+            rule.value.selectors.every((selector) => selector.some((part) => part.type === 'pseudo-element' && part.kind.startsWith('view-transition')))
+              ? []
+              : undefined,
+          'font-face': (rule) => ({
+            ...rule,
+            value: {
+              ...rule.value,
+              properties: rule.value.properties.map((property) =>
+                property.type === 'source'
+                  ? { ...property, value: property.value.filter((source) => source.type !== 'url' || source.value.format?.type === 'woff2') }
+                  : property,
+              ),
+            },
+          }),
+        },
+      },
+    });
+    const next = code.toString();
+    if (next === styles) return next;
+    styles = next;
+  }
+}
+
 /**
  * The chunks the app's start (`src/main.ts`) needs, its own first, then what it imports, each once:
  * what the take-over preloads together.
@@ -239,7 +291,11 @@ export function firstScreenPrerender(): Plugin[] {
         // Only the app's own page has a first screen (the bench builds a page of its own too).
         if (!withFirstScreen()) return;
         page = inlineStyles(await (cache.page ??= prerenderPage()));
-        start = await bundleStartScript(config!);
+        const bundled = await bundleStartScript(config!);
+        // Trimmed against every element's rules, before the page is written and its hashes taken.
+        const css = firstFrameOwnStyles(bundled.css, [...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, rules]) => rules).join(''));
+        // The fonts the trimmed styles still name: the WOFF fallbacks are left out of the build.
+        start = { ...bundled, css, assets: bundled.assets.filter((asset) => !/\.woff2?$/.test(asset.fileName) || css.includes(asset.fileName)) };
         importRefs = start.imports.map((id) => this.emitFile({ type: 'chunk', id, preserveSignature: 'exports-only' }));
       },
       generateBundle(_, bundle) {

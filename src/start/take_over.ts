@@ -1,6 +1,7 @@
 // The take-over: the app's code is evaluated a part per task, each part's imports in one go, so
 // that no task is long and a tap between two parts is answered by the first frame at once. The
 // last part starts the app, whose name list hydrates the first frame in place.
+import theme from '../styles/theme.css?inline';
 import { loadInTurn, nextTask } from '../platform/frames.ts';
 
 const parts: (() => Promise<unknown>)[] = [
@@ -17,16 +18,29 @@ const parts: (() => Promise<unknown>)[] = [
   () => import('../screens/home_screen.ts'),
 ];
 
-/** Where the build lists the app's modules, as module preloads to be put in the head. */
-const appModulesId = 'app-modules';
+/**
+ * The whole theme, before any element is defined: the first screen's stylesheet holds only the
+ * colour roles that the first frame's own rules draw with (prerender_plugin.ts). The roles it
+ * has are set again to the same values. A constructed sheet, since the page's policy admits only
+ * the inline styles the build wrote, by their hashes.
+ */
+function adoptTheme(): void {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(theme);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+}
 
 export async function takeOver(): Promise<void> {
-  // Every module of the app is fetched at once, while they are still evaluated a part per task:
-  // otherwise each part's fetch would start only once the part before it had been evaluated.
-  const modules = document.getElementById(appModulesId);
-  if (modules instanceof HTMLTemplateElement) document.head.append(modules.content);
+  adoptTheme();
   await loadInTurn(parts);
   const { main } = await import('../main.ts');
   await nextTask();
+  await main();
+}
+
+/** The app's start where the page has no first frame: the whole app at once, nothing to take over. */
+export async function startApp(): Promise<void> {
+  adoptTheme();
+  const { main } = await import('../main.ts');
   await main();
 }
