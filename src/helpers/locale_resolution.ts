@@ -13,8 +13,8 @@ export interface AppLocale {
 export const supportedLanguages: readonly LanguageCode[] = Object.freeze(['en', 'ja', 'fr', 'zh']);
 
 /** The locales the app declares: each a bare language, in the order of `supportedLanguages`. */
-export const supportedLocales: readonly AppLocale[] = Object.freeze(
-  supportedLanguages.map((languageCode) => Object.freeze({ languageCode })),
+export const supportedLocales: readonly AppLocale[] = /* @__PURE__ */ Object.freeze(
+  /* @__PURE__ */ supportedLanguages.map((languageCode) => Object.freeze({ languageCode })),
 );
 
 export function isSupportedLanguage(code: string): code is LanguageCode {

@@ -7,7 +7,7 @@ import '@fontsource/roboto/latin-500.css';
 import '../styles/theme.css';
 import './first_screen.css';
 import { resolveLocale } from '../helpers/locale_resolution.ts';
-import { systemBrightness, systemLanguages } from '../platform/system/device.ts';
+import { deviceBrightness, deviceLanguages } from '../platform/system/device.ts';
 import { HomeScreenFirstFrame, type FirstFrameTexts } from '../screens/home_screen_first_frame.ts';
 import { StartHandOver } from './hand_over.ts';
 
@@ -26,8 +26,8 @@ function pageTexts(language: string): FirstFrameTexts | undefined {
 }
 
 if (frame) {
-  document.documentElement.dataset['theme'] = systemBrightness.brightness();
-  const language = resolveLocale(systemLanguages.languages()).languageCode;
+  document.documentElement.dataset['theme'] = deviceBrightness();
+  const language = resolveLocale(deviceLanguages()).languageCode;
   document.documentElement.lang = language;
   const handOver = new StartHandOver();
   frame.handOver = handOver;
@@ -39,8 +39,12 @@ if (frame) {
   show();
 } else {
   show();
-  // Through the take-over's chunk, which brings the whole theme with it.
-  void import('./take_over.ts').then(({ startApp }) => startApp());
+  void takeOverChunk().then(({ startApp }) => startApp());
+}
+
+/** The take-over's chunk, which brings the whole theme with it; one import, so one list of what it preloads. */
+function takeOverChunk(): Promise<typeof import('./take_over.ts')> {
+  return import('./take_over.ts');
 }
 
 /** The page is hidden until the first frame has its names and texts (first_screen.css). */
@@ -52,7 +56,7 @@ function show(): void {
     requestAnimationFrame(() =>
       setTimeout(() => {
         preloadApp();
-        void import('./take_over.ts').then(({ takeOver }) => takeOver());
+        void takeOverChunk().then(({ takeOver }) => takeOver());
       }, 0),
     );
   }

@@ -3,8 +3,12 @@
 // takes these alone.
 import type { Brightness, SystemBrightness, SystemLanguages } from './definitions.ts';
 
+/** The device's languages, most preferred first. Alone, so that the start script carries no listener. */
+export const deviceLanguages = (): readonly string[] =>
+  navigator.languages ?? (navigator.language ? [navigator.language] : []);
+
 export const systemLanguages: SystemLanguages = {
-  languages: () => navigator.languages ?? (navigator.language ? [navigator.language] : []),
+  languages: deviceLanguages,
   listen(onChange) {
     window.addEventListener('languagechange', onChange);
     return () => window.removeEventListener('languagechange', onChange);
@@ -13,8 +17,11 @@ export const systemLanguages: SystemLanguages = {
 
 const darkQuery = (): MediaQueryList => window.matchMedia('(prefers-color-scheme: dark)');
 
+/** The device's brightness now. */
+export const deviceBrightness = (): Brightness => (darkQuery().matches ? 'dark' : 'light');
+
 export const systemBrightness: SystemBrightness = {
-  brightness: (): Brightness => (darkQuery().matches ? 'dark' : 'light'),
+  brightness: deviceBrightness,
   listen(onChange) {
     const query = darkQuery();
     query.addEventListener('change', onChange);
