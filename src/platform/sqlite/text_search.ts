@@ -90,8 +90,7 @@ export class TextIndex {
    * the texts are up to date. Each call is short, so that other statements can come between.
    */
   async prepare(query: ColumnQuery, rows: number): Promise<boolean> {
-    // Room for every row at once, rather than growing slice by slice past what is needed.
-    if (this._rows === 0) this._columns.reserve(Number((await query(this._count, [Number.MAX_VALUE])).values[0]![0]));
+    await this._reserve(query);
     const read = await query(`${this._select} LIMIT ?`, [this._lastId(), Math.max(1, Math.floor(rows))]);
     this._append(read);
     if (read.length >= rows) return false;
@@ -113,7 +112,13 @@ export class TextIndex {
    * comparison again.
    */
   async catchUp(query: ColumnQuery, rows = COMPARED_ROWS): Promise<boolean> {
+    await this._reserve(query);
     return this._step(query, rows);
+  }
+
+  /** Room for every row at once before the first are read, rather than growing slice by slice. */
+  private async _reserve(query: ColumnQuery): Promise<void> {
+    if (this._rows === 0) this._columns.reserve(Number((await query(this._count, [Number.MAX_VALUE])).values[0]![0]));
   }
 
   /** Reads what was inserted and notes what was deleted since the last search. */
