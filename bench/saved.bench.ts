@@ -364,10 +364,15 @@ async function search(page: Page, count: number): Promise<{ keys: number[]; afte
     }
   }
   // A name deleted from the filtered list, then the next keystroke (a Backspace, which widens the
-  // matches): once right after the list shows the delete, once after a person's pause.
+  // matches): once right after the list shows the delete, once after a person's pause. A Backspace
+  // before each, so that rows are shown (an earlier run on the profile deleted some).
   const afterDelete: number[] = [];
+  const typed = () => page.evaluate(() => (window as unknown as { __bench: { keystrokes: number[] } }).__bench.keystrokes.length);
   for (const pause of [0, DELETE_PAUSE_MS]) {
-    const before = await page.evaluate(() => (window as unknown as { __bench: { keystrokes: number[] } }).__bench.keystrokes.length);
+    const widened = await typed();
+    await page.keyboard.press('Backspace');
+    await page.waitForFunction((n) => (window as unknown as { __bench: { keystrokes: number[] } }).__bench.keystrokes.length > n, widened, { timeout: 30_000 });
+    const before = await typed();
     const matches = () => screen.locator('md-outlined-text-field').evaluate((field) => (field as Element & { supportingText?: string }).supportingText);
     const shown = await matches();
     await screen.locator('.saved-row').first().getByRole('button', { name: 'Delete', exact: true }).click();
