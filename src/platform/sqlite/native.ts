@@ -161,11 +161,17 @@ class NativeDatabase implements Database {
 
   /** Runs a statement; its rows are not read (a query reads them, through the plugin's `query`). */
   async run(sql: string, args: readonly SqlValue[] = []): Promise<StatementResult> {
+    const ends = /^\s*(COMMIT|END|ROLLBACK)\s*(TRANSACTION\s*)?;?\s*$/i;
     try {
-      return await this._engine.serial(() => this._run(sql, args));
-    } finally {
+      const result = await this._engine.serial(() => this._run(sql, args));
       if (/^\s*BEGIN\b/i.test(sql)) this._inTransaction = true;
-      else if (/^\s*(COMMIT|END|ROLLBACK)\s*(TRANSACTION\s*)?;?\s*$/i.test(sql)) this._inTransaction = false;
+      else if (ends.test(sql)) this._inTransaction = false;
+      return result;
+    } catch (error) {
+      // A failed COMMIT leaves the transaction open; a failed ROLLBACK does not.
+      if (/^\s*ROLLBACK\s*(TRANSACTION\s*)?;?\s*$/i.test(sql)) this._inTransaction = false;
+      throw error;
+    } finally {
       this._catchUpLater();
     }
   }
