@@ -21,6 +21,8 @@ setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 const COUNT = Number(process.env.PHONE_SEARCH_COUNT ?? 1_000_000);
 const KEYS = ['e', 'e1', 'e12', 'e123', 'e1234', 'e12345'];
+/** A person's pause between a delete and the next keystroke. */
+const DELETE_PAUSE_MS = 400;
 
 /** The page's memory after a full collection: the JS heap and the typed arrays outside it. */
 function held(): number {
@@ -74,18 +76,22 @@ try {
     { name: 'one string in the page', search: (text) => index.search(query, text) },
   ];
 
-  const figures: { form: Form; first: number; memory: number; keys: number[]; afterDelete: number }[] = [];
+  const figures: { form: Form; first: number; memory: number; keys: number[]; afterDelete: number; afterPause: number }[] = [];
   for (const form of forms) {
     const before = held();
     const first = await timed(() => form.search(''));
     const memory = held() - before;
     const keys: number[] = [];
     for (const key of KEYS) keys.push(await timed(() => form.search(key)));
-    figures.push({ form, first, memory, keys, afterDelete: 0 });
+    figures.push({ form, first, memory, keys, afterDelete: 0, afterPause: 0 });
   }
   // A row deleted, as from the filtered list, and the next keystroke of each.
   await db.run('DELETE FROM saved WHERE id = ?', [Math.floor(COUNT / 2)]);
   for (const figure of figures) figure.afterDelete = await timed(() => figure.form.search('e12'));
+  // Another, and the next keystroke after a person's pause, in which the engine catches up.
+  await db.run('DELETE FROM saved WHERE id = ?', [Math.floor(COUNT / 3)]);
+  await new Promise((resolve) => setTimeout(resolve, DELETE_PAUSE_MS));
+  for (const figure of figures) figure.afterPause = await timed(() => figure.form.search('e1'));
   // Kept alive until here, so that its memory was counted.
   void index;
 
@@ -102,6 +108,7 @@ try {
     side((f) => KEYS.map((key, i) => `${key} ${ms(f.keys[i]!)}`).join(', ')),
   );
   report(`phone search: keystroke after a row is deleted, ${label}`, ms(worker!.afterDelete), side((f) => ms(f.afterDelete)));
+  report(`phone search: keystroke ${DELETE_PAUSE_MS} ms after a row is deleted, ${label}`, ms(worker!.afterPause), side((f) => ms(f.afterPause)), '<= 50 ms painted');
 } finally {
   plugin.wipe();
 }

@@ -57,6 +57,8 @@ const WHEEL_GAP_MS = 50;
 const IDLE_MS = 600;
 const JUMPS = 30;
 const JUMP_SETTLE_MS = 150;
+/** A person's pause between a delete and the next keystroke. */
+const DELETE_PAUSE_MS = 400;
 
 const site = await buildAndServe('saved');
 const fonts = await shippedFonts(site);
@@ -195,13 +197,20 @@ try {
         );
         }
         if (count >= 10_000 && measures('search')) {
-          const keystrokes = await search(page, count);
+          const { keys: keystrokes, afterDelete } = await search(page, count);
           report(
             `saved: search keystroke -> results painted, ${count} names, ${how.label} (median / max of ${keystrokes.length})`,
             `${ms(median(keystrokes))} / ${ms(Math.max(...keystrokes))}`,
             '',
             count === 1_000_000 && how.cpu === 1 ? '<= 50 ms' : '',
           );
+          report(
+            `saved: search keystroke after a delete from the filtered list -> results painted, ${count} names, ${how.label} (right after / ${DELETE_PAUSE_MS} ms after)`,
+            `${ms(afterDelete[0])} / ${ms(afterDelete[1])}`,
+            `any keystroke: median ${ms(median(keystrokes))}`,
+            count === 1_000_000 && how.cpu === 1 ? '<= 50 ms' : '',
+          );
+          if (how.cpu === 1) goal(`search: keystroke after a delete (right after / ${DELETE_PAUSE_MS} ms after), ${how.label}`, '<= 50 ms', count, `${ms(afterDelete[0])} / ${ms(afterDelete[1])}`);
           if (how.cpu === 1) goal(`search: keystroke -> results painted (median / max), ${how.label}`, '<= 50 ms', count, `${ms(median(keystrokes))} / ${ms(Math.max(...keystrokes))}`);
         }
       } finally {
@@ -279,7 +288,7 @@ async function reachableRows(page: Page): Promise<number> {
  * Keystrokes in the search field, each changing how many names match: from the keydown to the
  * frame that shows the new count, as the page's own observer records it.
  */
-async function search(page: Page, count: number): Promise<number[]> {
+async function search(page: Page, count: number): Promise<{ keys: number[]; afterDelete: [now: number, later: number] }> {
   const screen = page.locator('favorites-screen');
   // SAVED_SEARCH_TRACE=profile samples the page's and the worker's JS as well, from before the
   // field opens (a profiler starting on a thread stalls it for a while).
@@ -354,8 +363,42 @@ async function search(page: Page, count: number): Promise<number[]> {
       console.error('    page JS: ' + top('CrRendererMain'));
     }
   }
+  // A name deleted from the filtered list, then the next keystroke (a Backspace, which widens the
+  // matches): once right after the list shows the delete, once after a person's pause. A Backspace
+  // before each, so that rows are shown (an earlier run on the profile deleted some).
+  const afterDelete: number[] = [];
+  const typed = () => page.evaluate(() => (window as unknown as { __bench: { keystrokes: number[] } }).__bench.keystrokes.length);
+  for (const pause of [0, DELETE_PAUSE_MS]) {
+    const widened = await typed();
+    await page.keyboard.press('Backspace');
+    await page.waitForFunction((n) => (window as unknown as { __bench: { keystrokes: number[] } }).__bench.keystrokes.length > n, widened, { timeout: 30_000 });
+    const before = await typed();
+    const matches = () => screen.locator('md-outlined-text-field').evaluate((field) => (field as Element & { supportingText?: string }).supportingText);
+    const shown = await matches();
+    await screen.locator('.saved-row').first().getByRole('button', { name: 'Delete', exact: true }).click();
+    await screen.locator('md-dialog .delete').click();
+    await page.waitForFunction(
+      ([was]) => {
+        const b = (window as unknown as BenchWindow).__bench;
+        const field = b.all(document).find((el) => el.localName === 'md-outlined-text-field') as (Element & { supportingText?: string }) | undefined;
+        return field?.supportingText !== was;
+      },
+      [shown],
+      { timeout: 30_000 },
+    );
+    if (pause > 0) await page.waitForTimeout(pause);
+    // Back in the field, the caret at the end, without a key of its own.
+    await screen.locator('md-outlined-text-field').evaluate((field) => {
+      const input = field.shadowRoot!.querySelector('input')!;
+      input.focus();
+      input.setSelectionRange(input.value.length, input.value.length);
+    });
+    await page.keyboard.press('Backspace');
+    await page.waitForFunction((n) => (window as unknown as { __bench: { keystrokes: number[] } }).__bench.keystrokes.length > n, before, { timeout: 30_000 });
+    afterDelete.push(await page.evaluate((n) => (window as unknown as { __bench: { keystrokes: number[] } }).__bench.keystrokes[n]!, before));
+  }
   await page.keyboard.press('Escape');
-  return times;
+  return { keys: times, afterDelete: afterDelete as [number, number] };
 }
 
 /** The file a restore reads: `lines` names, one a line, in the scratch folder. */

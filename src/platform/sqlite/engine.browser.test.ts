@@ -7,7 +7,7 @@ import {
 } from './definitions.ts';
 import { CHANNEL_NAME, type ChannelMessage } from './protocol.ts';
 import { SqliteEngine } from './web.ts';
-import { ShortTimeoutsSqliteEngine } from './testing/engine.ts';
+import { ShortTimeoutsSqliteEngine, TestingSqliteEngine } from './testing/engine.ts';
 import { stopRecordingWorkerRequests } from './testing/recorder.ts';
 import { defineEngineCases } from '../../helpers/database_helper.cases.ts';
 import { webHarness } from '../../helpers/database_helper.cases.web.ts';
@@ -101,6 +101,43 @@ describe('several tabs', () => {
     closing.terminate();
     await holder.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', ['Kept']);
     expect(await words(holder)).toEqual(['Kept']);
+  });
+});
+
+describe('the text index, brought up to date after each write', () => {
+  const seed = (from: number, to: number) =>
+    `WITH RECURSIVE n(i) AS (SELECT ${from} UNION ALL SELECT i + 1 FROM n WHERE i < ${to}) INSERT INTO saved (wordPair) SELECT 'Oak' || i FROM n`;
+  /** What a search must find: the names holding `text` (ASCII here), in saving order. */
+  const plain = async (db: Database, text: string) =>
+    (await db.rawQuery('SELECT id FROM saved WHERE instr(lower(wordPair), ?) > 0 ORDER BY id', [text])).map((row) => Number(row['id']));
+  const search = async (db: Database, text: string) => [...(await db.searchText('saved', 'id', 'wordPair', text))];
+
+  it.each([
+    ['a search', (db: Database) => search(db, 'oak12'), 'search'],
+    ['a query', (db: Database) => db.rawQuery('SELECT count(*) AS n FROM saved'), 'query'],
+  ])('answers %s sent after a write before the catch-up ends, and every search finds what is there', async (_, send, op) => {
+    const engine = new TestingSqliteEngine();
+    engines.push(engine);
+    const db = await engine.openDatabase(freshPath(), options);
+    await db.execute(seed(1, 20_000));
+    expect(await search(db, 'oak12')).toEqual(await plain(db, 'oak12'));
+    // Many rows to read, in the testing host's short steps, and some deleted among those read.
+    await db.execute(seed(20_001, 60_000));
+    await db.rawDelete('DELETE FROM saved WHERE id % 7 = 0 OR id = 12');
+    await engine.requestForTest({ op: 'takeLog' });
+    await send(db);
+    const log = await engine.requestForTest({ op: 'takeLog' });
+    const at = log.indexOf(op);
+    // The request ran between two steps, not after them all.
+    expect(log.slice(0, at)).toContain('step');
+    if (op === 'query') expect(log.slice(at)).toContain('step');
+    expect(await search(db, 'oak12')).toEqual(await plain(db, 'oak12'));
+    // Once caught up, a delete is found by the catch-up or by the search, whichever comes first.
+    for (const id of [1, 30_001, 59_999]) {
+      await db.rawDelete('DELETE FROM saved WHERE id = ?', [id]);
+      expect(await search(db, String(id))).toEqual(await plain(db, String(id)));
+      expect(await search(db, 'oak3')).toEqual(await plain(db, 'oak3'));
+    }
   });
 });
 

@@ -60,6 +60,11 @@ export class EngineHost {
   private _running = false;
   /** One promise per job submitted and not yet settled; none of them rejects. */
   private readonly _unsettled = new Set<Promise<void>>();
+  /** Paths written to since their text indexes were last brought up to date. */
+  private readonly _written = new Set<string>();
+  /** The catch-up step under way, or the wait for the next one. */
+  private _catchingUp: Promise<void> | undefined;
+  private _released = false;
 
   /** Queues a request; requests of one client run in the order submitted. */
   submit(client: string, request: AnyOp): Promise<unknown> {
@@ -81,6 +86,8 @@ export class EngineHost {
    * another worker can start it. Nobody may submit after this.
    */
   async release(): Promise<void> {
+    this._released = true;
+    await this._catchingUp;
     while (this._unsettled.size > 0) {
       if (!this._running) {
         // What is left waits behind a transaction whose owner can send nothing more here.
@@ -136,15 +143,86 @@ export class EngineHost {
     this._running = true;
     try {
       for (let job = this._next(); job; job = this._next()) {
+        const { op, path } = job.request;
         try {
           job.resolve(await this.run(job.client, job.request));
         } catch (error) {
           job.reject(error);
+        } finally {
+          if (path !== undefined && (op === 'exec' || op === 'batch' || op === 'query')) this._written.add(path);
         }
       }
     } finally {
       this._running = false;
     }
+    this._catchUpLater();
+  }
+
+  /**
+   * After a write, the text indexes of its file are brought up to date in short steps, each in a
+   * task of its own once the replies are sent and no request waits, so that the next search, a
+   * keystroke after a delete most often, finds nothing left to read.
+   */
+  private _catchUpLater(): void {
+    if (this._catchingUp || this._released || this._written.size === 0) return;
+    this._catchingUp = afterOtherTasks().then(async () => {
+      try {
+        if (!this._running && !this._released && !this._runnable()) await this._catchUpStep();
+      } finally {
+        this._catchingUp = undefined;
+      }
+      if (this._runnable()) void this._pump();
+      else this._catchUpLater();
+    });
+  }
+
+  /** One step of one index of a written path; a path with nothing left to do is forgotten. */
+  private async _catchUpStep(): Promise<void> {
+    const path = this._written.values().next().value!;
+    const connection = this._connections.get(path);
+    // Inside a transaction the index would read rows that may be rolled back; its end is a write.
+    if (!connection || this._txOwners.has(path) || connection.indexes.size === 0) {
+      this._written.delete(path);
+      return;
+    }
+    this._running = true;
+    try {
+      const query = this._indexQuery(await loadEngine(), connection.db);
+      for (const index of connection.indexes.values()) {
+        this.noteCatchUpStep(path);
+        if (!(await index.catchUp(query, this.catchUpRows))) return;
+      }
+      this._written.delete(path);
+    } catch {
+      // The next search meets the same failure and reports it.
+      this._written.delete(path);
+    } finally {
+      this._running = false;
+    }
+  }
+
+  /** New rows read in one catch-up step, a restore's most often: some milliseconds' worth. */
+  protected readonly catchUpRows: number = 20_000;
+
+  /** Called before each catch-up step; a test-only host records them. */
+  protected noteCatchUpStep(_path: string): void {}
+
+  private _runnable(): boolean {
+    return this._queue.some((job) => {
+      const path = job.request.path;
+      const owner = path === undefined ? undefined : this._txOwners.get(path);
+      return owner === undefined || owner === job.client;
+    });
+  }
+
+  private _indexQuery(sqlite3: Sqlite3Static, db: SqliteDb) {
+    return (sql: string, bind: SqlValue[]) => {
+      try {
+        return queryColumns(sqlite3, db, sql, bind);
+      } catch (error) {
+        throw new EngineFailure({ ...sqliteError(sqlite3, error), sql, bind });
+      }
+    };
   }
 
   /** The first queued job that may run now: while a transaction is open, only its owner's. */
@@ -193,13 +271,7 @@ export class EngineHost {
           index = new TextIndex(request.table, request.idColumn, request.textColumn, { letterMasks: true });
           connection.indexes.set(key, index);
         }
-        const query = (sql: string, bind: SqlValue[]) => {
-          try {
-            return queryColumns(sqlite3, db, sql, bind);
-          } catch (error) {
-            throw new EngineFailure({ ...sqliteError(sqlite3, error), sql, bind });
-          }
-        };
+        const query = this._indexQuery(sqlite3, db);
         if (request.op === 'prepareSearch') return index.prepare(query, request.rows);
         const ids = await index.search(query, request.text);
         const within = request.within;
@@ -367,6 +439,18 @@ export class EngineHost {
     }
     return this._pool;
   }
+}
+
+/** Resolves in a task of its own, after the messages already received; no timer's clamping. */
+function afterOtherTasks(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
 }
 
 async function installPool(directory: string): Promise<SAHPoolUtil> {

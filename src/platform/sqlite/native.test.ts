@@ -386,6 +386,47 @@ describe('the phone engine\'s search', () => {
     expect(plugin.trace).toEqual(['SELECT total_changes()']);
   });
 
+  it('brings its index up to date after a write a turn at a time, answering what is asked meanwhile first and exactly', async () => {
+    const plugin = pluginOn('android');
+    const db = await new NativeSqliteEngine(plugin).openDatabase(PATH, options);
+    const insertMany = (from: number, to: number) =>
+      db.run('INSERT INTO saved (id, wordPair) SELECT NULL, value FROM json_each(?)', [JSON.stringify(Array.from({ length: to - from }, (_, i) => `N${from + i}`))]);
+    const plain = async (text: string) =>
+      (await db.rawQuery('SELECT id FROM saved WHERE instr(lower(wordPair), ?) > 0 ORDER BY id', [text])).map((row) => Number(row['id']));
+    const search = async (text: string) => Array.from(await db.searchText('saved', 'id', 'wordPair', text));
+    const reads = () => plugin.trace.filter((sql) => sql.startsWith('SELECT id, wordPair FROM saved WHERE id > ?')).length;
+    /** Waits, a task at a time, until `done` holds; the catch-up runs when the page is idle. */
+    const until = async (done: () => boolean) => {
+      for (let tries = 0; !done(); tries++) {
+        if (tries > 2000) throw new Error('The catch-up did not come.');
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+    };
+    await insertMany(1, 20_001);
+    expect(await search('n1999')).toEqual(await plain('n1999'));
+    // Rows to read in five steps, and one read before deleted.
+    plugin.trace.length = 0;
+    await insertMany(20_001, 120_001);
+    await db.run('DELETE FROM saved WHERE id = 19990');
+    await until(() => reads() === 1);
+    // A statement asked for meanwhile comes before the rest of the catch-up, not after it.
+    const answered = plugin.trace.length;
+    expect(await db.rawQuery('SELECT count(*) AS n FROM saved')).toEqual([{ n: 119_999 }]);
+    await until(() => reads() >= 2);
+    expect(plugin.trace.slice(answered).findIndex((sql) => sql.startsWith('SELECT count(*) AS n'))).toBeLessThan(
+      plugin.trace.slice(answered).findIndex((sql) => sql.startsWith('SELECT id, wordPair FROM saved WHERE id > ?')),
+    );
+    // A search in the midst of it finishes it, and finds the delete.
+    expect(await search('n1999')).toEqual(await plain('n1999'));
+    // Once idle after a delete, the catch-up has found it: the next search reads nothing.
+    await db.run('DELETE FROM saved WHERE id = 100000');
+    await until(() => plugin.trace.some((sql) => sql.startsWith('SELECT group_concat(id)')));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    plugin.trace.length = 0;
+    expect(await search('n10000')).toEqual(await plain('n10000'));
+    expect(plugin.trace.filter((sql) => !sql.includes('instr('))).toEqual(['SELECT total_changes()']);
+  });
+
   it('fails with the plugin\'s own error when a query of the search fails, and searches again after', async () => {
     const db = await new NativeSqliteEngine(pluginOn('ios')).openDatabase(PATH, options);
     await db.run(INSERT, ['BrightRiver']);

@@ -127,11 +127,19 @@ export class NativeSqliteEngine implements DatabaseEngine {
   }
 }
 
+/** New rows read into the search worker in one catch-up step, a restore's most often. */
+const CATCH_UP_ROWS = 20_000;
+
 /** A handle on one file of the plugin. */
 class NativeDatabase implements Database {
   private _open = true;
   /** The search worker's indexes of the texts searched through this handle, by table and columns. */
   private readonly _indexes = new Map<string, number>();
+  /** Whether a statement changed rows since the indexes were last brought up to date. */
+  private _written = false;
+  private _catchingUp = false;
+  /** Whether a transaction opened by a statement of its own is open: the catch-up waits for its end. */
+  private _inTransaction = false;
 
   constructor(
     private readonly _engine: NativeSqliteEngine,
@@ -152,8 +160,51 @@ class NativeDatabase implements Database {
   }
 
   /** Runs a statement; its rows are not read (a query reads them, through the plugin's `query`). */
-  run(sql: string, args: readonly SqlValue[] = []): Promise<StatementResult> {
-    return this._engine.serial(() => this._run(sql, args));
+  async run(sql: string, args: readonly SqlValue[] = []): Promise<StatementResult> {
+    const ends = /^\s*(COMMIT|END|ROLLBACK)\s*(TRANSACTION\s*)?;?\s*$/i;
+    try {
+      const result = await this._engine.serial(() => this._run(sql, args));
+      if (/^\s*BEGIN\b/i.test(sql)) this._inTransaction = true;
+      else if (ends.test(sql)) this._inTransaction = false;
+      return result;
+    } catch (error) {
+      // A failed COMMIT leaves the transaction open; a failed ROLLBACK does not.
+      if (/^\s*ROLLBACK\s*(TRANSACTION\s*)?;?\s*$/i.test(sql)) this._inTransaction = false;
+      throw error;
+    } finally {
+      this._catchUpLater();
+    }
+  }
+
+  /**
+   * After a write, the search worker's indexes are brought up to date in short steps, each a turn
+   * of the plugin of its own, taken when the page is idle: a search or a statement asked for
+   * meanwhile waits for one step at most, and the next keystroke finds nothing left to read.
+   */
+  private _catchUpLater(): void {
+    this._written = true;
+    if (this._catchingUp || this._indexes.size === 0) return;
+    this._catchingUp = true;
+    void (async () => {
+      try {
+        while (this._written && this._open && !this._inTransaction) {
+          this._written = false;
+          for (const [key, index] of [...this._indexes]) {
+            const [table, idColumn, textColumn] = key.split('\0') as [string, string, string];
+            for (;;) {
+              await new Promise((resolve) => setTimeout(resolve, 0));
+              if (!this._open || this._inTransaction || this._indexes.get(key) !== index) break;
+              const step = () => this._engine.search.catchUp(index, { table, idColumn, textColumn }, CATCH_UP_ROWS, this._columns);
+              if (await this._engine.serial(step)) break;
+            }
+          }
+        }
+      } catch {
+        // The next search meets the same failure and reports it.
+      } finally {
+        this._catchingUp = false;
+      }
+    })();
   }
 
   async execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
@@ -211,7 +262,7 @@ class NativeDatabase implements Database {
 
   /** The statements between BEGIN and COMMIT, with nothing of any other caller's in between. */
   batch(statements: readonly Statement[]): Promise<StatementResult[]> {
-    return this._engine.serial(async () => {
+    const done = this._engine.serial(async () => {
       // Fails inside a transaction that is already open, which then stays as it was.
       await this._run('BEGIN', []);
       try {
@@ -224,6 +275,11 @@ class NativeDatabase implements Database {
         throw error;
       }
     });
+    void done.then(
+      () => this._catchUpLater(),
+      () => undefined,
+    );
+    return done;
   }
 
   close(): Promise<void> {

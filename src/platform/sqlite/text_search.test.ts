@@ -86,4 +86,57 @@ describe('TextIndex', () => {
       if (step % 4 === 0) expect(await index.prepare(query, 700)).toBe(true);
     }
   });
+
+  describe('caught up in steps between requests', () => {
+    // Past two ranges of the rows compared in a step, so that ranges are split, halved and read.
+    const texts = Array.from({ length: 140_000 }, (_, i) => `oak${i}${i % 3 === 0 ? 'Ä' : 'e'}`);
+    const writes: [string, (db: DatabaseSync) => void][] = [
+      ['one row deleted', (db) => db.exec('DELETE FROM t WHERE id = 70001')],
+      ['the first and the last rows deleted', (db) => db.exec('DELETE FROM t WHERE id IN (1, (SELECT max(id) FROM t))')],
+      ['rows deleted here and there', (db) => db.exec('DELETE FROM t WHERE id % 997 = 0 OR id BETWEEN 5000 AND 5100')],
+      ['most rows deleted', (db) => db.exec('DELETE FROM t WHERE id % 5 <> 0')],
+      ['rows inserted', (db) => insert(db, Array.from({ length: 3000 }, (_, i) => `oak new ${i}`))],
+      ['rows deleted and inserted', (db) => (db.exec('DELETE FROM t WHERE id % 1001 = 0'), insert(db, ['oak late', 'ä']))],
+    ];
+
+    it.each(writes)('finds exactly what is there after %s, before, during and after the catch-up', async (_, write) => {
+      const { db, query } = table(texts);
+      const index = new TextIndex('t', 'id', 'text', { letterMasks: true });
+      while (!(await index.prepare(query, 50_000)));
+      expect([...(await index.search(query, 'ä'))]).toEqual(expected(db, 'ä'));
+      write(db);
+      // A search before any step, one after each step of the first few, and one once caught up.
+      for (let step = 0; ; step++) {
+        if (step <= 4) expect([...(await index.search(query, step % 2 ? 'ä' : 'oak1'))], `step ${step}`).toEqual(expected(db, step % 2 ? 'ä' : 'oak1'));
+        if (step >= 4) break;
+        write(db);
+        for (let more = 0; more <= step; more++) await index.catchUp(query, 1000);
+      }
+      let steps = 0;
+      while (!(await index.catchUp(query, 1000))) steps++;
+      expect(steps).toBeLessThan(200);
+      expect(await index.catchUp(query)).toBe(true);
+      expect([...(await index.search(query, 'ä'))]).toEqual(expected(db, 'ä'));
+    });
+
+    it('reads only the total of changes when caught up, and a range short of every key after one delete', async () => {
+      const { db, query } = table(texts);
+      const index = new TextIndex('t', 'id', 'text');
+      while (!(await index.prepare(query, 50_000)));
+      db.exec('DELETE FROM t WHERE id = 99999');
+      const asked: { sql: string; rows: number }[] = [];
+      const noted: ColumnQuery = async (sql, bind) => {
+        const result = await query(sql, bind);
+        asked.push({ sql, rows: result.length === 1 && result.values.length === 1 ? Number(result.values[0]![0]) : result.length });
+        return result;
+      };
+      while (!(await index.catchUp(noted)));
+      const keysRead = asked.filter(({ sql }) => sql.startsWith('SELECT id FROM')).map(({ rows }) => rows);
+      expect(keysRead.length).toBe(1);
+      expect(keysRead[0]).toBeLessThanOrEqual(2048);
+      asked.length = 0;
+      expect([...(await index.search(noted, 'oak99999'))]).toEqual(expected(db, 'oak99999'));
+      expect(asked.map(({ sql }) => sql)).toEqual(['SELECT total_changes()']);
+    });
+  });
 });

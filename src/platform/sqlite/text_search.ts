@@ -2,7 +2,7 @@
 // to run on every keystroke at a million rows. SQLite's own LIKE folds ASCII letters only and reads
 // the whole table each time, so the texts are kept folded in memory, all of them in one run of
 // UTF-8 bytes that a WebAssembly scanner reads sixteen at a time, and brought up to date from the
-// table before each search.
+// table before each search, and in short steps between requests after a write.
 import { foldCase } from './case_folding.ts';
 import type { ResultColumns, SqlValue } from './definitions.ts';
 import { TEXT_SCAN_WASM } from './text_scan_wasm.ts';
@@ -37,8 +37,14 @@ export class TextIndex {
   private _last: { needle: string; version: number; rows: number } | undefined;
   /** `total_changes()` when last brought up to date; changes of the connection move it. */
   private _changes = -1;
+  /**
+   * A comparison of the rows read with the table under way, as of `changes`: the ranges of rows
+   * still to compare, the next one last.
+   */
+  private _check: { changes: number; ranges: [from: number, to: number][] } | undefined;
   private readonly _select: string;
   private readonly _count: string;
+  private readonly _countRange: string;
   private readonly _keys: string;
 
   /**
@@ -52,7 +58,8 @@ export class TextIndex {
     this._columns = new Columns(options.letterMasks ?? false);
     this._select = `SELECT ${idColumn}, ${textColumn} FROM ${table} WHERE ${idColumn} > ? ORDER BY ${idColumn}`;
     this._count = `SELECT count(*) FROM ${table} WHERE ${idColumn} <= ?`;
-    this._keys = `SELECT ${idColumn} FROM ${table} WHERE ${idColumn} <= ? ORDER BY ${idColumn}`;
+    this._countRange = `SELECT count(*) FROM ${table} WHERE ${idColumn} BETWEEN ? AND ?`;
+    this._keys = `SELECT ${idColumn} FROM ${table} WHERE ${idColumn} BETWEEN ? AND ? ORDER BY ${idColumn}`;
   }
 
   /** The keys of the rows whose text contains `text`, case folded, in key order. */
@@ -83,8 +90,7 @@ export class TextIndex {
    * the texts are up to date. Each call is short, so that other statements can come between.
    */
   async prepare(query: ColumnQuery, rows: number): Promise<boolean> {
-    // Room for every row at once, rather than growing slice by slice past what is needed.
-    if (this._rows === 0) this._columns.reserve(Number((await query(this._count, [Number.MAX_VALUE])).values[0]![0]));
+    await this._reserve(query);
     const read = await query(`${this._select} LIMIT ?`, [this._lastId(), Math.max(1, Math.floor(rows))]);
     this._append(read);
     if (read.length >= rows) return false;
@@ -99,32 +105,83 @@ export class TextIndex {
     return this._rows > 0 ? this._columns.views().keys[this._rows - 1]! : -Number.MAX_VALUE;
   }
 
-  /** Reads what was inserted and notes what was deleted since the last search. */
-  private async _update(query: ColumnQuery): Promise<void> {
-    const changes = Number((await query('SELECT total_changes()', [])).values[0]![0]);
-    if (changes === this._changes) return;
-    const last = this._lastId();
-    if (this._rows > 0) {
-      const present = Number((await query(this._count, [last])).values[0]![0]);
-      if (present !== this._live) this._markDeleted((await query(this._keys, [last])).values[0]!);
-    }
-    this._append(await query(this._select, [last]));
-    this._changes = changes;
+  /**
+   * One short step of bringing the index up to date with the table: one range of rows compared, or
+   * up to `rows` new rows read. True once up to date; a search after that reads nothing but
+   * `total_changes()`. Other statements may come between steps: a change among them starts the
+   * comparison again.
+   */
+  async catchUp(query: ColumnQuery, rows = COMPARED_ROWS): Promise<boolean> {
+    await this._reserve(query);
+    return this._step(query, rows);
   }
 
-  private _markDeleted(present: ArrayLike<SqlValue>): void {
+  /** Room for every row at once before the first are read, rather than growing slice by slice. */
+  private async _reserve(query: ColumnQuery): Promise<void> {
+    if (this._rows === 0) this._columns.reserve(Number((await query(this._count, [Number.MAX_VALUE])).values[0]![0]));
+  }
+
+  /** Reads what was inserted and notes what was deleted since the last search. */
+  private async _update(query: ColumnQuery): Promise<void> {
+    while (!(await this._step(query, undefined)));
+  }
+
+  /** `catchUp`'s step; with no `rows`, every new row at once. */
+  private async _step(query: ColumnQuery, rows: number | undefined): Promise<boolean> {
+    const changes = Number((await query('SELECT total_changes()', [])).values[0]![0]);
+    if (changes === this._changes) return true;
+    if (this._check?.changes !== changes) this._check = { changes, ranges: this._rows > 0 ? [[0, this._rows]] : [] };
+    const ranges = this._check.ranges;
+    const range = ranges.pop();
+    if (range) {
+      await this._compare(query, range, ranges);
+      return false;
+    }
+    const read = await query(`${this._select} LIMIT ?`, [this._lastId(), rows ?? -1]);
+    this._append(read);
+    if (rows !== undefined && read.length >= rows) return false;
+    this._changes = changes;
+    this._check = undefined;
+    return true;
+  }
+
+  /**
+   * Compares the rows `from` to `to` (past the last) with the table, which may only have lost some
+   * of them: a range too long to count in a step is split first; a range whose count differs is
+   * halved until short, or read key by key where many are gone, and its missing keys marked
+   * deleted. Ranges left to compare go to `ranges`, the next one last.
+   */
+  private async _compare(query: ColumnQuery, [from, to]: [number, number], ranges: [number, number][]): Promise<void> {
+    if (to - from > COMPARED_ROWS) {
+      ranges.push([from + COMPARED_ROWS, to], [from, from + COMPARED_ROWS]);
+      return;
+    }
+    const { keys, dead } = this._columns.views();
+    let live = 0;
+    for (let row = from; row < to; row++) live += dead[row] === 0 ? 1 : 0;
+    if (live === 0) return;
+    const bounds = [keys[from]!, keys[to - 1]!];
+    const present = Number((await query(this._countRange, bounds)).values[0]![0]);
+    if (present === live) return;
+    if (to - from > KEYS_READ_ROWS && (live - present) * 16 < to - from) {
+      const half = from + ((to - from) >> 1);
+      ranges.push([half, to], [from, half]);
+      return;
+    }
+    this._markDeleted((await query(this._keys, bounds)).values[0]!, from, to);
+  }
+
+  /** Marks deleted the rows `from` to `to` whose keys are not among `present`, in key order. */
+  private _markDeleted(present: ArrayLike<SqlValue>, from: number, to: number): void {
     const { keys, dead } = this._columns.views();
     let at = 0;
-    let live = 0;
-    for (let row = 0; row < this._rows; row++) {
+    for (let row = from; row < to; row++) {
       while (at < present.length && Number(present[at]) < keys[row]!) at++;
-      if (at < present.length && Number(present[at]) === keys[row]) {
-        live += dead[row] === 0 ? 1 : 0;
-      } else {
+      if ((at >= present.length || Number(present[at]) !== keys[row]) && dead[row] === 0) {
         dead[row] = 1;
+        this._live--;
       }
     }
-    this._live = live;
     this._version++;
   }
 
@@ -183,6 +240,13 @@ export class TextIndex {
     this._version++;
   }
 }
+
+/**
+ * Rows compared with the table in one step: counting them takes SQLite a few milliseconds at most.
+ * Short ranges whose count differs are read key by key rather than halved further.
+ */
+const COMPARED_ROWS = 65536;
+const KEYS_READ_ROWS = 2048;
 
 const PAGE = 65536;
 /** Bytes the scanner may read past the texts' end, sixteen at a time, and room between regions. */

@@ -62,6 +62,11 @@ export class SearchWorkerClient {
     return this._call(query, (call) => ({ op: 'prepare', call, index, ...columns, rows })).then(({ caughtUp }) => caughtUp!);
   }
 
+  /** One short step of bringing the index up to date after a write; true once it is. */
+  catchUp(index: number, columns: IndexedColumns, rows: number, query: PluginQuery): Promise<boolean> {
+    return this._call(query, (call) => ({ op: 'catchUp', call, index, ...columns, rows })).then(({ caughtUp }) => caughtUp!);
+  }
+
   drop(index: number): void {
     this._indexes--;
     void this._port?.then((worker) => {

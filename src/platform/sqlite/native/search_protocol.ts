@@ -9,10 +9,14 @@ export interface IndexedColumns {
   readonly textColumn: string;
 }
 
-/** From the page: a search, a read-ahead of `rows` more texts, or the end of an index. */
+/**
+ * From the page: a search, a read-ahead of `rows` more texts, a step of bringing an index up to
+ * date after a write, or the end of an index.
+ */
 export type SearchRequest =
   | ({ readonly op: 'search'; readonly call: number; readonly index: number; readonly text: string } & IndexedColumns)
   | ({ readonly op: 'prepare'; readonly call: number; readonly index: number; readonly rows: number } & IndexedColumns)
+  | ({ readonly op: 'catchUp'; readonly call: number; readonly index: number; readonly rows: number } & IndexedColumns)
   | { readonly op: 'drop'; readonly index: number }
   /** The answer to the worker's query `query`: its columns, or that it failed (the page keeps why). */
   | { readonly op: 'rows'; readonly query: number; readonly result?: ResultColumns };

@@ -43,6 +43,11 @@ export function serveTextSearch(port: SearchPort<SearchRequest, SearchReply>): v
     const changes = Number((await query(CHANGES, [])).values[0]![0]);
     const same: ColumnQuery = (sql, bind) =>
       sql === CHANGES ? { names: ['total_changes()'], length: 1, values: [Float64Array.of(changes)] } : query(sql, bind);
+    if (request.op === 'catchUp') {
+      const caughtUp = await held.index.catchUp(same, request.rows);
+      if (caughtUp) held.changes = changes;
+      return { op: 'done', call: request.call, caughtUp };
+    }
     if (request.op === 'prepare') {
       const caughtUp = await held.index.prepare(same, request.rows);
       if (caughtUp) held.changes = changes;

@@ -6,10 +6,13 @@ export type TestingOp =
   /** The file's bytes as the pool holds them. */
   | { readonly op: 'exportFile'; readonly path: string }
   /** The names of the files the pool for `directory` holds. */
-  | { readonly op: 'listFiles'; readonly directory: string };
+  | { readonly op: 'listFiles'; readonly directory: string }
+  /** The requests run and the index catch-up steps taken since the last time asked, in order. */
+  | { readonly op: 'takeLog' };
 
 export interface TestingResults {
   importFile: number;
   exportFile: Uint8Array;
   listFiles: string[];
+  takeLog: string[];
 }
