@@ -386,6 +386,13 @@ async function search(page: Page, count: number): Promise<{ keys: number[]; afte
       [shown],
       { timeout: 30_000 },
     );
+    // The dialog is modal until it has closed: a key pressed before then reaches nothing.
+    await page.waitForFunction(() =>
+      (window as unknown as BenchWindow).__bench
+        .all(document)
+        .filter((el) => el.localName === 'md-dialog')
+        .every((dialog) => !dialog.shadowRoot?.querySelector('dialog')?.open),
+    );
     if (pause > 0) await page.waitForTimeout(pause);
     // Back in the field, the caret at the end, without a key of its own.
     await screen.locator('md-outlined-text-field').evaluate((field) => {
