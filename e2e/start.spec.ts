@@ -147,7 +147,9 @@ test('taps before the app are kept: hearts flip at once, and the app replays the
   app.release();
   await takenOver(page);
   await settled(page);
-  expect(await pixelDifference(page, before, await page.screenshot())).toBeNull();
+  // Looked at again for a moment: on a loaded machine one capture once came a frame before the
+  // last settled state (one pixel of a glyph), with nothing left running.
+  await expect.poll(async () => pixelDifference(page, before, await page.screenshot()), { timeout: 3_000 }).toBeNull();
   expect(await names(page)).toEqual(second);
   const marked = await nameRows(page).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-pressed')));
   expect(marked).toEqual(['true', ...Array<string>(9).fill('false')]);
