@@ -179,13 +179,13 @@ async function renderBlocking(): Promise<void> {
   }
   const inline = inlineTexts(html);
   // An inline script's static imports are waited for too.
-  for (const code of inline.scripts) for (const [, spec] of code.matchAll(staticImport)) pending.push(spec!);
+  for (const code of inline.scripts) for (const [, specifier] of code.matchAll(staticImport)) pending.push(specifier!);
   while (pending.length) {
     const file = pending.pop()!;
     if (files.has(file)) continue;
     files.add(file);
     const code = await readFile(join(site.outDir, file), 'utf8');
-    for (const [, spec] of code.matchAll(staticImport)) pending.push(join(dirname(file), spec!));
+    for (const [, specifier] of code.matchAll(staticImport)) pending.push(join(dirname(file), specifier!));
   }
   const inlineJs = inline.scripts.length ? gzipSync(inline.scripts.join('')).length : 0;
   const inlineCss = inline.styles.length ? gzipSync(inline.styles.join('')).length : 0;
