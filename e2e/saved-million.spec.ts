@@ -113,6 +113,8 @@ test('a million names: restored with progress, every row reachable, found as typ
   await screen(page).locator('.saved-row .icon-button').click();
   await screen(page).locator('md-dialog .delete').click();
   await expect(field.locator('.supporting-text')).toHaveText('0 matches');
+  // The dialog is modal until its closing animation ends: a key pressed before then reaches nothing.
+  await expect(screen(page).locator('md-dialog').locator('dialog')).toHaveJSProperty('open', false);
   await field.focus();
   await page.keyboard.press('Escape');
   await expect(field).toHaveCount(0);
