@@ -97,7 +97,9 @@ export class HomeScreenFirstFrame {
   /** Refresh's glide of the list back to the top; its code is fetched on the first Refresh. */
   glideToTop(): void {
     const list = this._root.querySelector<HTMLElement>('.list');
-    if (list) void import('./home_screen_glide.ts').then(({ refreshGlide }) => refreshGlide(list));
+    // Not destructured in the arrow's parameters: Vite would wrap the import in an async function
+    // to keep only that export, bytes of the start script for a chunk that has no other.
+    if (list) void import('./home_screen_glide.ts').then((glide) => glide.refreshGlide(list));
   }
 
   /** What a click on the first frame pressed, if it pressed one of its controls. */
