@@ -894,4 +894,46 @@ export function defineEngineCases(harness: EngineHarness): void {
       expect(String(error)).toContain(`The schema version must be a positive integer, not ${version}.`);
     });
   });
+
+  describe('searching inside a transaction', () => {
+    const insertAll = (db: Database, names: readonly string[]) =>
+      db.run('INSERT INTO saved (id, wordPair) SELECT NULL, value FROM json_each(?)', [JSON.stringify(names)]);
+    const search = async (db: Database, text: string) => Array.from(await db.searchText('saved', 'id', 'wordPair', text));
+    /** What a search must find: the rows that hold `text` (ASCII here) as the handle reads them now. */
+    const plain = async (db: Database, text: string) =>
+      (await db.rawQuery('SELECT id FROM saved WHERE instr(lower(wordPair), ?) > 0 ORDER BY id', [text])).map((row) => Number(row['id']));
+    const expectFound = async (db: Database, texts: readonly string[]) => {
+      for (const text of texts) expect([text, await search(db, text)]).toEqual([text, await plain(db, text)]);
+    };
+    const texts = ['river', 'restored', 'gone', 'r', 'oak', 'elm'];
+
+    it.each([
+      ['fails and rolls back', true],
+      ['commits', false],
+    ])('finds what the file holds after a restore that %s, with searches inside it', async (_case, fails) => {
+      const db = await harness.newEngine().openDatabase(harness.freshPath(), options);
+      await insertAll(db, ['Kept river', 'Gone river', 'Kept oak']);
+      await expectFound(db, texts);
+      await db.execute(
+        "CREATE TRIGGER refuse BEFORE INSERT ON saved WHEN NEW.wordPair = 'Refused' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+      await db.execute('BEGIN IMMEDIATE');
+      // More rows than the index reads at once, and one deleted: inside, a search sees what the handle sees.
+      await insertAll(db, Array.from({ length: 25_000 }, (_, i) => `Restored river ${i}`));
+      await expectFound(db, ['river', 'r']);
+      await db.rawDelete("DELETE FROM saved WHERE wordPair = 'Gone river'");
+      await expectFound(db, ['river', 'gone']);
+      if (fails) {
+        await expect(insertAll(db, ['Refused'])).rejects.toThrow(/refused/);
+        await db.execute('ROLLBACK');
+      } else {
+        await db.execute('COMMIT');
+      }
+      await expectFound(db, texts);
+      // A rollback gives the ids of the rows it took back again: AUTOINCREMENT's counter goes back too.
+      await insertAll(db, ['New elm', 'New river']);
+      await expectFound(db, texts);
+      expect((await search(db, 'restored')).length).toBe(fails ? 0 : 25_000);
+    });
+  });
 }

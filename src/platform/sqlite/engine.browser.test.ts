@@ -91,6 +91,21 @@ describe('several tabs', () => {
     expect(await words(holder)).toEqual(['Outside']);
   });
 
+  it('forgets what a search read inside the transaction of a tab that closes', async () => {
+    const path = freshPath();
+    const holder = await tab().openDatabase(path, options);
+    const closing = tab();
+    const other = await closing.openDatabase(path, options);
+    const search = async (db: Database) => [...(await db.searchText('saved', 'id', 'wordPair', 'river'))];
+    await holder.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', ['Kept river']);
+    expect(await search(holder)).toEqual([1]);
+    await other.execute('BEGIN EXCLUSIVE');
+    await other.rawInsert('INSERT INTO saved (id, wordPair) VALUES (NULL, ?)', ['Lost river']);
+    expect(await search(other)).toEqual([1, 2]);
+    closing.terminate();
+    expect(await search(holder)).toEqual([1]);
+  });
+
   it('rolls back the open transaction of a tab that closes', async () => {
     const path = freshPath();
     const holder = await tab().openDatabase(path, options);

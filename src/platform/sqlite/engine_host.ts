@@ -24,6 +24,8 @@ interface Connection {
   readonly refs: Map<string, number>;
   /** The texts searched on this connection, by table and columns; they live as long as it does. */
   readonly indexes: Map<string, TextIndex>;
+  /** Whether a search read the table inside the transaction open on it. */
+  searchedInTransaction: boolean;
 }
 
 interface Job {
@@ -271,6 +273,7 @@ export class EngineHost {
           index = new TextIndex(request.table, request.idColumn, request.textColumn, { letterMasks: true });
           connection.indexes.set(key, index);
         }
+        if (db.pointer && sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0) connection.searchedInTransaction = true;
         const query = this._indexQuery(sqlite3, db);
         if (request.op === 'prepareSearch') return index.prepare(query, request.rows);
         const ids = await index.search(query, request.text);
@@ -368,9 +371,11 @@ export class EngineHost {
   private _noteTransaction(sqlite3: Sqlite3Static, db: SqliteDb, client: string, path: string): void {
     if (db.pointer && sqlite3.capi.sqlite3_get_autocommit(db.pointer) === 0) {
       this._txOwners.set(path, client);
-    } else if (this._txOwners.get(path) === client) {
-      this._txOwners.delete(path);
+      return;
     }
+    if (this._txOwners.get(path) === client) this._txOwners.delete(path);
+    const connection = this._connections.get(path);
+    if (connection) connection.searchedInTransaction = false;
   }
 
   private async _connection(path: string, create: boolean): Promise<Connection> {
@@ -397,7 +402,22 @@ export class EngineHost {
     } catch {
       // A file that is not a database fails here too; its first statement says so, as its own.
     }
-    const connection: Connection = { db, refs: new Map(), indexes: new Map() };
+    const connection: Connection = { db, refs: new Map(), indexes: new Map(), searchedInTransaction: false };
+    // A rollback takes back the rows that a search inside the transaction read and brings back
+    // those it found deleted, while total_changes(), by which the indexes tell what changed, does
+    // not go back: indexes read inside it are dropped, and the next search reads the table afresh.
+    // Every rollback comes here: a statement's, a closed tab's, and one SQLite makes on its own.
+    if (db.pointer) {
+      sqlite3.capi.sqlite3_rollback_hook(
+        db.pointer,
+        () => {
+          if (connection.searchedInTransaction) connection.indexes.clear();
+          connection.searchedInTransaction = false;
+          return 0;
+        },
+        0,
+      );
+    }
     this._connections.set(path, connection);
     return connection;
   }

@@ -427,6 +427,26 @@ describe('the phone engine\'s search', () => {
     expect(plugin.trace.filter((sql) => !sql.includes('instr('))).toEqual(['SELECT total_changes()']);
   });
 
+  it.each([
+    ['commits after a search inside it', true, 'COMMIT', false],
+    ['rolls back with no search inside it', false, 'ROLLBACK', false],
+    ['rolls back after a search inside it', true, 'ROLLBACK', true],
+  ])('after a transaction that %s, finds what is saved, reading the table afresh only after the last', async (_case, searchInside, end, afresh) => {
+    const plugin = pluginOn('android');
+    const db = await new NativeSqliteEngine(plugin).openDatabase(PATH, options);
+    await db.run('INSERT INTO saved (id, wordPair) SELECT NULL, value FROM json_each(?)', [JSON.stringify(Array.from({ length: 1_000 }, (_, i) => `N${i}`))]);
+    const search = async (text: string) => Array.from(await db.searchText('saved', 'id', 'wordPair', text));
+    expect(await search('n999')).toEqual([1_000]);
+    await db.execute('BEGIN');
+    await db.run(INSERT, ['N999 inside']);
+    if (searchInside) expect(await search('n999')).toEqual([1_000, 1_001]);
+    await db.execute(end);
+    plugin.trace.length = 0;
+    expect(await search('n999')).toEqual(end === 'COMMIT' ? [1_000, 1_001] : [1_000]);
+    // A new index first counts the rows it will read.
+    expect(plugin.trace.includes('SELECT count(*) FROM saved WHERE id <= ?')).toBe(afresh);
+  });
+
   it('fails with the plugin\'s own error when a query of the search fails, and searches again after', async () => {
     const db = await new NativeSqliteEngine(pluginOn('ios')).openDatabase(PATH, options);
     await db.run(INSERT, ['BrightRiver']);

@@ -17,6 +17,7 @@ import {
 import type { SqlitePort } from './native/sqlite_port.ts';
 import { bringToVersion, checkVersion } from './open_sequence.ts';
 import { SearchWorkerClient } from './native/search_client.ts';
+import type { IndexedColumns } from './native/search_protocol.ts';
 
 export type { SqlitePort };
 
@@ -130,6 +131,10 @@ export class NativeSqliteEngine implements DatabaseEngine {
 /** New rows read into the search worker in one catch-up step, a restore's most often. */
 const CATCH_UP_ROWS = 20_000;
 
+const BEGINS = /^\s*BEGIN\b/i;
+const ENDS = /^\s*(COMMIT|END|ROLLBACK)\s*(TRANSACTION\s*)?;?\s*$/i;
+const ROLLS_BACK = /^\s*ROLLBACK\s*(TRANSACTION\s*)?;?\s*$/i;
+
 /** A handle on one file of the plugin. */
 class NativeDatabase implements Database {
   private _open = true;
@@ -138,8 +143,13 @@ class NativeDatabase implements Database {
   /** Whether a statement changed rows since the indexes were last brought up to date. */
   private _written = false;
   private _catchingUp = false;
-  /** Whether a transaction opened by a statement of its own is open: the catch-up waits for its end. */
+  /**
+   * Whether a transaction opened by a statement of its own is open, as of the turn under way: the
+   * catch-up waits for its end.
+   */
   private _inTransaction = false;
+  /** Whether a search read the table inside the open transaction. */
+  private _searchedInTransaction = false;
 
   constructor(
     private readonly _engine: NativeSqliteEngine,
@@ -161,19 +171,40 @@ class NativeDatabase implements Database {
 
   /** Runs a statement; its rows are not read (a query reads them, through the plugin's `query`). */
   async run(sql: string, args: readonly SqlValue[] = []): Promise<StatementResult> {
-    const ends = /^\s*(COMMIT|END|ROLLBACK)\s*(TRANSACTION\s*)?;?\s*$/i;
     try {
-      const result = await this._engine.serial(() => this._run(sql, args));
-      if (/^\s*BEGIN\b/i.test(sql)) this._inTransaction = true;
-      else if (ends.test(sql)) this._inTransaction = false;
-      return result;
-    } catch (error) {
-      // A failed COMMIT leaves the transaction open; a failed ROLLBACK does not.
-      if (/^\s*ROLLBACK\s*(TRANSACTION\s*)?;?\s*$/i.test(sql)) this._inTransaction = false;
-      throw error;
+      return await this._engine.serial(() => this._statement(sql, args));
     } finally {
       this._catchUpLater();
     }
+  }
+
+  /** Runs a statement in a turn already taken, and notes in that turn the transaction it opens or ends. */
+  private async _statement(sql: string, args: readonly SqlValue[]): Promise<StatementResult> {
+    let result: StatementResult;
+    try {
+      result = await this._run(sql, args);
+    } catch (error) {
+      // A failed COMMIT leaves the transaction open; a failed ROLLBACK does not.
+      if (ROLLS_BACK.test(sql)) this._endTransaction(true);
+      throw error;
+    }
+    if (BEGINS.test(sql)) this._inTransaction = true;
+    else if (ENDS.test(sql)) this._endTransaction(ROLLS_BACK.test(sql));
+    return result;
+  }
+
+  /**
+   * A rollback takes back the rows that a search inside the transaction read and brings back those
+   * it found deleted, while `total_changes()`, by which the indexes tell what changed, does not go
+   * back: indexes read inside it are dropped, and the next search reads the table afresh.
+   */
+  private _endTransaction(rolledBack: boolean): void {
+    if (rolledBack && this._searchedInTransaction) {
+      for (const index of this._indexes.values()) this._engine.search.drop(index);
+      this._indexes.clear();
+    }
+    this._inTransaction = false;
+    this._searchedInTransaction = false;
   }
 
   /**
@@ -194,7 +225,12 @@ class NativeDatabase implements Database {
             for (;;) {
               await new Promise((resolve) => setTimeout(resolve, 0));
               if (!this._open || this._inTransaction || this._indexes.get(key) !== index) break;
-              const step = () => this._engine.search.catchUp(index, { table, idColumn, textColumn }, CATCH_UP_ROWS, this._columns);
+              // Asked again in its turn: a statement queued before it may have opened a transaction,
+              // or rolled one back and dropped the index.
+              const step = async () =>
+                this._inTransaction ||
+                this._indexes.get(key) !== index ||
+                (await this._engine.search.catchUp(index, { table, idColumn, textColumn }, CATCH_UP_ROWS, this._columns));
               if (await this._engine.serial(step)) break;
             }
           }
@@ -225,14 +261,28 @@ class NativeDatabase implements Database {
    * turn of the plugin so that no other statement comes between.
    */
   async searchText(table: string, idColumn: string, textColumn: string, text: string): Promise<Float64Array> {
-    const index = this._index(table, idColumn, textColumn);
-    return await this._engine.serial(() => this._engine.search.search(index, { table, idColumn, textColumn }, text, this._columns));
+    return await this._withIndex({ table, idColumn, textColumn }, (index, columns) =>
+      this._engine.search.search(index, columns, text, this._columns),
+    );
   }
 
   /** Reads up to `rows` more texts into the search worker, in a turn of its own. */
   async prepareTextSearch(table: string, idColumn: string, textColumn: string, rows: number): Promise<boolean> {
-    const index = this._index(table, idColumn, textColumn);
-    return await this._engine.serial(() => this._engine.search.prepare(index, { table, idColumn, textColumn }, rows, this._columns));
+    return await this._withIndex({ table, idColumn, textColumn }, (index, columns) =>
+      this._engine.search.prepare(index, columns, rows, this._columns),
+    );
+  }
+
+  /**
+   * Calls `call` with the index of these columns in a turn of its own. The index is looked up in
+   * that turn, as a rollback queued before it may have dropped the one there was.
+   */
+  private _withIndex<T>(columns: IndexedColumns, call: (index: number, columns: IndexedColumns) => Promise<T>): Promise<T> {
+    return this._engine.serial(async () => {
+      const index = this._index(columns.table, columns.idColumn, columns.textColumn);
+      if (this._inTransaction) this._searchedInTransaction = true;
+      return call(index, columns);
+    });
   }
 
   /** Runs a query inside a turn already taken. */

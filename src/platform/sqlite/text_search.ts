@@ -18,7 +18,8 @@ const SEPARATOR = '\n';
 /**
  * The folded texts of one table's rows in key order. The table's rows must only be inserted, with
  * keys above every earlier one, and deleted, never changed: a later insert is read as an addition,
- * a missing key as a deletion.
+ * a missing key as a deletion. A rollback of what it has read breaks that (and `total_changes()`
+ * does not go back), so an index read inside a transaction that rolls back is given up.
  */
 export class TextIndex {
   /** How many rows have been read; the columns have room for more. */
