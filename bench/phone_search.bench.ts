@@ -38,9 +38,13 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+/** Every thread started, ended at the close: the database stays open, so its worker would keep the process alive. */
+const threads: Worker[] = [];
+
 /** The search worker in a worker thread, spoken to as the page speaks to a WebView's worker. */
 function threadWorker(): SearchPort<SearchReply, SearchRequest> & { terminate(): void; onerror?: (event: ErrorEvent) => void } {
   const thread = new Worker(new URL('./phone_search_thread.ts', import.meta.url));
+  threads.push(thread);
   const port: ReturnType<typeof threadWorker> = {
     postMessage: (message, transfer) => thread.postMessage(message, transfer as never),
     addEventListener: (_type, listener) => thread.on('message', (data: SearchReply) => listener({ data } as MessageEvent<SearchReply>)),
@@ -111,4 +115,5 @@ try {
   report(`phone search: keystroke ${DELETE_PAUSE_MS} ms after a row is deleted, ${label}`, ms(worker!.afterPause), side((f) => ms(f.afterPause)), '<= 50 ms painted');
 } finally {
   plugin.wipe();
+  await Promise.all(threads.map((thread) => thread.terminate()));
 }
