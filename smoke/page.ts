@@ -116,7 +116,10 @@ export function pressed(tab: Tab, name: string): Promise<string | null> {
   return run(tab, `(name, scope) => find('button', name, scope)[0]?.getAttribute('aria-pressed') ?? null`, name, screens.home);
 }
 
-/** A real click in the middle of the one visible element of `role` named `name`, once there is one. */
+/**
+ * A real click in the middle of the one visible element of `role` named `name`, once there is one,
+ * and once it has stopped moving; the press must reach that element.
+ */
 export async function tap(
   tab: Tab,
   role: string,
@@ -124,13 +127,21 @@ export async function tap(
   scope = '',
   { button = 'left', nth = 0 }: { button?: 'left' | 'right'; nth?: number } = {},
 ): Promise<void> {
-  // Where it is once it has stopped moving (a page sliding in, a menu opening), in two polls running.
+  // Where it is once the animations that move it have ended (a page sliding in, a menu opening),
+  // and then in two polls running, for movement no animation makes (a scroll, a layout). Two polls
+  // alone are not enough: until a browser draws an animation's first frame, the animation is
+  // pending and the element's box is that of its first keyframe, poll after poll. WebKitGTK on a
+  // fresh machine can take a few hundred milliseconds to draw that frame (compiling its shaders),
+  // and the press then came once the page had slid on, on the app bar's title.
   let last = '';
   const point = await until<{ x: number; y: number; hit: boolean } | null>(
     tab,
-    `(role, name, scope, nth) => {
+    `async (role, name, scope, nth) => {
       const el = find(role, name, scope)[nth];
       if (!el) return null;
+      const moving = [];
+      for (let at = el; at; at = hostOf(at)) moving.push(...at.getAnimations());
+      await Promise.all(moving.map((animation) => animation.finished.catch(() => {})));
       el.scrollIntoView({ block: 'nearest' });
       const box = el.getBoundingClientRect();
       const x = box.left + box.width / 2;
@@ -143,6 +154,7 @@ export async function tap(
         hit = inner;
       }
       const reaches = (a, b) => { for (let at = a; at; at = hostOf(at)) if (at === b) return true; return false; };
+      window.__smokeTap = { target: el, press: null };
       return { x, y, hit: !!hit && (reaches(hit, el) || reaches(el, hit)) };
     }`,
     [role, name, scope, nth],
@@ -154,7 +166,23 @@ export async function tap(
       expect(still, `${role} "${name}" stays put`).toBe(true);
     },
   );
+  // Whatever the press reaches is recorded as it lands, so that a press that missed says so here,
+  // with what it reached, rather than as a screen that never changed.
+  await run(
+    tab,
+    `() => addEventListener('pointerdown', (event) => {
+      const path = event.composedPath();
+      window.__smokeTap.press = {
+        reached: path.includes(window.__smokeTap.target),
+        at: path.filter((node) => node instanceof Element && node.localName !== 'slot').slice(0, 3).map((el) => el.localName).join(' in '),
+      };
+    }, { capture: true, once: true })`,
+  );
   await tab.click(point!.x, point!.y, button);
+  const press = await until<{ reached: boolean; at: string } | null>(tab, `() => window.__smokeTap.press`, [], (pressed) =>
+    expect(pressed, `a press at ${point!.x},${point!.y}`).not.toBeNull(),
+  );
+  expect(press!.reached, `the press at ${point!.x},${point!.y} for ${role} "${name}" reached ${press!.at}`).toBe(true);
 }
 
 export function waitForStatus(tab: Tab, scope: string, text: string | RegExp): Promise<string[]> {
