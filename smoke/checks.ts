@@ -58,11 +58,16 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
       await Promise.all([driver?.close(), server?.close()]);
     });
 
+    /** Whether this test's tab opened: if not, the last test's tab is already closed. */
+    let opened = false;
     beforeEach(async () => {
+      opened = false;
       tab = await driver.open();
+      opened = true;
       reported = server.reports.length;
     });
     afterEach(async () => {
+      if (!opened) return;
       // Violations the page saw, and those reported to the server (from pages since reloaded too).
       const seen = await run<string[]>(tab, `() => window.__smoke?.violations ?? []`).catch(() => []);
       await tab.close();

@@ -120,25 +120,54 @@ async function display(): Promise<{ name: string; stop(): void }> {
   return { name: `:${number}`, stop: () => void xvfb.kill() };
 }
 
+/** How long WebKitWebDriver may take to start a session before it is taken as hung. */
+const SESSION_START_MS = 20_000;
+
 async function launchWebKit(): Promise<EngineDriver> {
   const screen = await display();
-  // The builder picks a free port and passes it as --port.
-  const service = new DriverService.Builder(requireBrowser('webkit-driver'))
-    .setHostname('127.0.0.1')
-    .addArguments('--host=local')
-    .setEnvironment({ ...process.env, DISPLAY: screen.name } as Record<string, string>)
-    .build();
-  const url = await service.start(30_000);
+  const startService = async () => {
+    // The builder picks a free port and passes it as --port.
+    const service = new DriverService.Builder(requireBrowser('webkit-driver'))
+      .setHostname('127.0.0.1')
+      .addArguments('--host=local')
+      .setEnvironment({ ...process.env, DISPLAY: screen.name } as Record<string, string>)
+      .build();
+    return { service, url: await service.start(30_000) };
+  };
+  let { service, url } = await startService();
   const capabilities = { browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { args: ['--automation'] } };
   let version = 'WebKitGTK';
   const sessions = new Set<WebDriver>();
+  /**
+   * A new session, or undefined if the driver has not answered in time: now and then (about one
+   * start in 200 here) WebKitWebDriver never answers a new session, under load or not. A session
+   * that comes after all is ended.
+   */
+  const startSession = async (): Promise<WebDriver | undefined> => {
+    const starting = new Builder().usingServer(url).withCapabilities(capabilities).build();
+    let hung!: () => void;
+    const late = new Promise<undefined>((done) => (hung = () => done(undefined)));
+    const timer = setTimeout(() => hung(), SESSION_START_MS);
+    const driver = await Promise.race([starting, late]).finally(() => clearTimeout(timer));
+    if (!driver) void starting.then((d) => d.quit()).catch(() => {});
+    return driver;
+  };
+  /** The driver, not the page, hung: a fresh driver gets one more try. */
+  const startSessionAfresh = async (): Promise<WebDriver> => {
+    console.warn(`webkit: no session after ${SESSION_START_MS / 1000} s; starting the driver again`);
+    await service.kill();
+    ({ service, url } = await startService());
+    const driver = await startSession();
+    if (!driver) throw new Error(`WebKitWebDriver started no session in ${SESSION_START_MS / 1000} s, twice`);
+    return driver;
+  };
   return {
     engine: 'webkit',
     get version() {
       return version;
     },
     async open() {
-      const driver = await new Builder().usingServer(url).withCapabilities(capabilities).build();
+      const driver = (await startSession()) ?? (await startSessionAfresh());
       sessions.add(driver);
       const caps = await driver.getCapabilities();
       version = `${caps.get('browserName')} ${caps.get('browserVersion')}`;
