@@ -1,5 +1,4 @@
 import { writeFile } from 'node:fs/promises';
-import { compileHint } from '../src/start/prerender_plugin.ts';
 import { hold, type Held } from './support/routes.ts';
 import { pixelDifference } from './support/pixels.ts';
 import { expect, test, type Page } from './support/test.ts';
@@ -247,8 +246,6 @@ test('the start script holds the first frame (blocking="render"), so that frame 
 test('the start script has no import of its own, nor Vite\'s preload helper or the syllable counter, and its styles only what the first frame reads', async ({ request }) => {
   const html = await (await request.get('./')).text();
   const code = /<script type="module" blocking="render">([\s\S]*?)<\/script>/.exec(html)![1]!;
-  // V8 reads its compile hint only as the script's first line.
-  expect(code.startsWith(`${compileHint}\n`)).toBe(true);
   // The build stands in a bare loader for the helper (prerender_plugin.ts): the page preloads
   // the app's chunks itself, so the helper's code and dependency lists stay out.
   expect(code).not.toContain('vite:preloadError');

@@ -178,14 +178,6 @@ export function pageImport(bundle: Record<string, Rolldown.OutputChunk | Rolldow
   return `(${preload},${load})`;
 }
 
-/**
- * V8's hint that every function of the script runs as it loads: it compiles them while it parses
- * the script, instead of pre-parsing each and parsing it again at its first call. Nearly all of
- * the start script runs before the first frame, and an inline script has no code cache; at CPU x4
- * this took about 4 ms off the start. Other engines read it as a comment.
- */
-export const compileHint = '//# allFunctionsCalledOnLoad';
-
 /** The start script bundled on its own: what the page writes inline. */
 interface StartBundle {
   /** Its code, each dynamic import's target still named by `importMark` and its index in `imports`. */
@@ -312,7 +304,7 @@ export function firstScreenPrerender(): Plugin[] {
         const marked = new RegExp(`import\\((["'\`])${importMark}(\\d+)\\1\\)`, 'g');
         const named = start.code.replace(marked, (_, _quote, index: string) => pageImport(bundle, this.getFileName(importRefs[Number(index)]!)));
         if (named.includes(importMark)) throw new Error('the start script names a module in a form the build does not know');
-        script = `${compileHint}\n${named}`;
+        script = named;
         for (const asset of start.assets) {
           if (!bundle[asset.fileName]) this.emitFile({ type: 'asset', fileName: asset.fileName, source: asset.source });
         }
