@@ -108,7 +108,8 @@ function pwa(): Plugin[] {
       background_color: '#fef9eb',
     },
     pwaAssets: {
-      image: 'public/favicon.svg',
+      // By its path, not from the root: the benches build a page of their own with this config.
+      image: fileURLToPath(new URL('./public/favicon.svg', import.meta.url)),
       injectThemeColor: false,
       overrideManifestIcons: true,
       preset: {
