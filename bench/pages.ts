@@ -136,3 +136,37 @@ scroller.addEventListener('scroll',draw,{passive:true});draw();
 <div class="screen"><header class="bar"><div class="leading"><button class="icon-button" aria-label="Back">${symbol('outlined', 'arrow_back')}</button></div>
 <h1>Saved Names</h1></header><div class="body">${body}</div></div></body></html>`;
 }
+
+/**
+ * The first screen, whose Saved Names button swaps in the saved names drawn plainly (the app bar and
+ * `rows` rows, or the message when there are none) in the tap's own task, and whose Back button
+ * swaps the first screen back: the reference for opening the saved names screen.
+ */
+export function plainOpenPage(fonts: { weight: number; path: string }[], rows: number): string {
+  const trash = symbol('outlined', 'delete');
+  const list =
+    rows > 0
+      ? `<div class="scroller" role="list">${Array.from(
+          { length: rows },
+          (_, i) =>
+            `<div class="saved-row" role="listitem"><div class="tile"><span class="title">SavedName${i + 1}</span>` +
+            `<button class="icon-button" aria-label="Delete">${trash}</button></div><div class="divider"></div></div>`,
+        ).join('')}</div>`
+      : '<p style="margin:0">There are no saved names.</p>';
+  const saved =
+    `<header class="bar"><div class="leading"><button class="icon-button" aria-label="Back">${symbol('outlined', 'arrow_back')}</button></div>` +
+    `<h1>Saved Names</h1></header><div class="body">${list}</div>`;
+  // The list screen's rules apply inside it alone.
+  const listCss = LIST_CSS.trim()
+    .split('\n')
+    .map((rule) => `.saved ${rule}`)
+    .join('');
+  const script =
+    `<script>const screen=document.querySelector('.screen'),home=screen.innerHTML,saved=${JSON.stringify(saved)};` +
+    `document.addEventListener('click',(e)=>{const b=e.target.closest('button');if(!b)return;` +
+    `if(b.getAttribute('aria-label')==='Saved Names'){screen.innerHTML=saved;screen.classList.add('saved');}` +
+    `else if(b.getAttribute('aria-label')==='Back'){screen.innerHTML=home;screen.classList.remove('saved');}});</script>`;
+  return firstScreenPage(fonts)
+    .replace('</style>', `${listCss}</style>`)
+    .replace('</body>', `${script}</body>`);
+}

@@ -85,13 +85,16 @@ export const PROBES = String.raw`
   }, { capture: true });
 
   // Opening a screen: from the pointerup, where a tap takes effect, to the frame that shows what
-  // 'bench.openReady' asks for.
+  // 'bench.openReady' asks for. The bench hears of it by a console line, polling nothing meanwhile.
   addEventListener('pointerup', (event) => {
     const ready = bench.openReady;
     if (!ready) return;
     bench.openReady = null;
     const start = event.timeStamp;
-    whenPainted(ready, (_frame, painted) => { bench.opened = painted - start; });
+    whenPainted(ready, (_frame, painted) => {
+      bench.opened = painted - start;
+      console.debug('__bench:opened');
+    });
   }, { capture: true });
 
   // The store's worker: when each message went out and came back; not while taps are timed, so

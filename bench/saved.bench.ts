@@ -1,5 +1,6 @@
 // The saved names screen of the built app on on-disk profiles holding 0, 1k, 10k, 100k and 1M names:
-// opening it to its first rows painted (and the longest task meanwhile), the heap with it open, how
+// opening it to its first rows painted (and the longest task meanwhile) beside a plain page that
+// draws its list on the tap, the heap with it open, how
 // many rows can be scrolled to, scrolling it (60 wheel steps of 600 px) against a plain list of 2,000
 // rows, the main-thread cost of each newly shown row against plain rows built as they scroll into
 // view, both over the wheel scroll and over jumps to far-apart places (where the scroll's own
@@ -11,7 +12,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { APP_PATH, cdpOf, heapUsed, openPage, shippedFonts, workerQuiet } from './browser.ts';
-import { plainListPage } from './pages.ts';
+import { plainListPage, plainOpenPage } from './pages.ts';
 import type { BenchWindow } from './probes.ts';
 import {
   BENCH_PATH,
@@ -47,6 +48,8 @@ function goal(figure: string, target: string, count: number, value: string): voi
   row.values.set(column, value);
 }
 const OPEN_RUNS = 5;
+/** The rows the plain reference draws as its saved names screen opens: more than a phone's window shows. */
+const PLAIN_OPEN_ROWS = 20;
 /** How long a tap that opens the screen rests, from its press to its release. */
 const TAP_HOLD_MS = 80;
 /** How long after its first rows an open's later work (the whole listing, the screen's other parts) is watched. */
@@ -107,6 +110,7 @@ try {
       await context.close();
     }
     for (const count of COUNTS) {
+      const plainOpen = await plainOpens(count, how);
       const { context: app } = await launchProfile(site, profiles.get(count));
       try {
         const page = await openPage(app, appUrl, how);
@@ -117,6 +121,7 @@ try {
         const longest: number[] = [];
         const settled: number[] = [];
         const tasks: string[] = [];
+        const traced: number[] = [];
         for (let run = 0; run < OPEN_RUNS; run++) {
           const stop = OPEN_TRACE ? await startTrace(cdpOf(page)) : undefined;
           if (OPEN_PROFILE) {
@@ -135,6 +140,7 @@ try {
           tasks.push(`[${opened.tasks.join(', ')}]`);
           if (stop) {
             const main = await stop();
+            traced.push(longestTraced(main));
             console.log(`  open ${run + 1}, ${count} names, ${how.label}: ${ms(opened.ms)}`);
             for (const line of describeLongTasks(main, 'bench-open', 'bench-opened', OPEN_TRACE)) console.log(`    task: ${line}`);
             // The main thread's events, for a closer look (SAVED_OPEN_TRACE_DIR).
@@ -143,11 +149,15 @@ try {
           }
           if (run < OPEN_RUNS - 1 || count === 0) await back(page);
         }
-        report(`saved: open with ${count} names -> first rows painted, ${how.label} (median of ${OPEN_RUNS})`, ms(median(opens)), '', count === 1_000_000 ? (how.cpu === 1 ? '<= 150 ms' : '<= 400 ms') : '');
-        report(`saved: longest main-thread task during that open, ${count} names, ${how.label} (median of ${OPEN_RUNS})`, median(longest) > 0 ? ms(median(longest)) : 'none over 50 ms', '', '<= 50 ms');
         const task = (t: number) => (t > 0 ? ms(t) : '< 50 ms');
-        report(`saved: longest main-thread task from the tap to ${SETTLED_MS} ms after the first rows, ${count} names, ${how.label} (median of ${OPEN_RUNS})`, task(median(settled)), `each: ${settled.map(task).join(', ')}`, '<= 50 ms');
-        report(`saved: the first open in the page, ${count} names, ${how.label}: first rows painted, longest task, longest to ${SETTLED_MS} ms after`, `${ms(opens[0]!)}, ${task(longest[0]!)}, ${task(settled[0]!)}`, `the other ${OPEN_RUNS - 1}: ${opens.slice(1).map(ms).join(', ')}; longest ${longest.slice(1).map(task).join(', ')}; tasks over 50 ms (from the tap, ms): ${tasks.join(' ')}`, '');
+        const plainRows = `plain page drawing ${count === 0 ? 'the message' : `${Math.min(count, PLAIN_OPEN_ROWS)} rows`}`;
+        report(`saved: open with ${count} names -> first rows painted, ${how.label} (median of ${OPEN_RUNS})`, ms(median(opens)), `${plainRows}: ${ms(median(plainOpen.opens))}`, count === 1_000_000 ? (how.cpu === 1 ? '<= 150 ms' : '<= 400 ms') : '');
+        report(`saved: longest main-thread task during that open, ${count} names, ${how.label} (median of ${OPEN_RUNS})`, median(longest) > 0 ? ms(median(longest)) : 'none over 50 ms', `${plainRows}: ${task(median(plainOpen.longest))}`, '<= 50 ms');
+        report(`saved: longest main-thread task from the tap to ${SETTLED_MS} ms after the first rows, ${count} names, ${how.label} (median of ${OPEN_RUNS})`, task(median(settled)), `each: ${settled.map(task).join(', ')}; ${plainRows}: ${plainOpen.settled.map(task).join(', ')}`, '<= 50 ms');
+        report(`saved: the first open in the page, ${count} names, ${how.label}: first rows painted, longest task, longest to ${SETTLED_MS} ms after`, `${ms(opens[0]!)}, ${task(longest[0]!)}, ${task(settled[0]!)}`, `the other ${OPEN_RUNS - 1}: ${opens.slice(1).map(ms).join(', ')}; longest ${longest.slice(1).map(task).join(', ')}; tasks over 50 ms (from the tap, ms): ${tasks.join(' ')}; ${plainRows}, its first open: ${ms(plainOpen.opens[0]!)}, ${task(plainOpen.longest[0]!)}, ${task(plainOpen.settled[0]!)}`, '');
+        if (traced.length > 0) {
+          report(`saved: longest main-thread task from the tap to ${SETTLED_MS} ms after the first rows, traced, ${count} names, ${how.label} (first open / median of ${OPEN_RUNS})`, `${ms(traced[0]!)} / ${ms(median(traced))}`, `each: ${traced.map(ms).join(', ')}; ${plainRows}: ${plainOpen.traced.map(ms).join(', ')}`, '<= 50 ms');
+        }
         if (count >= 10_000) goal(`the first open in a page: first rows, longest task to ${SETTLED_MS} ms after, ${how.label}`, '<= 50 ms', count, `${ms(opens[0]!)}, ${task(settled[0]!)}`);
         if (count >= 10_000) {
           goal(`open saved names -> first rows, ${how.label}`, how.cpu === 1 ? '<= 150 ms' : '<= 400 ms', count, ms(median(opens)));
@@ -687,31 +697,32 @@ async function filledProfile(count: number): Promise<string> {
 /**
  * The saved names screen, from the release of the tap on its button to its first rows (or its
  * message) painted, and the longest main-thread task from the tap's press to then, and to a while
- * after (0 when none took over 50 ms), with the tasks over 50 ms.
+ * after (0 when none took over 50 ms), with the tasks over 50 ms. With `plain`, the same on the
+ * plain reference page (`plainOpenPage`), which draws its screen in the document itself.
  */
-async function open(page: Page, count: number): Promise<{ ms: number; longest: number; settled: number; tasks: string[] }> {
-  await page.evaluate((empty) => {
+async function open(page: Page, count: number, plain = false): Promise<{ ms: number; longest: number; settled: number; tasks: string[] }> {
+  await page.evaluate(({ empty, plain }) => {
     const b = (window as unknown as BenchWindow).__bench;
     (b as unknown as { openFrom: number }).openFrom = performance.now();
     b.opened = null;
     console.timeStamp('bench-open');
     b.openReady = () => {
-      const screen = b.all(document).find((el) => el.localName === 'favorites-screen');
-      if (!screen?.shadowRoot) return false;
-      const inside = b.all(screen.shadowRoot);
+      const screen = plain ? document : b.all(document).find((el) => el.localName === 'favorites-screen')?.shadowRoot;
+      if (!screen) return false;
+      const inside = b.all(screen);
       return empty
         ? inside.some((el) => el.localName === 'p' && el.textContent?.trim() === 'There are no saved names.')
         : inside.some((el) => el.getAttribute('role') === 'listitem' && el.textContent?.trim() !== '');
     };
-  }, count === 0);
+  }, { empty: count === 0, plain });
+  // The probe says when the screen is painted: waiting on its console line polls nothing.
+  const painted = page.waitForEvent('console', { predicate: (message) => message.text() === '__bench:opened', timeout: 60_000 });
   // A tap as a finger makes it: the press and the release apart, each a task of the page's own.
-  await page.locator('home-screen').getByRole('button', { name: 'Saved Names', exact: true }).hover();
+  await (plain ? page : page.locator('home-screen')).getByRole('button', { name: 'Saved Names', exact: true }).hover();
   await page.mouse.down();
   await page.waitForTimeout(TAP_HOLD_MS);
   await page.mouse.up();
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.opened !== null, undefined, {
-    timeout: 60_000,
-  });
+  await painted;
   // The rest of the open's work (the head's rows replaced, the screen's later parts) counts too.
   await page.waitForTimeout(SETTLED_MS);
   return page.evaluate((settled) => {
@@ -729,6 +740,45 @@ async function open(page: Page, count: number): Promise<{ ms: number; longest: n
       .map(([at, duration]) => `+${Math.round(at - from)} ${Math.round(duration)}`);
     return { ms: b.opened!, longest: longestUntil(from + b.opened! + 50), settled: longestUntil(from + b.opened! + settled), tasks };
   }, SETTLED_MS);
+}
+
+/**
+ * The plain reference page's opens, as many and timed as the app's, on a new profile: it draws
+ * the rows a phone's window shows, or the message when there are none.
+ */
+async function plainOpens(count: number, how: typeof UNTHROTTLED): Promise<{ opens: number[]; longest: number[]; settled: number[]; traced: number[] }> {
+  const rows = Math.min(count, PLAIN_OPEN_ROWS);
+  const url = await site.addPage(`plain-open-${rows}.html`, plainOpenPage(fonts, rows));
+  const { context } = await launchProfile(site);
+  try {
+    const page = await openPage(context, url, how);
+    await page.waitForTimeout(1000);
+    const figures = { opens: [] as number[], longest: [] as number[], settled: [] as number[], traced: [] as number[] };
+    for (let run = 0; run < OPEN_RUNS; run++) {
+      const stop = OPEN_TRACE ? await startTrace(cdpOf(page)) : undefined;
+      const opened = await open(page, count, true);
+      if (stop) figures.traced.push(longestTraced(await stop()));
+      figures.opens.push(opened.ms);
+      figures.longest.push(opened.longest);
+      figures.settled.push(opened.settled);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Saved Names', exact: true }).waitFor();
+    }
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The longest main-thread task of a traced open, of any length, from the task of the tap's press
+ * to the bench's own read-back after it (whose task is the driver's, not the page's).
+ */
+function longestTraced(main: MainThread): number {
+  const from = main.pointerDowns.at(-1) ?? Number.NaN;
+  const to = main.stamps.get('bench-opened') ?? Number.NaN;
+  const spans = main.tasks.filter(([s, e]) => s >= from && e < to).map(([s, e]) => e - s);
+  return spans.length ? Math.max(...spans) : 0;
 }
 
 async function back(page: Page): Promise<void> {
