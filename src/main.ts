@@ -14,6 +14,7 @@ import {
   type AppLocale,
 } from './helpers/l10n_helper.ts';
 import { warmUp } from './helpers/database_helper.ts';
+import { warmUpNumberFormats } from './helpers/number_format_warm_up.ts';
 import { adsSdk } from './platform/ads/index.ts';
 import { systemBrightness, systemLanguages } from './platform/system/index.ts';
 import { nextTask, whenIdleAfterFirstPaint } from './platform/frames.ts';
@@ -144,9 +145,10 @@ export function main(): Promise<HomeScreen> {
   defineMyApp();
   const app = document.querySelector('my-app') ?? document.body.appendChild(new MyApp());
   // Once the first screen has painted and the page is idle: the store starts its engine, so the
-  // first tap does not wait, and the other screens are fetched.
+  // first tap does not wait, a worker makes the first number format, and the other screens are fetched.
   whenIdleAfterFirstPaint(() => {
     warmUp();
+    warmUpNumberFormats();
     // A task each, one after the other: each screen's chunk is evaluated as it arrives.
     void loadHowToUseScreen()
       .then(nextTask)

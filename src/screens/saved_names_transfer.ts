@@ -12,7 +12,7 @@ import { exportSavedNames, restoreSavedNames, type RestoreProblem } from '../ser
 import { PrivacyOptionsController } from '../controllers/privacy_options_controller.ts';
 import { icons } from '../components/icons.ts';
 import { clickOnKeyboardChoice } from '../components/menu_keyboard.ts';
-import { afterNextFrame, whenIdleAfterFirstPaint } from '../platform/frames.ts';
+import { afterNextFrame } from '../platform/frames.ts';
 
 /** Fired when an export or a restore has something to tell; `relist` once the store may have changed. */
 export class SavedNamesTransferEvent extends Event {
@@ -77,9 +77,6 @@ export class SavedNamesTransfer extends LitElement {
   private readonly _privacyOptions = new PrivacyOptionsController(this);
 
   override firstUpdated(): void {
-    // The engine's first number format loads its locale data, about 20 ms (80 ms on a slow phone):
-    // paid while the page is idle rather than in the middle of a restore's first progress.
-    whenIdleAfterFirstPaint(() => this._l10n.restoreProgress(0, 0));
     afterNextFrame(() => setTimeout(() => (this._menuDrawn = true), 0));
   }
 
