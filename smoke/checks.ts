@@ -11,11 +11,13 @@ import { startServer, type SmokeServer } from './server.ts';
 import {
   back,
   eventually,
+  focusOn,
   homeNames,
   names,
   fileInput,
   openSaved,
   pressed,
+  pressKeys,
   run,
   savedNames,
   screens,
@@ -74,8 +76,8 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
       expect([...seen, ...server.reports.slice(reported)], 'policy violations').toEqual([]);
     });
 
-    const open = async (origin = server.origin) => {
-      await tab.goto(`${origin}/?ads=nofill`);
+    const open = async (origin = server.origin, query = '') => {
+      await tab.goto(`${origin}/?ads=nofill${query}`);
       return waitForHome(tab);
     };
 
@@ -223,12 +225,11 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
     it("opens a name's menu by Shift+F10 on its focus, and Escape closes it and gives the focus back", async () => {
       const [, , name] = await open();
       await run(tab, `(name, scope) => find('button', name, scope)[0].focus()`, name, screens.home);
-      await tab.press('Shift+F10');
-      const focused = `() => { let at = document.activeElement; while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement; return at ? nameOf(at) : null; }`;
       // The menu takes the focus to its first item.
-      await until<string | null>(tab, focused, [], (at) => expect(at).toBe('Copy'));
-      await tab.press('Escape');
-      await until<string | null>(tab, focused, [], (at) => expect(at).toBe(name));
+      await pressKeys(tab, [
+        ['Shift+F10', 'Copy'],
+        ['Escape', name!],
+      ]);
       await eventually(async () => expect(await names(tab, 'menuitem', '')).toEqual([]));
       expect(await pressed(tab, name!)).toBe('false');
     });
@@ -237,15 +238,55 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
     it(`copies a name by keyboard alone: Shift+F10 on its focus, then Enter on Copy; the heart stays as it was${noClipboard ? ` (${noClipboard}: told that it could not copy)` : ''}`, async () => {
       const [, , name] = await open();
       await run(tab, `(name, scope) => find('button', name, scope)[0].focus()`, name, screens.home);
-      await tab.press('Shift+F10');
-      const focused = `() => { let at = document.activeElement; while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement; return at ? nameOf(at) : null; }`;
-      await until<string | null>(tab, focused, [], (at) => expect(at).toBe('Copy'));
+      await pressKeys(tab, [['Shift+F10', 'Copy']]);
       await tab.press('Enter');
       const told = noClipboard ? `Could not copy the word "${name}".` : `The word "${name}" has been copied.`;
       await waitForStatus(tab, screens.home, told);
       await eventually(async () => expect(await names(tab, 'menuitem', '')).toEqual([]));
       expect(await pressed(tab, name!)).toBe('false');
     });
+
+    /**
+     * Opens the app for the keyboard: once the name list's Material elements are defined, which
+     * come after its first frame; until then its app bar's buttons are drawn but take no focus.
+     */
+    const openForKeys = async (query = '') => {
+      const shown = await open(server.origin, query);
+      await until<string[]>(
+        tab,
+        `(scope) => deepAll(document).filter((el) => el.localName.startsWith('md-') && !el.matches(':defined') && within(el, scope)).map((el) => el.localName)`,
+        [screens.home],
+        (undefinedOnes) => expect(undefinedOnes).toEqual([]),
+      );
+      return shown;
+    };
+
+    // The keyboard alone, from the page's start. A page opened by keyboard takes the focus itself;
+    // Tab from there reaches its back arrow first (WebKit left a focused page's own tree out of
+    // Tab's order), and Enter on that arrow gives the focus back to the button that opened it.
+    const pages: [opener: string, page: string, scope: string, next: string | RegExp][] = [
+      ['How to Use', 'how-to-use-screen', screens.howTo, /^Overview of this application/],
+      ['Saved Names', 'favorites-screen', screens.saved, 'More options'],
+    ];
+    for (const [opener, page, scope, next] of pages) {
+      it(`opens ${opener} by Tab and Enter, moves through it by Tab, and leaves it by Enter on its back arrow`, async () => {
+        await openForKeys();
+        const tabs = pages.findIndex(([name]) => name === opener) + 1;
+        for (let step = 0; step < tabs; step++) await tab.press('Tab');
+        await focusOn(tab, opener);
+        await tab.press('Enter');
+        await focusOn(tab, page);
+        // The page draws its app bar in a task of its own.
+        await until<number>(tab, `(scope) => find('button', 'Back', scope).length`, [scope], (n) => expect(n).toBe(1));
+        await pressKeys(tab, [
+          ['Tab', 'Back'],
+          ['Tab', next],
+          ['Shift+Tab', 'Back'],
+          ['Enter', opener],
+        ]);
+        expect(await names(tab, 'button', scope)).toEqual([]);
+      });
+    }
 
     it('works offline after one visit', async () => {
       const own = await startServer(builtApp);
