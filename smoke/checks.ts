@@ -288,6 +288,87 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
       });
     }
 
+    if (canStore) {
+      it('deletes, copies, searches and exports the saved names by keyboard alone', async () => {
+        const shown = await openForKeys();
+        const saved = shown.slice(0, 3);
+        await pressKeys(tab, [
+          ['Tab', 'How to Use'],
+          ['Tab', 'Saved Names'],
+          ['Tab', 'Refresh List'],
+          ['Tab', saved[0]!],
+          ['Space', saved[0]!],
+          ['Tab', saved[1]!],
+          ['Space', saved[1]!],
+          ['Tab', saved[2]!],
+          ['Space', saved[2]!],
+        ]);
+        for (const name of saved) await eventually(async () => expect(await pressed(tab, name)).toBe('true'));
+        await pressKeys(tab, [
+          ['Shift+Tab', saved[1]!],
+          ['Shift+Tab', saved[0]!],
+          ['Shift+Tab', 'Refresh List'],
+          ['Shift+Tab', 'Saved Names'],
+          ['Enter', 'favorites-screen'],
+        ]);
+        await eventually(async () => expect(await savedNames(tab)).toEqual(saved));
+        await pressKeys(tab, [
+          ['Tab', 'Back'],
+          ['Tab', 'Search'],
+          ['Tab', 'More options'],
+          ['Tab', `Delete ${saved[0]}`],
+          // The row's menu on its trash button, and back.
+          ['Shift+F10', 'Copy'],
+          ['Escape', `Delete ${saved[0]}`],
+          ['Tab', `Delete ${saved[1]}`],
+        ]);
+        // The dialog opens on Cancel. Escape leaves it with nothing deleted; its Delete deletes,
+        // and the next row's trash button has the focus.
+        await pressKeys(tab, [
+          ['Enter', 'Cancel'],
+          ['Tab', 'Delete'],
+          ['Shift+Tab', 'Cancel'],
+          ['Escape', `Delete ${saved[1]}`],
+        ]);
+        expect(await savedNames(tab)).toEqual(saved);
+        await pressKeys(tab, [
+          ['Enter', 'Cancel'],
+          ['Enter', `Delete ${saved[1]}`],
+          ['Enter', 'Cancel'],
+          ['Tab', 'Delete'],
+          ['Enter', `Delete ${saved[2]}`],
+        ]);
+        await waitForStatus(tab, screens.saved, `The word "${saved[1]}" has been deleted.`);
+        const left = [saved[0]!, saved[2]!];
+        await eventually(async () => expect(await savedNames(tab)).toEqual(left));
+
+        // The search: typed, cleared, and closed by Escape, which leaves the focus on the list.
+        await pressKeys(tab, [
+          ['Shift+Tab', `Delete ${saved[0]}`],
+          ['Shift+Tab', 'More options'],
+          ['Shift+Tab', 'Search'],
+          ['Enter', 'Search (field)'],
+        ]);
+        for (const key of left[1]!.toLowerCase()) await tab.press(key);
+        await eventually(async () => expect(await savedNames(tab)).toEqual([left[1]]));
+        await tab.press('Control+a');
+        await tab.press('Backspace');
+        await eventually(async () => expect(await savedNames(tab)).toEqual(left));
+        await pressKeys(tab, [['Escape', 'Saved Names']]);
+        expect(await names(tab, 'textbox', screens.saved)).toEqual([]);
+
+        // Export last: Firefox's downloads take the window's focus.
+        const file = join(driver.downloads!, 'verbloom-saved-names.txt');
+        await rm(file, { force: true });
+        await pressKeys(tab, [
+          ['Shift+Tab', 'More options'],
+          ['Enter', 'Export'],
+        ]);
+        await tab.press('Enter');
+        await eventually(async () => expect(await readFile(file, 'utf8').catch(() => null)).toBe(left.map((name) => `${name}\n`).join('')));
+      });
+    }
+
     it('works offline after one visit', async () => {
       const own = await startServer(builtApp);
       try {

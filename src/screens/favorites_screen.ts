@@ -540,10 +540,13 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
 
   private _buildDialog() {
     const pair = this._dialogPair;
+    // The dialog opens with focus on Cancel, the choice that loses nothing. Left to the engine, a
+    // modal dialog's first focusable child is not found among slotted buttons by every one:
+    // Firefox focused the dialog itself, where Enter and Space did nothing.
     return html`<md-dialog type="alert" ${ref(this._dialog)}>
       <div slot="headline">${pair ? this._l10n.sureToDelete(pair) : nothing}</div>
       <div slot="actions">
-        <md-text-button @click=${this._closeDialog}>${this._l10n.cancel}</md-text-button>
+        <md-text-button .autofocus=${true} @click=${this._closeDialog}>${this._l10n.cancel}</md-text-button>
         <md-text-button
           class="delete"
           @click=${(event: MouseEvent) => pair && void this._delete(pair, event.detail === 0)}
