@@ -288,6 +288,88 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
       });
     }
 
+    it('reaches the names by Tab after the app bar and Refresh List; Space and Enter mark one, Enter on Refresh List draws ten new', async () => {
+      const shown = await openForKeys();
+      await pressKeys(tab, [
+        ['Tab', 'How to Use'],
+        ['Tab', 'Saved Names'],
+        ['Tab', 'Refresh List'],
+        ['Tab', shown[0]!],
+      ]);
+      for (const [key, index] of [['Space', 0], ['Enter', 1]] as const) {
+        if (index > 0) await pressKeys(tab, [['Tab', shown[index]!]]);
+        await tab.press(key);
+        if (canStore) await eventually(async () => expect(await pressed(tab, shown[index]!)).toBe('true'));
+        else await waitForStatus(tab, screens.home, `Could not save the word "${shown[index]}".`);
+      }
+      if (canStore) {
+        await tab.press('Enter');
+        await eventually(async () => expect(await pressed(tab, shown[1]!)).toBe('false'));
+      }
+      await pressKeys(tab, [
+        ['Shift+Tab', shown[0]!],
+        ['Shift+Tab', 'Refresh List'],
+        ['Enter', 'Refresh List'],
+      ]);
+      await eventually(async () => expect((await homeNames(tab)).filter((name) => shown.includes(name))).toEqual([]));
+      expect(await homeNames(tab)).toHaveLength(10);
+    });
+
+    it("uses the saved names screen's menu by keyboard alone: the arrows, Home, End and Escape, and Restore and Privacy choices by key", async () => {
+      // With the privacy entry: three items, Export disabled while nothing is saved.
+      await openForKeys('&privacy=required');
+      await pressKeys(tab, [
+        ['Tab', 'How to Use'],
+        ['Tab', 'Saved Names'],
+        ['Enter', 'favorites-screen'],
+      ]);
+      await until<number>(tab, `(scope) => find('button', 'More options', scope).length`, [screens.saved], (n) => expect(n).toBe(1));
+      await pressKeys(tab, [
+        ['Tab', 'Back'],
+        ['Tab', 'More options'],
+        ['Enter', 'Restore'],
+        ['ArrowDown', 'Privacy choices'],
+        ['ArrowDown', 'Restore'],
+        ['ArrowUp', 'Privacy choices'],
+        ['Home', 'Restore'],
+        ['End', 'Privacy choices'],
+        ['Escape', 'More options'],
+      ]);
+      // Restore opens the file chooser: the click reaches the screen's file input.
+      await run(tab, `() => { window.__smokeChooser = 0; (${fileInput})().addEventListener('click', () => window.__smokeChooser++); }`);
+      await pressKeys(tab, [
+        ['Space', 'Restore'],
+        ['Enter', 'More options'],
+      ]);
+      expect(await run<number>(tab, `() => window.__smokeChooser`)).toBe(1);
+      await pressKeys(tab, [
+        ['Enter', 'Restore'],
+        ['End', 'Privacy choices'],
+        ['Enter', 'Consent'],
+      ]);
+      expect(await run<boolean>(tab, `() => !!document.querySelector('[data-stand-in=privacy-options-form]')`)).toBe(true);
+      await pressKeys(tab, [['Space', 'More options']]);
+      await until<boolean>(tab, `() => !!document.querySelector('[data-stand-in=privacy-options-form]')`, [], (shown) => expect(shown).toBe(false));
+    });
+
+    it('answers the consent form by keyboard alone: Escape shows it again, an answer by Space closes it and the app takes Tab', async () => {
+      await openForKeys('&consent=required');
+      await focusOn(tab, 'Consent');
+      await run(tab, `() => { document.querySelector('[data-stand-in=consent-form]').dataset.smokeFirst = ''; }`);
+      await tab.press('Escape');
+      await until<boolean>(tab, `() => !!document.querySelector('[data-stand-in=consent-form]:not([data-smoke-first])')`, [], (shown) =>
+        expect(shown).toBe(true),
+      );
+      await pressKeys(tab, [
+        ['Shift+Tab', 'Do not consent'],
+        ['Shift+Tab', 'Close'],
+        ['Tab', 'Do not consent'],
+        ['Space', 'body'],
+      ]);
+      await until<boolean>(tab, `() => !!document.querySelector('[data-stand-in=consent-form]')`, [], (shown) => expect(shown).toBe(false));
+      await pressKeys(tab, [['Tab', 'How to Use']]);
+    });
+
     if (canStore) {
       it('deletes, copies, searches and exports the saved names by keyboard alone', async () => {
         const shown = await openForKeys();
