@@ -11,11 +11,13 @@ import { startServer, type SmokeServer } from './server.ts';
 import {
   back,
   eventually,
+  focusOn,
   homeNames,
   names,
   fileInput,
   openSaved,
   pressed,
+  pressKeys,
   run,
   savedNames,
   screens,
@@ -74,8 +76,8 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
       expect([...seen, ...server.reports.slice(reported)], 'policy violations').toEqual([]);
     });
 
-    const open = async (origin = server.origin) => {
-      await tab.goto(`${origin}/?ads=nofill`);
+    const open = async (origin = server.origin, query = '') => {
+      await tab.goto(`${origin}/?ads=nofill${query}`);
       return waitForHome(tab);
     };
 
@@ -223,12 +225,11 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
     it("opens a name's menu by Shift+F10 on its focus, and Escape closes it and gives the focus back", async () => {
       const [, , name] = await open();
       await run(tab, `(name, scope) => find('button', name, scope)[0].focus()`, name, screens.home);
-      await tab.press('Shift+F10');
-      const focused = `() => { let at = document.activeElement; while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement; return at ? nameOf(at) : null; }`;
       // The menu takes the focus to its first item.
-      await until<string | null>(tab, focused, [], (at) => expect(at).toBe('Copy'));
-      await tab.press('Escape');
-      await until<string | null>(tab, focused, [], (at) => expect(at).toBe(name));
+      await pressKeys(tab, [
+        ['Shift+F10', 'Copy'],
+        ['Escape', name!],
+      ]);
       await eventually(async () => expect(await names(tab, 'menuitem', '')).toEqual([]));
       expect(await pressed(tab, name!)).toBe('false');
     });
@@ -237,15 +238,218 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
     it(`copies a name by keyboard alone: Shift+F10 on its focus, then Enter on Copy; the heart stays as it was${noClipboard ? ` (${noClipboard}: told that it could not copy)` : ''}`, async () => {
       const [, , name] = await open();
       await run(tab, `(name, scope) => find('button', name, scope)[0].focus()`, name, screens.home);
-      await tab.press('Shift+F10');
-      const focused = `() => { let at = document.activeElement; while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement; return at ? nameOf(at) : null; }`;
-      await until<string | null>(tab, focused, [], (at) => expect(at).toBe('Copy'));
+      await pressKeys(tab, [['Shift+F10', 'Copy']]);
       await tab.press('Enter');
       const told = noClipboard ? `Could not copy the word "${name}".` : `The word "${name}" has been copied.`;
       await waitForStatus(tab, screens.home, told);
       await eventually(async () => expect(await names(tab, 'menuitem', '')).toEqual([]));
       expect(await pressed(tab, name!)).toBe('false');
     });
+
+    /**
+     * Opens the app for the keyboard: once the name list's Material elements are defined, which
+     * come after its first frame; until then its app bar's buttons are drawn but take no focus.
+     */
+    const openForKeys = async (query = '') => {
+      const shown = await open(server.origin, query);
+      await until<string[]>(
+        tab,
+        `(scope) => deepAll(document).filter((el) => el.localName.startsWith('md-') && !el.matches(':defined') && within(el, scope)).map((el) => el.localName)`,
+        [screens.home],
+        (undefinedOnes) => expect(undefinedOnes).toEqual([]),
+      );
+      return shown;
+    };
+
+    // The keyboard alone, from the page's start. A page opened by keyboard takes the focus itself;
+    // Tab from there reaches its back arrow first (WebKit left a focused page's own tree out of
+    // Tab's order), and Enter on that arrow gives the focus back to the button that opened it.
+    const pages: [opener: string, page: string, scope: string, next: string | RegExp][] = [
+      ['How to Use', 'how-to-use-screen', screens.howTo, /^Overview of this application/],
+      ['Saved Names', 'favorites-screen', screens.saved, 'More options'],
+    ];
+    for (const [opener, page, scope, next] of pages) {
+      it(`opens ${opener} by Tab and Enter, moves through it by Tab, and leaves it by Enter on its back arrow`, async () => {
+        await openForKeys();
+        const tabs = pages.findIndex(([name]) => name === opener) + 1;
+        for (let step = 0; step < tabs; step++) await tab.press('Tab');
+        await focusOn(tab, opener);
+        await tab.press('Enter');
+        await focusOn(tab, page);
+        // The page draws its app bar in a task of its own.
+        await until<number>(tab, `(scope) => find('button', 'Back', scope).length`, [scope], (n) => expect(n).toBe(1));
+        await pressKeys(tab, [
+          ['Tab', 'Back'],
+          ['Tab', next],
+          ['Shift+Tab', 'Back'],
+          ['Enter', opener],
+        ]);
+        expect(await names(tab, 'button', scope)).toEqual([]);
+      });
+    }
+
+    it('reaches the names by Tab after the app bar and Refresh List; Space and Enter mark one, Enter on Refresh List draws ten new', async () => {
+      const shown = await openForKeys();
+      await pressKeys(tab, [
+        ['Tab', 'How to Use'],
+        ['Tab', 'Saved Names'],
+        ['Tab', 'Refresh List'],
+        ['Tab', shown[0]!],
+      ]);
+      for (const [key, index] of [['Space', 0], ['Enter', 1]] as const) {
+        if (index > 0) await pressKeys(tab, [['Tab', shown[index]!]]);
+        await tab.press(key);
+        if (canStore) await eventually(async () => expect(await pressed(tab, shown[index]!)).toBe('true'));
+        else await waitForStatus(tab, screens.home, `Could not save the word "${shown[index]}".`);
+      }
+      if (canStore) {
+        await tab.press('Enter');
+        await eventually(async () => expect(await pressed(tab, shown[1]!)).toBe('false'));
+      }
+      await pressKeys(tab, [
+        ['Shift+Tab', shown[0]!],
+        ['Shift+Tab', 'Refresh List'],
+        ['Enter', 'Refresh List'],
+      ]);
+      await eventually(async () => expect((await homeNames(tab)).filter((name) => shown.includes(name))).toEqual([]));
+      expect(await homeNames(tab)).toHaveLength(10);
+    });
+
+    it("uses the saved names screen's menu by keyboard alone: the arrows, Home, End and Escape, and Restore and Privacy choices by key", async () => {
+      // With the privacy entry: three items, Export disabled while nothing is saved.
+      await openForKeys('&privacy=required');
+      await pressKeys(tab, [
+        ['Tab', 'How to Use'],
+        ['Tab', 'Saved Names'],
+        ['Enter', 'favorites-screen'],
+      ]);
+      await until<number>(tab, `(scope) => find('button', 'More options', scope).length`, [screens.saved], (n) => expect(n).toBe(1));
+      await pressKeys(tab, [
+        ['Tab', 'Back'],
+        ['Tab', 'More options'],
+        ['Enter', 'Restore'],
+        ['ArrowDown', 'Privacy choices'],
+        ['ArrowDown', 'Restore'],
+        ['ArrowUp', 'Privacy choices'],
+        ['Home', 'Restore'],
+        ['End', 'Privacy choices'],
+        ['Escape', 'More options'],
+      ]);
+      // Restore opens the file chooser: the click reaches the screen's file input.
+      await run(tab, `() => { window.__smokeChooser = 0; (${fileInput})().addEventListener('click', () => window.__smokeChooser++); }`);
+      await pressKeys(tab, [
+        ['Space', 'Restore'],
+        ['Enter', 'More options'],
+      ]);
+      expect(await run<number>(tab, `() => window.__smokeChooser`)).toBe(1);
+      await pressKeys(tab, [
+        ['Enter', 'Restore'],
+        ['End', 'Privacy choices'],
+        ['Enter', 'Consent'],
+      ]);
+      expect(await run<boolean>(tab, `() => !!document.querySelector('[data-stand-in=privacy-options-form]')`)).toBe(true);
+      await pressKeys(tab, [['Space', 'More options']]);
+      await until<boolean>(tab, `() => !!document.querySelector('[data-stand-in=privacy-options-form]')`, [], (shown) => expect(shown).toBe(false));
+    });
+
+    it('answers the consent form by keyboard alone: Escape shows it again, an answer by Space closes it and the app takes Tab', async () => {
+      await openForKeys('&consent=required');
+      await focusOn(tab, 'Consent');
+      await run(tab, `() => { document.querySelector('[data-stand-in=consent-form]').dataset.smokeFirst = ''; }`);
+      await tab.press('Escape');
+      await until<boolean>(tab, `() => !!document.querySelector('[data-stand-in=consent-form]:not([data-smoke-first])')`, [], (shown) =>
+        expect(shown).toBe(true),
+      );
+      await pressKeys(tab, [
+        ['Shift+Tab', 'Do not consent'],
+        ['Shift+Tab', 'Close'],
+        ['Tab', 'Do not consent'],
+        ['Space', 'body'],
+      ]);
+      await until<boolean>(tab, `() => !!document.querySelector('[data-stand-in=consent-form]')`, [], (shown) => expect(shown).toBe(false));
+      await pressKeys(tab, [['Tab', 'How to Use']]);
+    });
+
+    if (canStore) {
+      it('deletes, copies, searches and exports the saved names by keyboard alone', async () => {
+        const shown = await openForKeys();
+        const saved = shown.slice(0, 3);
+        await pressKeys(tab, [
+          ['Tab', 'How to Use'],
+          ['Tab', 'Saved Names'],
+          ['Tab', 'Refresh List'],
+          ['Tab', saved[0]!],
+          ['Space', saved[0]!],
+          ['Tab', saved[1]!],
+          ['Space', saved[1]!],
+          ['Tab', saved[2]!],
+          ['Space', saved[2]!],
+        ]);
+        for (const name of saved) await eventually(async () => expect(await pressed(tab, name)).toBe('true'));
+        await pressKeys(tab, [
+          ['Shift+Tab', saved[1]!],
+          ['Shift+Tab', saved[0]!],
+          ['Shift+Tab', 'Refresh List'],
+          ['Shift+Tab', 'Saved Names'],
+          ['Enter', 'favorites-screen'],
+        ]);
+        await eventually(async () => expect(await savedNames(tab)).toEqual(saved));
+        await pressKeys(tab, [
+          ['Tab', 'Back'],
+          ['Tab', 'Search'],
+          ['Tab', 'More options'],
+          ['Tab', `Delete ${saved[0]}`],
+          // The row's menu on its trash button, and back.
+          ['Shift+F10', 'Copy'],
+          ['Escape', `Delete ${saved[0]}`],
+          ['Tab', `Delete ${saved[1]}`],
+        ]);
+        // The dialog opens on Cancel. Escape leaves it with nothing deleted; its Delete deletes,
+        // and the next row's trash button has the focus.
+        await pressKeys(tab, [
+          ['Enter', 'Cancel'],
+          ['Tab', 'Delete'],
+          ['Shift+Tab', 'Cancel'],
+          ['Escape', `Delete ${saved[1]}`],
+        ]);
+        expect(await savedNames(tab)).toEqual(saved);
+        await pressKeys(tab, [
+          ['Enter', 'Cancel'],
+          ['Enter', `Delete ${saved[1]}`],
+          ['Enter', 'Cancel'],
+          ['Tab', 'Delete'],
+          ['Enter', `Delete ${saved[2]}`],
+        ]);
+        await waitForStatus(tab, screens.saved, `The word "${saved[1]}" has been deleted.`);
+        const left = [saved[0]!, saved[2]!];
+        await eventually(async () => expect(await savedNames(tab)).toEqual(left));
+
+        // The search: typed, cleared, and closed by Escape, which leaves the focus on the list.
+        await pressKeys(tab, [
+          ['Shift+Tab', `Delete ${saved[0]}`],
+          ['Shift+Tab', 'More options'],
+          ['Shift+Tab', 'Search'],
+          ['Enter', 'Search (field)'],
+        ]);
+        for (const key of left[1]!.toLowerCase()) await tab.press(key);
+        await eventually(async () => expect(await savedNames(tab)).toEqual([left[1]]));
+        await tab.press('Control+a');
+        await tab.press('Backspace');
+        await eventually(async () => expect(await savedNames(tab)).toEqual(left));
+        await pressKeys(tab, [['Escape', 'Saved Names']]);
+        expect(await names(tab, 'textbox', screens.saved)).toEqual([]);
+
+        // Export last: Firefox's downloads take the window's focus.
+        const file = join(driver.downloads!, 'verbloom-saved-names.txt');
+        await rm(file, { force: true });
+        await pressKeys(tab, [
+          ['Shift+Tab', 'More options'],
+          ['Enter', 'Export'],
+        ]);
+        await tab.press('Enter');
+        await eventually(async () => expect(await readFile(file, 'utf8').catch(() => null)).toBe(left.map((name) => `${name}\n`).join('')));
+      });
+    }
 
     it('works offline after one visit', async () => {
       const own = await startServer(builtApp);

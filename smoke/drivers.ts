@@ -23,7 +23,7 @@ export interface Tab {
   run<T>(fn: string, ...args: unknown[]): Promise<T>;
   /** A real pointer click at a point of the viewport. */
   click(x: number, y: number, button?: 'left' | 'right'): Promise<void>;
-  /** Presses a key, or a chord such as 'Shift+F10', as the keyboard would. */
+  /** Presses a key, or a chord such as 'Shift+F10', as the keyboard would; keys are named as the DOM names them. */
   press(keys: string): Promise<void>;
   /** Gives the file input that `find` (a function's source) returns these files, as a user's pick. */
   setFiles?(find: string, paths: string[]): Promise<void>;
@@ -120,6 +120,9 @@ async function display(): Promise<{ name: string; stop(): void }> {
   return { name: `:${number}`, stop: () => void xvfb.kill() };
 }
 
+/** Selenium's name of a key named as the DOM names it: ArrowDown is ARROW_DOWN, Backspace BACK_SPACE. */
+const keyName = (key: string) => (key === 'Backspace' ? 'BACK_SPACE' : key.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase());
+
 /** How long WebKitWebDriver may take to start a session before it is taken as hung. */
 const SESSION_START_MS = 20_000;
 
@@ -183,7 +186,7 @@ async function launchWebKit(): Promise<EngineDriver> {
           await (button === 'right' ? actions.contextClick() : actions.click()).perform();
         },
         async press(keys) {
-          const chord = keys.split('+').map((key) => (Key as unknown as Record<string, string>)[key.toUpperCase()] ?? key);
+          const chord = keys.split('+').map((key) => (Key as unknown as Record<string, string>)[keyName(key)] ?? key);
           let actions = driver.actions({ async: true });
           for (const key of chord) actions = actions.keyDown(key);
           for (const key of chord.reverse()) actions = actions.keyUp(key);

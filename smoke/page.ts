@@ -185,6 +185,34 @@ export async function tap(
   expect(press!.reached, `the press at ${point!.x},${point!.y} for ${role} "${name}" reached ${press!.at}`).toBe(true);
 }
 
+/**
+ * What has focus, looking through shadow roots: a control's accessible name, a text field's as
+ * "NAME (field)", a saved row's trash button as "Delete NAME", a page itself by its tag, and
+ * "body" when nothing in the page has it.
+ */
+const focused = `() => {
+  let at = document.activeElement;
+  while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
+  if (!at || at === document.body) return 'body';
+  if (at.parentElement?.localName === 'app-nav-stack') return at.localName;
+  if (at.localName === 'input') return nameOf(at) + ' (field)';
+  const row = at.closest('.saved-row');
+  return row ? nameOf(at) + ' ' + textOf(row.querySelector('.title')) : nameOf(at);
+}`;
+
+/** Waits until focus is on `name`, as `focused` names it. */
+export function focusOn(tab: Tab, name: string | RegExp): Promise<string> {
+  return until<string>(tab, focused, [], (at) => (typeof name === 'string' ? expect(at).toBe(name) : expect(at).toMatch(name)));
+}
+
+/** Presses each key in turn, each once focus is where the one before it put it. */
+export async function pressKeys(tab: Tab, steps: [key: string, then: string | RegExp][]): Promise<void> {
+  for (const [key, then] of steps) {
+    await tab.press(key);
+    await focusOn(tab, then);
+  }
+}
+
 export function waitForStatus(tab: Tab, scope: string, text: string | RegExp): Promise<string[]> {
   return until<string[]>(tab, `(scope) => find('status', null, scope).map(textOf).filter(Boolean)`, [scope], (shown) =>
     expect(shown.some((s) => (typeof text === 'string' ? s === text : text.test(s))), `status ${text} among ${JSON.stringify(shown)}`).toBe(true),

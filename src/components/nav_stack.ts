@@ -114,12 +114,30 @@ export class NavStack extends LitElement implements AppNavigator {
   override connectedCallback(): void {
     super.connectedCallback();
     this._stopListening = systemBack.listen((depth) => this._onSystemBack(depth));
+    this.addEventListener('keydown', this._onKeyDown);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._stopListening?.();
+    this.removeEventListener('keydown', this._onKeyDown);
   }
+
+  /**
+   * WebKit leaves the shadow tree of a host with a negative tabindex out of sequential focus
+   * navigation, so from a page that holds focus itself (as it does once pushed) Tab found nothing
+   * to go to. For that key's move the page has no tabindex; it is focusable again in the next task.
+   * (Shift+Tab from the page goes before it, where its tree is not.)
+   */
+  private readonly _onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Tab' || event.shiftKey || event.defaultPrevented) return;
+    const page = event.composedPath()[0];
+    if (!(page instanceof HTMLElement) || page.parentElement !== this || page.getAttribute('tabindex') !== '-1') return;
+    page.removeAttribute('tabindex');
+    inTaskOfItsOwn(() => {
+      if (!page.hasAttribute('tabindex')) page.tabIndex = -1;
+    });
+  };
 
   push(page: HTMLElement): void {
     const pages = this._pages;

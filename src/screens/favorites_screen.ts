@@ -248,6 +248,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   private _navigator!: AppNavigator;
 
   private readonly _dialog = createRef<MdDialog>();
+  private readonly _cancelButton = createRef<HTMLElement>();
   private readonly _snackBar = createRef<SnackBar>();
   private readonly _rowMenu = createRef<RowMenu>();
   /** Rows scrolling in take over the elements of rows that scrolled out. */
@@ -543,7 +544,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     return html`<md-dialog type="alert" ${ref(this._dialog)}>
       <div slot="headline">${pair ? this._l10n.sureToDelete(pair) : nothing}</div>
       <div slot="actions">
-        <md-text-button @click=${this._closeDialog}>${this._l10n.cancel}</md-text-button>
+        <md-text-button ${ref(this._cancelButton)} @click=${this._closeDialog}>${this._l10n.cancel}</md-text-button>
         <md-text-button
           class="delete"
           @click=${(event: MouseEvent) => pair && void this._delete(pair, event.detail === 0)}
@@ -564,6 +565,12 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     const closed = new Promise<void>((resolve) =>
       dialog.addEventListener('closed', () => resolve(), { once: true }),
     );
+    // The dialog opens with focus on Cancel, the choice that loses nothing. Left to the engine, a
+    // modal dialog's first focusable child is not found among slotted buttons by every one:
+    // Firefox focused the dialog itself, where Enter and Space did nothing. Set now, not in the
+    // template: a button drawn with autofocus is a candidate for the page's own autofocus, which
+    // Chromium reports as blocked.
+    this._cancelButton.value?.setAttribute('autofocus', '');
     await dialog.show();
     await closed;
   }
