@@ -47,6 +47,10 @@ test('by keyboard alone: the search opens, filters case-folded in saving order, 
   await page.keyboard.press('Escape');
   await expect(field(page)).toHaveCount(0);
   await expect(savedRows(page)).toHaveText(['BrightRiver', 'Straße', 'CALMRIVER', 'QuietLeaf']);
+  // Focus waits on the list, whose arrow keys scroll it, and a keyboard sees where it is.
+  const list = favoritesScreen(page).locator('app-long-list');
+  await expect(list).toBeFocused();
+  expect(await list.evaluate((el) => el.matches(':focus-visible') && getComputedStyle(el).outlineStyle)).toBe('solid');
 });
 
 test('by pointer: the back arrow closes the search, not the screen; the system back too', async ({ page }) => {
@@ -59,6 +63,10 @@ test('by pointer: the back arrow closes the search, not the screen; the system b
   await favoritesScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(field(page)).toHaveCount(0);
   await expect(savedRows(page)).toHaveText(names);
+  // Focus moves to the list there too, but a pointer's close draws no ring.
+  const list = favoritesScreen(page).locator('app-long-list');
+  await expect(list).toBeFocused();
+  expect(await list.evaluate((el) => el.matches(':focus-visible') || getComputedStyle(el).outlineStyle)).toBe('none');
   await favoritesScreen(page).getByRole('button', { name: 'Search', exact: true }).click();
   await expect(field(page)).toHaveCount(1);
   await page.goBack();

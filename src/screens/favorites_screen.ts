@@ -97,6 +97,11 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         overscroll-behavior: contain;
         outline: none;
       }
+      /* Where focus waits once the search closes by key: the arrow keys scroll it, so it shows a ring as a row does. */
+      app-long-list:focus-visible {
+        outline: 3px solid var(--md-focus-ring-color, var(--md-sys-color-secondary));
+        outline-offset: -3px;
+      }
       .search {
         margin-bottom: 8px;
       }
