@@ -12,6 +12,7 @@ import {
   back,
   eventually,
   focusOn,
+  focusRing,
   homeNames,
   names,
   fileInput,
@@ -439,12 +440,7 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
         await pressKeys(tab, [['Escape', 'Saved Names']]);
         expect(await names(tab, 'textbox', screens.saved)).toEqual([]);
         // The list that has the focus shows it.
-        const ring = `() => {
-          let at = document.activeElement;
-          while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
-          return at.localName + ' ' + (at.matches(':focus-visible') && getComputedStyle(at).outlineStyle);
-        }`;
-        expect(await run(tab, ring)).toBe('app-long-list solid');
+        expect(await focusRing(tab)).toBe('app-long-list solid');
 
         // Export last: Firefox's downloads take the window's focus.
         const file = join(driver.downloads!, 'verbloom-saved-names.txt');

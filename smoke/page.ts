@@ -190,9 +190,10 @@ export async function tap(
  * "NAME (field)", a saved row's trash button as "Delete NAME", a page itself by its tag, and
  * "body" when nothing in the page has it.
  */
+const deepActive = `let at = document.activeElement;
+  while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;`;
 const focused = `() => {
-  let at = document.activeElement;
-  while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
+  ${deepActive}
   if (!at || at === document.body) return 'body';
   if (at.parentElement?.localName === 'app-nav-stack') return at.localName;
   if (at.localName === 'input') return nameOf(at) + ' (field)';
@@ -203,6 +204,14 @@ const focused = `() => {
 /** Waits until focus is on `name`, as `focused` names it. */
 export function focusOn(tab: Tab, name: string | RegExp): Promise<string> {
   return until<string>(tab, focused, [], (at) => (typeof name === 'string' ? expect(at).toBe(name) : expect(at).toMatch(name)));
+}
+
+/** The element that has focus, by its tag, and the outline it shows there ('none' unless it matches :focus-visible). */
+export function focusRing(tab: Tab): Promise<string> {
+  return run(tab, `() => {
+  ${deepActive}
+  return at.localName + ' ' + (at.matches(':focus-visible') ? getComputedStyle(at).outlineStyle : 'none');
+}`);
 }
 
 /** Presses each key in turn, each once focus is where the one before it put it. */
