@@ -454,6 +454,26 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
       });
     }
 
+    if (canStore) {
+      // A search opened by a tap is still typed and closed by keys; the list then shows its ring
+      // as it does after a search used by keyboard alone, whatever the engine makes of the tap.
+      it('closes a search opened by a tap: by Escape the list shows its focus ring, by a tap on the back arrow it shows none', async () => {
+        const [name] = await openForKeys();
+        await tap(tab, 'button', name!, screens.home);
+        await eventually(async () => expect(await pressed(tab, name!)).toBe('true'));
+        expect((await openSaved(tab)).rows).toEqual([name]);
+        for (const close of ['Escape', 'Back']) {
+          await tap(tab, 'button', 'Search', screens.saved);
+          await focusOn(tab, 'Search (field)');
+          await tab.press(name!.charAt(0).toLowerCase());
+          if (close === 'Escape') await tab.press('Escape');
+          else await tap(tab, 'button', 'Back', screens.saved);
+          await focusOn(tab, 'Saved Names');
+          expect(await focusRing(tab), `closed by ${close}`).toBe(close === 'Escape' ? 'app-long-list solid' : 'app-long-list none');
+        }
+      });
+    }
+
     it('works offline after one visit', async () => {
       const own = await startServer(builtApp);
       try {
