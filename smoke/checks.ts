@@ -13,6 +13,7 @@ import {
   eventually,
   focusOn,
   focusRing,
+  ringShown,
   homeNames,
   names,
   fileInput,
@@ -41,9 +42,11 @@ export interface EngineTraits {
   noRightClick?: string;
   /** Why a copy cannot be checked, if the browser refuses the clipboard to an automated page. */
   noClipboard?: string;
+  /** Why no focus ring can be seen, if the browser's window never has the system's focus. */
+  noFocusRing?: string;
 }
 
-export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboard }: EngineTraits): void {
+export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboard, noFocusRing }: EngineTraits): void {
   describe(`the built app in ${engine}`, () => {
     let driver: EngineDriver;
     let server: SmokeServer;
@@ -453,6 +456,53 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
         await eventually(async () => expect(await readFile(file, 'utf8').catch(() => null)).toBe(left.map((name) => `${name}\n`).join('')));
       });
     }
+
+    if (canStore) {
+      // A search opened by a tap is still typed and closed by keys; the list then shows its ring
+      // as it does after a search used by keyboard alone, whatever the engine makes of the tap.
+      it('closes a search opened by a tap: by Escape the list shows its focus ring, by a tap on the back arrow it shows none', async () => {
+        const [name] = await openForKeys();
+        await tap(tab, 'button', name!, screens.home);
+        await eventually(async () => expect(await pressed(tab, name!)).toBe('true'));
+        expect((await openSaved(tab)).rows).toEqual([name]);
+        for (const close of ['Escape', 'Back']) {
+          await tap(tab, 'button', 'Search', screens.saved);
+          await focusOn(tab, 'Search (field)');
+          await tab.press(name!.charAt(0).toLowerCase());
+          if (close === 'Escape') await tab.press('Escape');
+          else await tap(tab, 'button', 'Back', screens.saved);
+          await focusOn(tab, 'Saved Names');
+          expect(await focusRing(tab), `closed by ${close}`).toBe(close === 'Escape' ? 'app-long-list solid' : 'app-long-list none');
+        }
+      });
+    }
+
+    // Opened by a pointer, closed by a key: the anchor takes the focus with its ring, as after a
+    // menu used by keyboard alone; a tap on an item gives the focus back without one. The taps
+    // come first: Chromium carries a ring on from the element that had the focus.
+    const noMenuRing = noRightClick ?? noFocusRing;
+    it.skipIf(noMenuRing)(`closes a name's menu and the saved names screen's, each opened by a pointer: by Escape the anchor shows its focus ring, by a tap on an item it shows none${noMenuRing ? ` (${noMenuRing})` : ''}`, async () => {
+      const [, , name] = await openForKeys();
+      for (const close of ['Copy', 'Escape']) {
+        await tap(tab, 'button', name!, screens.home, { button: 'right' });
+        await focusOn(tab, 'Copy');
+        if (close === 'Escape') await tab.press('Escape');
+        else await tap(tab, 'menuitem', 'Copy');
+        await focusOn(tab, name!);
+        expect(await ringShown(tab), `the name's ring after ${close}`).toBe(close === 'Escape');
+      }
+      expect(await pressed(tab, name!)).toBe('false');
+      await openSaved(tab);
+      for (const close of ['Restore', 'Escape']) {
+        await tap(tab, 'button', 'More options', screens.saved);
+        // Nothing is saved: Export is disabled, and Restore has the focus.
+        await focusOn(tab, 'Restore');
+        if (close === 'Escape') await tab.press('Escape');
+        else await tap(tab, 'menuitem', 'Restore', screens.saved);
+        await focusOn(tab, 'More options');
+        expect(await ringShown(tab), `the menu button's ring after ${close}`).toBe(close === 'Escape');
+      }
+    });
 
     it('works offline after one visit', async () => {
       const own = await startServer(builtApp);

@@ -214,6 +214,19 @@ export function focusRing(tab: Tab): Promise<string> {
 }`);
 }
 
+/**
+ * Whether the element that has focus draws a focus ring: Material's ring element in it, or the
+ * ring that our own rows and icon buttons draw after them.
+ */
+export function ringShown(tab: Tab): Promise<boolean> {
+  return run(tab, `() => {
+  ${deepActive}
+  const after = getComputedStyle(at, '::after');
+  return !!at.querySelector(':scope > md-focus-ring[visible]') ||
+    (at.matches(':focus-visible') && after.content !== 'none' && (after.borderTopStyle !== 'none' || after.outlineStyle !== 'none'));
+}`);
+}
+
 /** Presses each key in turn, each once focus is where the one before it put it. */
 export async function pressKeys(tab: Tab, steps: [key: string, then: string | RegExp][]): Promise<void> {
   for (const [key, then] of steps) {

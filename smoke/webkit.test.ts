@@ -8,4 +8,7 @@ defineSmoke('webkit', {
   // navigator.clipboard.writeText answers NotAllowedError there, even inside a key press: the copy
   // is checked to say that it failed.
   noClipboard: 'WebKitGTK refuses the clipboard to an automated page',
+  // Its window under Xvfb never has the system's focus: document.hasFocus() is false and nothing
+  // matches :focus, so no ring is drawn, in the app or in a plain page.
+  noFocusRing: 'the WebKitGTK window under Xvfb never has the focus, so draws no focus ring',
 });

@@ -8,7 +8,7 @@ import { Corner, type MdMenu } from '@material/web/menu/menu.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
 import { clipboardService } from '../platform/clipboard/index.ts';
 import { shareService } from '../platform/share/index.ts';
-import { clickOnKeyboardChoice } from './menu_keyboard.ts';
+import { onMenuKeyboardClose } from './menu_keyboard.ts';
 
 let canShare: Promise<boolean> | undefined;
 
@@ -134,7 +134,7 @@ export class RowMenu extends LitElement {
       positioning="popover"
       .anchorCorner=${Corner.END_START}
       .menuCorner=${Corner.START_START}
-      @close-menu=${clickOnKeyboardChoice}
+      @close-menu=${onMenuKeyboardClose}
     >
       <md-menu-item @click=${this._copy}><div slot="headline">${l10n.copy}</div></md-menu-item>
       ${this._canShare

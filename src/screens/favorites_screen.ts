@@ -469,7 +469,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         @keydown=${(event: KeyboardEvent) => {
           if (event.key !== 'Escape') return;
           event.preventDefault();
-          void this._closeSearch();
+          void this._closeSearch({ byKey: true });
         }}
       ></md-outlined-text-field>
     </div>`;
@@ -498,8 +498,11 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     if (list) list.position = 0;
   }
 
-  /** Closes the search and shows the whole list again, where it was. */
-  private async _closeSearch(): Promise<void> {
+  /**
+   * Closes the search and shows the whole list again, where it was. Closed by a key, the list
+   * shows its ring also where the engine judges its focus by the tap that opened the search (Firefox).
+   */
+  private async _closeSearch({ byKey = false } = {}): Promise<void> {
     const typed = this._searchTyped;
     this._searchOpen = false;
     this._searchTyped = false;
@@ -507,7 +510,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     await this.updateComplete;
     const list = this._list.value;
     if (list && typed) list.position = this._listPosition;
-    list?.focus({ preventScroll: true });
+    list?.focus({ preventScroll: true, ...(byKey && { focusVisible: true }) });
   }
 
   /** Row `index` of `listing`, or a row of the same size while its record is being read. */

@@ -11,7 +11,7 @@ import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helpe
 import { exportSavedNames, restoreSavedNames, type RestoreProblem } from '../services/saved_names_backup.ts';
 import { PrivacyOptionsController } from '../controllers/privacy_options_controller.ts';
 import { icons } from '../components/icons.ts';
-import { clickOnKeyboardChoice } from '../components/menu_keyboard.ts';
+import { onMenuKeyboardClose } from '../components/menu_keyboard.ts';
 import { afterNextFrame } from '../platform/frames.ts';
 
 /** Fired when an export or a restore has something to tell; `relist` once the store may have changed. */
@@ -112,7 +112,7 @@ export class SavedNamesTransfer extends LitElement {
         ${ref(this._menu)}
         @opened=${() => (this._open = true)}
         @closed=${() => (this._open = false)}
-        @close-menu=${clickOnKeyboardChoice}
+        @close-menu=${onMenuKeyboardClose}
       >
         <md-menu-item ?disabled=${!this.canExport} @click=${this._export}>
           <div slot="headline">${l10n.exportSavedNames}</div>
