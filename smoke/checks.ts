@@ -190,6 +190,41 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
         await eventually(async () => expect(await savedNames(tab)).toEqual(shown.slice(0, 2)));
         await rm(picked, { force: true });
       });
+
+      it('opens the saved names at their top after a reload, wherever the list was scrolled before it', async () => {
+        await open();
+        expect((await openSaved(tab)).message).toBe('There are no saved names.');
+        const count = 200;
+        const name = (i: number) => `Name${String(i).padStart(3, '0')}`;
+        const picked = join(await mkdtemp(join(tmpdir(), 'verbloom-restore-')), 'names.txt');
+        await writeFile(picked, Array.from({ length: count }, (_, i) => `${name(i + 1)}\n`).join(''));
+        await tab.setFiles!(fileInput, [picked]);
+        await waitForStatus(tab, screens.saved, `${count} names added, 0 skipped.`);
+        await rm(picked, { force: true });
+        // The first row in view, once the rows in view have their names, two frames after a scroll
+        // the browser itself may make.
+        const top = `async (scope) => {
+          const list = deepAll(document).find((el) => el.matches(scope))?.shadowRoot?.querySelector('app-long-list');
+          if (!list) return null;
+          for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
+          const box = list.getBoundingClientRect();
+          const first = [...list.querySelectorAll('.saved-row')]
+            .filter((row) => { const r = row.getBoundingClientRect(); return r.bottom > box.top + 1 && r.top < box.bottom - 1; })
+            .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+          const title = first?.querySelector('.title')?.textContent.trim();
+          return title ? { title, scrollTop: Math.round(list.scrollTop) } : null;
+        }`;
+        await run(tab, `(scope) => {
+          const list = deepAll(document).find((el) => el.matches(scope)).shadowRoot.querySelector('app-long-list');
+          list.scrollTop = (list.scrollHeight - list.clientHeight) / 2;
+        }`, screens.saved);
+        await until<{ title: string } | null>(tab, top, [screens.saved], (shown) => expect(shown?.title).toMatch(/^Name(09|10)\d$/));
+        await tab.reload();
+        await waitForHome(tab);
+        await openSaved(tab);
+        const shown = await until<{ title: string; scrollTop: number } | null>(tab, top, [screens.saved], (at) => expect(at).not.toBeNull());
+        expect(shown).toEqual({ title: name(1), scrollTop: 0 });
+      });
     } else {
       it('says on a tap that the name could not be saved, as there is nowhere to store it', async () => {
         const [, name] = await open();

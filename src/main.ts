@@ -140,6 +140,9 @@ export function main(): Promise<HomeScreen> {
   // Nothing waits for the SDK; each ad load reports its own failure.
   adsSdk.initialize().catch(() => undefined);
   followBrightness();
+  // A reload builds every screen again, each at its top. Firefox would otherwise scroll an element
+  // built again to where it was before the reload: the saved names list, to rows it has not read.
+  history.scrollRestoration = 'manual';
   // Defined here, not as the module is evaluated: the page's prerendered root would start then,
   // and its name list would ask for consent and a banner before the SDK is started.
   defineMyApp();
