@@ -58,3 +58,47 @@ describe('a page pushed on the stack', () => {
     }
   });
 });
+
+describe('Tab on a page that holds focus itself', () => {
+  /** A page as a screen is: a shadow host whose tree has a button and a modal dialog with a button. */
+  function screenPage() {
+    const page = document.createElement('section');
+    const root = page.attachShadow({ mode: 'open' });
+    root.innerHTML = '<button id="back">Back</button><dialog><button id="cancel">Cancel</button></dialog>';
+    const [back, dialog, cancel] = (['#back', 'dialog', '#cancel'] as const).map((s) => root.querySelector(s)!) as [
+      HTMLButtonElement,
+      HTMLDialogElement,
+      HTMLButtonElement,
+    ];
+    return { page, root, back, dialog, cancel };
+  }
+
+  it('is focusable again once the key has moved focus into it, so that a dialog opened by the next keys keeps its focus', async () => {
+    const { stack } = await makeStack();
+    const { page, root, back, dialog, cancel } = screenPage();
+    stack.push(page);
+    expect(document.activeElement).toBe(page);
+    // The key's own move, as the browser makes it; then, before any later task, the next keys
+    // open a modal dialog on its first button.
+    page.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, composed: true }));
+    back.focus();
+    expect(page.getAttribute('tabindex')).toBe('-1');
+    dialog.showModal();
+    cancel.focus();
+    for (let task = 0; task < 3; task++) await nextTask();
+    expect(root.activeElement).toBe(cancel);
+    expect(page.getAttribute('tabindex')).toBe('-1');
+    dialog.close();
+  });
+
+  it('is focusable again in the next task when the key took focus elsewhere', async () => {
+    const { stack, button } = await makeStack();
+    const { page } = screenPage();
+    stack.push(page);
+    page.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, composed: true }));
+    expect(page.hasAttribute('tabindex')).toBe(false);
+    button.focus();
+    await nextTask();
+    expect(page.getAttribute('tabindex')).toBe('-1');
+  });
+});

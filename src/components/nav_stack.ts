@@ -126,16 +126,27 @@ export class NavStack extends LitElement implements AppNavigator {
   /**
    * WebKit leaves the shadow tree of a host with a negative tabindex out of sequential focus
    * navigation, so from a page that holds focus itself (as it does once pushed) Tab found nothing
-   * to go to. For that key's move the page has no tabindex; it is focusable again in the next task.
-   * (Shift+Tab from the page goes before it, where its tree is not.)
+   * to go to. For that key's move the page has no tabindex; it is focusable again as soon as focus
+   * lands in it, or in the next task if the key took focus elsewhere. Not later: a task can wait
+   * behind the next keys on a busy phone, and a host whose tabindex changes while a modal dialog
+   * of its tree is open loses the dialog's focus (Chromium). (Shift+Tab from the page goes before
+   * it, where its tree is not.)
    */
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
     if (event.key !== 'Tab' || event.shiftKey || event.defaultPrevented) return;
     const page = event.composedPath()[0];
     if (!(page instanceof HTMLElement) || page.parentElement !== this || page.getAttribute('tabindex') !== '-1') return;
     page.removeAttribute('tabindex');
-    inTaskOfItsOwn(() => {
+    // Heard in the page's own tree too: a move from a host into its shadow tree reaches the host
+    // with itself as target and related target, which Firefox does not dispatch there.
+    const scopes = [page, page.shadowRoot].filter((scope) => scope !== null);
+    const restore = (): void => {
+      for (const scope of scopes) scope.removeEventListener('focusin', restore);
       if (!page.hasAttribute('tabindex')) page.tabIndex = -1;
+    };
+    for (const scope of scopes) scope.addEventListener('focusin', restore);
+    inTaskOfItsOwn(() => {
+      if (!page.matches(':focus-within')) restore();
     });
   };
 
