@@ -82,12 +82,16 @@ describe('Tab on a page that holds focus itself', () => {
     // open a modal dialog on its first button.
     page.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, composed: true }));
     back.focus();
-    expect(page.getAttribute('tabindex')).toBe('-1');
+    // Firefox holds focus events back while its window lacks the system's focus; the next key
+    // then restores it.
+    if (document.hasFocus()) expect(page.getAttribute('tabindex')).toBe('-1');
     dialog.showModal();
     cancel.focus();
     for (let task = 0; task < 3; task++) await nextTask();
     expect(root.activeElement).toBe(cancel);
+    cancel.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, composed: true }));
     expect(page.getAttribute('tabindex')).toBe('-1');
+    expect(root.activeElement).toBe(cancel);
     dialog.close();
   });
 

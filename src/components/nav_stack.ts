@@ -127,10 +127,10 @@ export class NavStack extends LitElement implements AppNavigator {
    * WebKit leaves the shadow tree of a host with a negative tabindex out of sequential focus
    * navigation, so from a page that holds focus itself (as it does once pushed) Tab found nothing
    * to go to. For that key's move the page has no tabindex; it is focusable again as soon as focus
-   * lands in it, or in the next task if the key took focus elsewhere. Not later: a task can wait
-   * behind the next keys on a busy phone, and a host whose tabindex changes while a modal dialog
-   * of its tree is open loses the dialog's focus (Chromium). (Shift+Tab from the page goes before
-   * it, where its tree is not.)
+   * lands in it, at the next key at the latest, or in the next task if the key took focus
+   * elsewhere. Never in a task while focus is in it: that task can wait behind the next keys on a
+   * busy phone, and a host whose tabindex changes while a modal dialog of its tree is open loses
+   * the dialog's focus (Chromium). (Shift+Tab from the page goes before it, where its tree is not.)
    */
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
     if (event.key !== 'Tab' || event.shiftKey || event.defaultPrevented) return;
@@ -142,9 +142,12 @@ export class NavStack extends LitElement implements AppNavigator {
     const scopes = [page, page.shadowRoot].filter((scope) => scope !== null);
     const restore = (): void => {
       for (const scope of scopes) scope.removeEventListener('focusin', restore);
+      this.removeEventListener('keydown', restore, true);
       if (!page.hasAttribute('tabindex')) page.tabIndex = -1;
     };
     for (const scope of scopes) scope.addEventListener('focusin', restore);
+    // Where focus events wait (Firefox, in a window without the system's focus), the next key.
+    this.addEventListener('keydown', restore, true);
     inTaskOfItsOwn(() => {
       if (!page.matches(':focus-within')) restore();
     });
