@@ -705,6 +705,34 @@ export function defineSmoke(
       expect(await homeNames(tab)).toEqual(shown);
     });
 
+    it("in a desktop's window shows each page as a column of 600 px in the middle, under an app bar across the window", async () => {
+      await tab.resize(1440, 900);
+      await open();
+      // Each part's box once the page is at rest, after its slide.
+      const layout = `async (scope) => {
+        const screen = deepAll(document).find((el) => el.matches(scope));
+        await Promise.all(screen.getAnimations({ subtree: true }).map((animation) => animation.finished.catch(() => {})));
+        const box = (selector) => {
+          const part = screen.shadowRoot.querySelector(selector);
+          if (!part) return null;
+          const { x, width } = part.getBoundingClientRect();
+          return { centred: Math.abs(2 * x + width - innerWidth) <= 1, width: Math.round(width), inset: Math.round(x) };
+        };
+        return { window: innerWidth, bar: box('app-top-app-bar'), body: box('.body'), bottom: box('.bottom-bar'), row: box('.row') };
+      }`;
+      const column = { centred: true, width: 600 };
+      const home = await run<{ window: number; body: { inset: number }; row: { inset: number } }>(tab, layout, screens.home);
+      expect(home.window).toBeGreaterThan(600);
+      expect(home).toMatchObject({ bar: { inset: 0, width: home.window }, body: column, bottom: column, row: { centred: true, width: 568 } });
+      // The rows keep the page's 16 px inset inside the column.
+      expect(home.row.inset - home.body.inset).toBe(16);
+      await openSaved(tab);
+      expect(await run(tab, layout, screens.saved)).toMatchObject({ bar: { inset: 0, width: home.window }, body: column, bottom: column });
+      await back(tab, screens.saved);
+      await tap(tab, 'button', 'How to Use', screens.home);
+      await until(tab, layout, [screens.howTo], (shown) => expect(shown).toMatchObject({ bar: { inset: 0, width: home.window }, body: column }));
+    });
+
     it('works offline after one visit', async () => {
       const own = await startServer(builtApp);
       try {

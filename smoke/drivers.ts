@@ -36,6 +36,8 @@ export interface Tab {
   press(keys: string): Promise<void>;
   /** Gives the file input that `find` (a function's source) returns these files, as a user's pick. */
   setFiles(find: string, paths: string[]): Promise<void>;
+  /** Makes the window this size, as a person would; the page's viewport is what the browser leaves of it. */
+  resize(width: number, height: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -77,6 +79,7 @@ async function launchPuppeteer(engine: 'chromium' | 'firefox', { languages, colo
             '--no-first-run',
             // As root, Chromium refuses to start with its sandbox (as Playwright, which turns it off too).
             ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+            // Its interface language, and the languages it tells pages: headless, --lang alone tells none.
             ...(languages ? [`--lang=${languages[0]}`, `--accept-lang=${languages.join(',')}`] : []),
             ...(colorScheme === 'dark' ? ['--force-dark-mode'] : []),
           ],
@@ -109,6 +112,7 @@ async function launchPuppeteer(engine: 'chromium' | 'firefox', { languages, colo
           await (input as unknown as { uploadFile(...p: string[]): Promise<void> }).uploadFile(...paths);
           await input.dispose();
         },
+        resize: (width, height) => page.setViewport({ width, height }),
         close: () => context.close(),
       };
     },
@@ -237,6 +241,7 @@ async function launchWebKit({ languages, colorScheme }: Device): Promise<EngineD
           const input = await driver.executeScript<WebElement>(`return (${find})()`);
           await input.sendKeys(paths.join('\n'));
         },
+        resize: async (width, height) => void (await driver.manage().window().setRect({ width, height })),
         async close() {
           sessions.delete(driver);
           await driver.quit();
