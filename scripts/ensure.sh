@@ -93,13 +93,15 @@ ensure_cjk_fonts() {
 # Each browser or driver the tests use: its name for scripts/browsers.mjs and its Debian package.
 VERBLOOM_BROWSERS="chromium:chromium firefox:firefox-esr webkit-driver:webkit2gtk-driver"
 
-# Prints the Debian packages of the browsers (and Xvfb) that cannot be found, one a line.
+# Prints the Debian packages of the browsers (and Xvfb) that cannot be found, one a line; and the
+# locale sources, from which the smoke compiles the locales that give WebKitGTK other languages.
 missing_browsers() {
   local entry
   for entry in $VERBLOOM_BROWSERS; do
     node scripts/browsers.mjs "${entry%%:*}" >/dev/null 2>&1 || echo "${entry#*:}"
   done
   if [ -z "${DISPLAY:-}" ] && ! command -v Xvfb >/dev/null 2>&1; then echo xvfb; fi
+  if [ ! -f /usr/share/i18n/locales/ja_JP ] || ! command -v localedef >/dev/null 2>&1; then echo locales; fi
 }
 
 # The system browsers the tests drive (Chromium, Firefox ESR, WebKitGTK's WebDriver, and Xvfb for

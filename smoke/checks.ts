@@ -6,7 +6,7 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, type Engine, type EngineDriver, type Tab } from './drivers.ts';
+import { launch, type Device, type Engine, type EngineDriver, type Tab } from './drivers.ts';
 import { startServer, type SmokeServer } from './server.ts';
 import {
   back,
@@ -35,6 +35,106 @@ const builtApp = resolve(process.env['E2E_OUT_DIR'] ?? 'dist-e2e');
 /** What the app says on a name list and a saved names screen when it has no store. */
 const noStore = /origin private file system|documents directory/i;
 
+/** What a person sees in one language, and which device asks for it. */
+interface DeviceCase {
+  title: string;
+  device: Device;
+  lang: string;
+  texts: {
+    nameList: string;
+    refreshList: string;
+    howToUse: string;
+    savedNames: string;
+    noSavedNames: string;
+    noStore: string;
+    back: string;
+    moreOptions: string;
+    privacyChoices: string;
+    cancel: string;
+    delete: string;
+    firstHeader: string;
+    lastParagraph: string;
+    consentTitle: string;
+    privacyTitle: string;
+    consent: string;
+    doNotConsent: string;
+    answeredDoNotConsent: string;
+    sureToDelete: (name: string) => string;
+    deleted: (name: string) => string;
+    saveFailed: (name: string) => string;
+    restoreFailed: string;
+    /** After a restore of two names, neither saved before. */
+    restoredTwo: string;
+  };
+}
+
+const devices: DeviceCase[] = [
+  {
+    title: 'Japanese, dark',
+    device: { languages: ['ja-JP'], colorScheme: 'dark' },
+    lang: 'ja',
+    texts: {
+      nameList: 'ネーミング リスト',
+      refreshList: 'リストを更新',
+      howToUse: '使い方',
+      savedNames: '保存済みのネーミング',
+      noSavedNames: '保存済みのネーミングはありません。',
+      noStore: 'DocumentsDirectoryError: ドキュメント ディレクトリを利用できません。このブラウザにはオリジン プライベート ファイル システムがありません。',
+      back: '戻る',
+      moreOptions: 'その他のオプション',
+      privacyChoices: 'プライバシー設定',
+      cancel: 'キャンセル',
+      delete: '削除',
+      firstHeader: '■このアプリの概要',
+      lastParagraph:
+        '※仕様上、この画面でワードを削除しても、「ネーミング リスト」画面ですでに赤くなっていたハートマークは白色に戻りません。',
+      consentTitle: 'このアプリは、広告の表示にお客様の個人データを使用することへの同意を求めています',
+      privacyTitle: '広告のプライバシー設定',
+      consent: '同意する',
+      doNotConsent: '同意しない',
+      answeredDoNotConsent: '同意していません。',
+      sureToDelete: (name) => `"${name}"を削除しますか？`,
+      deleted: (name) => `"${name}"を削除しました`,
+      saveFailed: (name) => `"${name}"を保存できませんでした`,
+      restoreFailed: '保存済みのネーミングを復元できませんでした',
+      restoredTwo: '2件を追加、0件をスキップしました',
+    },
+  },
+  {
+    title: 'French',
+    device: { languages: ['fr-FR'] },
+    lang: 'fr',
+    texts: {
+      nameList: 'Liste de Noms',
+      refreshList: 'Rafraîchir la Liste',
+      howToUse: "Comment l'utiliser",
+      savedNames: 'Noms Enregistrés',
+      noSavedNames: "Il n'y a pas de noms enregistrés.",
+      noStore: "DocumentsDirectoryError: Le répertoire des documents est indisponible : ce navigateur n'a pas de système de fichiers privé d'origine.",
+      back: 'Retour',
+      moreOptions: "Plus d'options",
+      privacyChoices: 'Choix de confidentialité',
+      cancel: 'Annuler',
+      delete: 'Supprimer',
+      firstHeader: "Vue d'ensemble de cette application",
+      // Two spaces before "ne" belong to the text.
+      lastParagraph:
+        "Pour des raisons de spécification, même si vous supprimez un mot sur cet écran, la marque de cœur qui est déjà devenue rouge dans l'écran «Liste de Noms»  ne redeviendra pas blanche.",
+      consentTitle: "Cette application demande votre consentement pour utiliser vos données personnelles afin d'afficher des annonces",
+      privacyTitle: 'Options de confidentialité des annonces',
+      consent: 'Consentir',
+      doNotConsent: 'Ne pas consentir',
+      answeredDoNotConsent: "Vous n'avez pas consenti.",
+      sureToDelete: (name) => `Etes-vous sûr de vouloir supprimer le mot «${name}» ?`,
+      deleted: (name) => `Le mot «${name}» a été supprimé.`,
+      saveFailed: (name) => `Impossible d'enregistrer le mot «${name}».`,
+      restoreFailed: 'Impossible de restaurer les noms enregistrés.',
+      // French counts zero as one.
+      restoredTwo: '2 noms ajoutés, 0 ignoré.',
+    },
+  },
+];
+
 export interface EngineTraits {
   /** Whether it can keep the saved names (a synchronous access handle in the private file system). */
   canStore: boolean;
@@ -46,8 +146,17 @@ export interface EngineTraits {
   noFocusRing?: string;
 }
 
-export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboard, noFocusRing }: EngineTraits): void {
-  describe(`the built app in ${engine}`, () => {
+/**
+ * The smoke of one engine: the app's checks, on a phone-sized window of the browser as it comes;
+ * or those of other devices (other languages, the dark theme), each a browser started so, in a
+ * file of their own so that they run beside the app's.
+ */
+export function defineSmoke(
+  engine: Engine,
+  { canStore, noRightClick, noClipboard, noFocusRing }: EngineTraits,
+  part: 'app' | 'devices' = 'app',
+): void {
+  describe(`the built app in ${engine}${part === 'devices' ? ', on other devices' : ''}`, () => {
     let driver: EngineDriver;
     let server: SmokeServer;
     let tab: Tab;
@@ -57,33 +166,67 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
       if (!existsSync(join(builtApp, 'index.html'))) {
         throw new Error(`No build in ${builtApp}: run npx vite build --outDir ${builtApp} first (scripts/test.sh does).`);
       }
-      [driver, server] = await Promise.all([launch(engine), startServer(builtApp)]);
+      // The other devices' tests start browsers of their own.
+      const [launched, started] = await Promise.all([part === 'app' ? launch(engine) : undefined, startServer(builtApp)]);
+      if (launched) driver = launched;
+      server = started;
     }, 60_000);
     afterAll(async () => {
-      console.log(`${engine}: ${driver?.version}`);
+      if (part === 'app') console.log(`${engine}: ${driver?.version}`);
       await Promise.all([driver?.close(), server?.close()]);
     });
 
+    /** The browser of a device set up otherwise (its languages, its theme), for the tests that need one. */
+    let onDevice: EngineDriver | undefined;
     /** Whether this test's tab opened: if not, the last test's tab is already closed. */
     let opened = false;
+    /** The failures a test provokes that the app tells the user and also reports as errors, as it should. */
+    let told: RegExp | undefined;
+    const expectReported = (failures: RegExp) => void (told = failures);
     beforeEach(async () => {
       opened = false;
-      tab = await driver.open();
+      told = undefined;
+      tab = await (onDevice ?? driver).open();
       opened = true;
       reported = server.reports.length;
     });
     afterEach(async () => {
       if (!opened) return;
-      // Violations the page saw, and those reported to the server (from pages since reloaded too).
-      const seen = await run<string[]>(tab, `() => window.__smoke?.violations ?? []`).catch(() => []);
+      // Violations the page saw, and those reported to the server (from pages since reloaded too);
+      // errors the page saw since it last loaded.
+      const seen = await run<{ violations: string[]; errors: string[] }>(
+        tab,
+        `() => ({ violations: window.__smoke?.violations ?? [], errors: window.__smoke?.errors ?? [] })`,
+      ).catch(() => ({ violations: [], errors: [] }));
       await tab.close();
-      expect([...seen, ...server.reports.slice(reported)], 'policy violations').toEqual([]);
+      expect([...seen.violations, ...server.reports.slice(reported)], 'policy violations').toEqual([]);
+      expect(seen.errors.filter((error) => !told?.test(error)), 'errors not caught, or written to the console').toEqual([]);
     });
 
     const open = async (origin = server.origin, query = '') => {
       await tab.goto(`${origin}/?ads=nofill${query}`);
       return waitForHome(tab);
     };
+
+    /**
+     * Opens the app for the keyboard: once the name list's Material elements are defined, which
+     * come after its first frame; until then its app bar's buttons are drawn but take no focus.
+     */
+    const openForKeys = async (query = '') => {
+      const shown = await open(server.origin, query);
+      await until<string[]>(
+        tab,
+        `(scope) => deepAll(document).filter((el) => el.localName.startsWith('md-') && !el.matches(':defined') && within(el, scope)).map((el) => el.localName)`,
+        [screens.home],
+        (undefinedOnes) => expect(undefinedOnes).toEqual([]),
+      );
+      return shown;
+    };
+
+    if (part === 'devices') {
+      deviceChecks();
+      return;
+    }
 
     it('sees a policy violation when there is one, so that none seen means none', async () => {
       await open();
@@ -126,6 +269,8 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
           const host = (tag) => getComputedStyle(deepAll(document).find((el) => el.localName === tag));
           return {
             app: host('my-app').display, stack: host('app-nav-stack').overflow, home: host('home-screen').display,
+            // The light theme, as the system has it.
+            surface: host('home-screen').backgroundColor,
             bar: host('app-top-app-bar').height, snack: host('app-snack-bar').position,
             body: getComputedStyle(document.body).visibility,
             // A style the policy refused would have no sheet.
@@ -135,7 +280,7 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
           };
         }`,
       );
-      expect(styled).toEqual({ app: 'block', stack: 'hidden', home: 'flex', bar: '64px', snack: 'absolute', body: 'visible', sheets: Array(6).fill(true).join() });
+      expect(styled).toEqual({ app: 'block', stack: 'hidden', home: 'flex', surface: 'rgb(254, 249, 235)', bar: '64px', snack: 'absolute', body: 'visible', sheets: Array(6).fill(true).join() });
       // The fonts' addresses are the page's, not a stylesheet's: each loads.
       await run(tab, `() => { for (const face of document.fonts) face.load().catch(() => {}); }`);
       await until<string[]>(tab, `() => [...document.fonts].filter((face) => /Roboto/.test(face.family)).map((face) => face.status)`, [], (statuses) =>
@@ -227,6 +372,7 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
       });
     } else {
       it('says on a tap that the name could not be saved, as there is nowhere to store it', async () => {
+        expectReported(/^DocumentsDirectoryError: /);
         const [, name] = await open();
         await tap(tab, 'button', name!, screens.home);
         await waitForStatus(tab, screens.home, `Could not save the word "${name}".`);
@@ -275,6 +421,7 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
 
     // Where the browser refuses the clipboard, the same keys are checked to tell so.
     it(`copies a name by keyboard alone: Shift+F10 on its focus, then Enter on Copy; the heart stays as it was${noClipboard ? ` (${noClipboard}: told that it could not copy)` : ''}`, async () => {
+      if (noClipboard) expectReported(/^ClipboardError: /);
       const [, , name] = await open();
       await run(tab, `(name, scope) => find('button', name, scope)[0].focus()`, name, screens.home);
       await pressKeys(tab, [['Shift+F10', 'Copy']]);
@@ -285,20 +432,6 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
       expect(await pressed(tab, name!)).toBe('false');
     });
 
-    /**
-     * Opens the app for the keyboard: once the name list's Material elements are defined, which
-     * come after its first frame; until then its app bar's buttons are drawn but take no focus.
-     */
-    const openForKeys = async (query = '') => {
-      const shown = await open(server.origin, query);
-      await until<string[]>(
-        tab,
-        `(scope) => deepAll(document).filter((el) => el.localName.startsWith('md-') && !el.matches(':defined') && within(el, scope)).map((el) => el.localName)`,
-        [screens.home],
-        (undefinedOnes) => expect(undefinedOnes).toEqual([]),
-      );
-      return shown;
-    };
 
     // The keyboard alone, from the page's start. A page opened by keyboard takes the focus itself;
     // Tab from there reaches its back arrow first (WebKit left a focused page's own tree out of
@@ -328,6 +461,7 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
     }
 
     it('reaches the names by Tab after the app bar and Refresh List; Space and Enter mark one, Enter on Refresh List draws ten new', async () => {
+      if (!canStore) expectReported(/^DocumentsDirectoryError: /);
       const shown = await openForKeys();
       await pressKeys(tab, [
         ['Tab', 'How to Use'],
@@ -539,6 +673,66 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
       }
     });
 
+    it('shows a banner below the names, and on the way back from the saved names the interstitial, closed by a tap', async () => {
+      await tab.goto(`${server.origin}/?ads=fill&adDelay=0`);
+      const shown = await waitForHome(tab);
+      // The banner, the list above it and the window, once the banner is in its slot.
+      const banner = `(scope) => {
+        const ad = deepAll(document).find((el) => el.dataset?.testAd === 'banner' && within(el, scope));
+        if (!ad) return null;
+        const box = ad.getBoundingClientRect();
+        const list = deepAll(document).find((el) => el.matches(scope)).shadowRoot.querySelector('.list, main');
+        return {
+          size: box.width + '×' + box.height, bottom: Math.round(box.bottom), window: innerHeight,
+          above: Math.round(list.getBoundingClientRect().bottom) <= Math.round(box.top),
+          // Wider than a phone's window, the banner is cut off at its sides, never scrolled to.
+          scrolls: document.scrollingElement.scrollWidth > document.scrollingElement.clientWidth,
+        };
+      }`;
+      const placed = (at: unknown) => expect(at).toMatchObject({ size: '468×60', above: true, scrolls: false });
+      const home = await until<{ bottom: number; window: number } | null>(tab, banner, [screens.home], placed);
+      expect(home!.bottom).toBe(home!.window);
+      await openSaved(tab);
+      await until(tab, banner, [screens.saved], placed);
+      const loaded = `() => window.__verbloomStandIn.entries.filter((entry) => entry.call === 'interstitial.loaded').length`;
+      await until<number>(tab, loaded, [], (count) => expect(count).toBe(1));
+      await tap(tab, 'button', 'Back', screens.saved);
+      const ad = '[data-test-ad=interstitial]';
+      await focusOn(tab, 'Close ad');
+      expect(await run<boolean>(tab, `(scope) => deepAll(document).some((el) => el.matches(scope))`, screens.saved), 'the saved names beneath the ad').toBe(false);
+      await tap(tab, 'button', 'Close ad', ad);
+      await until<boolean>(tab, `(ad) => !!document.querySelector(ad)`, [ad], (up) => expect(up).toBe(false));
+      expect(await homeNames(tab)).toEqual(shown);
+    });
+
+    it("in a desktop's window shows each page as a column of 600 px in the middle, under an app bar across the window", async () => {
+      await tab.resize(1440, 900);
+      await open();
+      // Each part's box once the page is at rest, after its slide.
+      const layout = `async (scope) => {
+        const screen = deepAll(document).find((el) => el.matches(scope));
+        await Promise.all(screen.getAnimations({ subtree: true }).map((animation) => animation.finished.catch(() => {})));
+        const box = (selector) => {
+          const part = screen.shadowRoot.querySelector(selector);
+          if (!part) return null;
+          const { x, width } = part.getBoundingClientRect();
+          return { centred: Math.abs(2 * x + width - innerWidth) <= 1, width: Math.round(width), inset: Math.round(x) };
+        };
+        return { window: innerWidth, bar: box('app-top-app-bar'), body: box('.body'), bottom: box('.bottom-bar'), row: box('.row') };
+      }`;
+      const column = { centred: true, width: 600 };
+      const home = await run<{ window: number; body: { inset: number }; row: { inset: number } }>(tab, layout, screens.home);
+      expect(home.window).toBeGreaterThan(600);
+      expect(home).toMatchObject({ bar: { inset: 0, width: home.window }, body: column, bottom: column, row: { centred: true, width: 568 } });
+      // The rows keep the page's 16 px inset inside the column.
+      expect(home.row.inset - home.body.inset).toBe(16);
+      await openSaved(tab);
+      expect(await run(tab, layout, screens.saved)).toMatchObject({ bar: { inset: 0, width: home.window }, body: column, bottom: column });
+      await back(tab, screens.saved);
+      await tap(tab, 'button', 'How to Use', screens.home);
+      await until(tab, layout, [screens.howTo], (shown) => expect(shown).toMatchObject({ bar: { inset: 0, width: home.window }, body: column }));
+    });
+
     it('works offline after one visit', async () => {
       const own = await startServer(builtApp);
       try {
@@ -558,5 +752,155 @@ export function defineSmoke(engine: Engine, { canStore, noRightClick, noClipboar
       await tap(tab, 'button', 'How to Use', screens.home);
       await until<number>(tab, `(scope) => find('heading', null, scope).length`, [screens.howTo], (n) => expect(n).toBeGreaterThan(0));
     });
+
+    function deviceChecks(): void {
+      // A person's device in another language, and in the dark: its browser started so, as the system
+      // says. The theme, the first frame and the stand-in forms are checked on the device that asks
+      // for a theme; the texts on every device.
+      for (const { title, device, lang, texts } of devices) {
+        const themed = device.colorScheme !== undefined;
+        const dark = device.colorScheme === 'dark';
+        const surface = dark ? 'rgb(21, 20, 12)' : 'rgb(254, 249, 235)';
+        describe(`on a device in ${title}`, () => {
+          beforeAll(async () => {
+            onDevice = await launch(engine, device);
+          }, 60_000);
+          afterAll(async () => {
+            await onDevice?.close();
+            onDevice = undefined;
+          });
+
+          it("speaks the browser's language on every screen", async () => {
+            await openForKeys();
+            expect(await run<string>(tab, `() => document.documentElement.lang`)).toBe(lang);
+            expect(await names(tab, 'heading', screens.home)).toEqual([texts.nameList]);
+            expect((await names(tab, 'button', screens.home)).slice(0, 3)).toEqual([texts.howToUse, texts.savedNames, texts.refreshList]);
+            const { message } = await openSaved(tab, texts.savedNames);
+            expect(await names(tab, 'heading', screens.saved)).toEqual([texts.savedNames]);
+            // Where there is no store, why not, in the same language.
+            expect(message).toBe(canStore ? texts.noSavedNames : texts.noStore);
+            expect(await names(tab, 'button', screens.saved)).toEqual([texts.back, texts.moreOptions]);
+            await back(tab, screens.saved, texts.back);
+            await tap(tab, 'button', texts.howToUse, screens.home);
+            const howTo = await until<{ heading: string; items: string[] }>(
+              tab,
+              `(scope) => {
+                const screen = deepAll(document).find((el) => el.matches(scope));
+                return { heading: find('heading', null, scope).map(nameOf)[0], items: [...(screen?.shadowRoot?.querySelectorAll('[data-kind]') ?? [])].map((item) => item.textContent) };
+              }`,
+              [screens.howTo],
+              (shown) => expect(shown.items).toHaveLength(13),
+            );
+            // The French text's two spaces stay two.
+            expect([howTo.heading, howTo.items[0], howTo.items[12]]).toEqual([texts.howToUse, texts.firstHeader, texts.lastParagraph]);
+            await back(tab, screens.howTo, texts.back);
+          });
+
+          if (themed) {
+            it('draws the first screen in its language and theme from the first frame on', async () => {
+              // The app's scripts held back at the network: what is painted meanwhile shows.
+              server.holdScripts(1_500);
+              try {
+                await tab.goto(`${server.origin}/?ads=nofill`);
+                await waitForHome(tab);
+              } finally {
+                server.holdScripts(0);
+              }
+              const frames = await run<{ screen: boolean; shown?: boolean; title?: string; background?: string }[]>(tab, `() => window.__smoke.frames`);
+              const painted = frames.filter((f) => f.screen && f.shown);
+              expect(painted.length, 'frames that showed the first screen').toBeGreaterThan(0);
+              expect(new Set(painted.map((f) => `${f.title} on ${f.background}`))).toEqual(new Set([`${texts.nameList} on ${surface}`]));
+            });
+
+            it(`draws every screen in the ${device.colorScheme} theme, as the system's brightness asks`, async () => {
+              await open();
+              const colours = `(scope) => {
+                const screen = deepAll(document).find((el) => el.matches(scope));
+                return {
+                  theme: document.documentElement.dataset.theme,
+                  screen: getComputedStyle(screen).backgroundColor,
+                  bar: getComputedStyle(screen.shadowRoot.querySelector('app-top-app-bar')).backgroundColor,
+                };
+              }`;
+              const theme = device.colorScheme;
+              expect(await run(tab, colours, screens.home)).toEqual({ theme, screen: surface, bar: 'rgb(255, 245, 157)' });
+              await openSaved(tab, texts.savedNames);
+              expect(await run(tab, colours, screens.saved)).toEqual({ theme, screen: surface, bar: 'rgb(255, 235, 59)' });
+              await back(tab, screens.saved, texts.back);
+              await tap(tab, 'button', texts.howToUse, screens.home);
+              await until(tab, colours, [screens.howTo], (shown) => expect(shown).toEqual({ theme, screen: surface, bar: 'rgb(255, 245, 157)' }));
+            });
+
+            it("asks for consent in the device's language and theme, answered by a tap; Privacy choices shows the answer and takes another", async () => {
+              await tab.goto(`${server.origin}/?ads=nofill&consent=required&privacy=required`);
+              await waitForHome(tab);
+              const form = `(kind) => {
+                const dialog = document.querySelector('[data-stand-in=' + kind + ']')?.shadowRoot?.querySelector('dialog[open]');
+                if (!dialog) return null;
+                const note = dialog.querySelector('#text ~ p');
+                return { lang: dialog.lang, title: textOf(dialog.querySelector('h2')), note: note ? textOf(note) : null, background: getComputedStyle(dialog).backgroundColor };
+              }`;
+              const background = dark ? 'rgb(48, 49, 52)' : 'rgb(255, 255, 255)';
+              const asked = await until(tab, form, ['consent-form'], (seen) => expect(seen).not.toBeNull());
+              expect(asked).toEqual({ lang, title: texts.consentTitle, note: null, background });
+              await tap(tab, 'button', texts.doNotConsent, '[data-stand-in=consent-form]');
+              await until(tab, form, ['consent-form'], (seen) => expect(seen).toBeNull());
+              await openSaved(tab, texts.savedNames);
+              await tap(tab, 'button', texts.moreOptions, screens.saved);
+              await tap(tab, 'menuitem', texts.privacyChoices, screens.saved);
+              const again = await until(tab, form, ['privacy-options-form'], (seen) => expect(seen).not.toBeNull());
+              expect(again).toEqual({ lang, title: texts.privacyTitle, note: texts.answeredDoNotConsent, background });
+              await tap(tab, 'button', texts.consent, '[data-stand-in=privacy-options-form]');
+              await until(tab, form, ['privacy-options-form'], (seen) => expect(seen).toBeNull());
+              await focusOn(tab, texts.moreOptions);
+            });
+          }
+
+          /** Restores a file of these names on the saved names screen, as a pick in Restore's file chooser. */
+          const restore = async (lines: string[]) => {
+            const picked = join(await mkdtemp(join(tmpdir(), 'verbloom-restore-')), 'names.txt');
+            await writeFile(picked, lines.map((line) => `${line}\n`).join(''));
+            await tab.setFiles(fileInput, [picked]);
+            return () => rm(picked, { force: true });
+          };
+
+          if (canStore) {
+            it("asks and tells in the device's language about a deletion", async () => {
+              const [name, other] = await open();
+              for (const marked of [name!, other!]) await tap(tab, 'button', marked, screens.home);
+              await eventually(async () => expect(await pressed(tab, other!)).toBe('true'));
+              await openSaved(tab, texts.savedNames);
+              await tap(tab, 'button', texts.delete, screens.saved);
+              await until<string[]>(tab, `(scope) => find('alertdialog', null, scope).map(textOf)`, [screens.saved], (dialogs) =>
+                expect(dialogs).toEqual([`${texts.sureToDelete(name!)} ${texts.cancel} ${texts.delete}`]),
+              );
+              await tap(tab, 'button', texts.delete, 'md-dialog');
+              await waitForStatus(tab, screens.saved, texts.deleted(name!));
+              await eventually(async () => expect(await savedNames(tab)).toEqual([other]));
+            });
+
+            it("tells in the device's language what a restore added, in its plural forms", async () => {
+              const [name, other] = await open();
+              expect((await openSaved(tab, texts.savedNames)).message).toBe(texts.noSavedNames);
+              const done = await restore([name!, other!]);
+              await waitForStatus(tab, screens.saved, texts.restoredTwo);
+              await eventually(async () => expect(await savedNames(tab)).toEqual([name, other]));
+              await done();
+            });
+          } else {
+            it("tells in the device's language that neither a tapped name nor a restore could be saved", async () => {
+              expectReported(/^DocumentsDirectoryError: /);
+              const [name] = await open();
+              await tap(tab, 'button', name!, screens.home);
+              await waitForStatus(tab, screens.home, texts.saveFailed(name!));
+              await openSaved(tab, texts.savedNames);
+              const done = await restore([name!]);
+              await waitForStatus(tab, screens.saved, texts.restoreFailed);
+              await done();
+            });
+          }
+        });
+      }
+    }
   });
 }

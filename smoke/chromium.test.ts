@@ -1,3 +1,4 @@
 import { defineSmoke } from './checks.ts';
+import { traits } from './engines.ts';
 
-defineSmoke('chromium', { canStore: true });
+defineSmoke('chromium', traits.chromium);

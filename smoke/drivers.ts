@@ -6,11 +6,20 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type KeyInput, type Page } from 'puppeteer-core';
-import { Builder, Key, type WebDriver } from 'selenium-webdriver';
+import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { DriverService } from 'selenium-webdriver/remote/index.js';
 import { requireBrowser } from '../scripts/browsers.mjs';
 
 export type Engine = 'chromium' | 'firefox' | 'webkit';
+
+/**
+ * What the system tells the browser, as a person's device would: its languages, most preferred
+ * first, and its brightness. Each engine takes them where its own settings are, at its start.
+ */
+export interface Device {
+  languages?: readonly string[];
+  colorScheme?: 'light' | 'dark';
+}
 
 /** A phone-sized window, as the app is made for. */
 const viewport = { width: 412, height: 915 };
@@ -26,7 +35,9 @@ export interface Tab {
   /** Presses a key, or a chord such as 'Shift+F10', as the keyboard would; keys are named as the DOM names them. */
   press(keys: string): Promise<void>;
   /** Gives the file input that `find` (a function's source) returns these files, as a user's pick. */
-  setFiles?(find: string, paths: string[]): Promise<void>;
+  setFiles(find: string, paths: string[]): Promise<void>;
+  /** Makes the window this size, as a person would; the page's viewport is what the browser leaves of it. */
+  resize(width: number, height: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -40,11 +51,11 @@ export interface EngineDriver {
   close(): Promise<void>;
 }
 
-export async function launch(engine: Engine): Promise<EngineDriver> {
-  return engine === 'webkit' ? launchWebKit() : launchPuppeteer(engine);
+export async function launch(engine: Engine, device: Device = {}): Promise<EngineDriver> {
+  return engine === 'webkit' ? launchWebKit(device) : launchPuppeteer(engine, device);
 }
 
-async function launchPuppeteer(engine: 'chromium' | 'firefox'): Promise<EngineDriver> {
+async function launchPuppeteer(engine: 'chromium' | 'firefox', { languages, colorScheme }: Device): Promise<EngineDriver> {
   const downloads = await mkdtemp(join(tmpdir(), `verbloom-smoke-${engine}-`));
   const browser: Browser = await puppeteer.launch({
     browser: engine === 'firefox' ? 'firefox' : 'chrome',
@@ -59,10 +70,20 @@ async function launchPuppeteer(engine: 'chromium' | 'firefox'): Promise<EngineDr
             'browser.download.folderList': 2,
             'browser.download.useDownloadDir': true,
             'browser.download.always_ask_before_handling_new_types': false,
+            ...(languages ? { 'intl.accept_languages': languages.join(',') } : {}),
+            ...(colorScheme ? { 'ui.systemUsesDarkTheme': colorScheme === 'dark' ? 1 : 0 } : {}),
           },
         }
-      : // As root, Chromium refuses to start with its sandbox (as Playwright, which turns it off too).
-        { args: ['--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] }),
+      : {
+          args: [
+            '--no-first-run',
+            // As root, Chromium refuses to start with its sandbox (as Playwright, which turns it off too).
+            ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+            // Its interface language, and the languages it tells pages: headless, --lang alone tells none.
+            ...(languages ? [`--lang=${languages[0]}`, `--accept-lang=${languages.join(',')}`] : []),
+            ...(colorScheme === 'dark' ? ['--force-dark-mode'] : []),
+          ],
+        }),
   });
   const version = await browser.version();
   return {
@@ -91,6 +112,7 @@ async function launchPuppeteer(engine: 'chromium' | 'firefox'): Promise<EngineDr
           await (input as unknown as { uploadFile(...p: string[]): Promise<void> }).uploadFile(...paths);
           await input.dispose();
         },
+        resize: (width, height) => page.setViewport({ width, height }),
         close: () => context.close(),
       };
     },
@@ -126,19 +148,41 @@ const keyName = (key: string) => (key === 'Backspace' ? 'BACK_SPACE' : key.repla
 /** How long WebKitWebDriver may take to start a session before it is taken as hung. */
 const SESSION_START_MS = 20_000;
 
-async function launchWebKit(): Promise<EngineDriver> {
-  const screen = await display();
+/**
+ * The environment that gives WebKitGTK these languages. It reports the language of its process's
+ * C locale (LC_CTYPE), one alone, so the first language is compiled into a locale of our own:
+ * a machine may have none but C.
+ */
+async function localeEnvironment(languages: readonly string[] | undefined): Promise<{ env: Record<string, string>; dir?: string }> {
+  if (!languages?.length) return { env: {} };
+  const posix = (tag: string) => tag.replace('-', '_');
+  const dir = await mkdtemp(join(tmpdir(), 'verbloom-smoke-locale-'));
+  const locale = `${posix(languages[0]!)}.UTF-8`;
+  await new Promise<void>((resolve, reject) => {
+    const localedef = spawn('localedef', ['-i', posix(languages[0]!), '-f', 'UTF-8', join(dir, locale)], { stdio: ['ignore', 'ignore', 'pipe'] });
+    let errors = '';
+    localedef.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    localedef.on('error', (error) => reject(new Error(`localedef: ${error.message} (Debian: apt-get install -y locales)`)));
+    localedef.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`localedef ${locale} failed (${code}): ${errors}`))));
+  });
+  return { env: { LOCPATH: dir, LANG: locale, LC_ALL: locale }, dir };
+}
+
+async function launchWebKit({ languages, colorScheme }: Device): Promise<EngineDriver> {
+  const [screen, locale] = await Promise.all([display(), localeEnvironment(languages)]);
   const startService = async () => {
     // The builder picks a free port and passes it as --port.
     const service = new DriverService.Builder(requireBrowser('webkit-driver'))
       .setHostname('127.0.0.1')
       .addArguments('--host=local')
-      .setEnvironment({ ...process.env, DISPLAY: screen.name } as Record<string, string>)
+      .setEnvironment({ ...process.env, DISPLAY: screen.name, ...locale.env } as Record<string, string>)
       .build();
     return { service, url: await service.start(30_000) };
   };
   let { service, url } = await startService();
-  const capabilities = { browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { args: ['--automation'] } };
+  // MiniBrowser's dark mode is GTK's preference for a dark theme, which WebKitGTK reports to pages.
+  const args = ['--automation', ...(colorScheme === 'dark' ? ['--dark-mode'] : [])];
+  const capabilities = { browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { args } };
   let version = 'WebKitGTK';
   const sessions = new Set<WebDriver>();
   /**
@@ -192,6 +236,12 @@ async function launchWebKit(): Promise<EngineDriver> {
           for (const key of chord.reverse()) actions = actions.keyUp(key);
           await actions.perform();
         },
+        async setFiles(find, paths) {
+          // WebDriver gives a file input its files through Element Send Keys, one path a line.
+          const input = await driver.executeScript<WebElement>(`return (${find})()`);
+          await input.sendKeys(paths.join('\n'));
+        },
+        resize: async (width, height) => void (await driver.manage().window().setRect({ width, height })),
         async close() {
           sessions.delete(driver);
           await driver.quit();
@@ -202,6 +252,7 @@ async function launchWebKit(): Promise<EngineDriver> {
       await Promise.all([...sessions].map((driver) => driver.quit().catch(() => {})));
       await service.kill();
       screen.stop();
+      if (locale.dir) await rm(locale.dir, { recursive: true, force: true });
     },
   };
 }

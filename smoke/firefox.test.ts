@@ -1,3 +1,4 @@
 import { defineSmoke } from './checks.ts';
+import { traits } from './engines.ts';
 
-defineSmoke('firefox', { canStore: true });
+defineSmoke('firefox', traits.firefox);

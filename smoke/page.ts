@@ -246,9 +246,9 @@ export function savedNames(tab: Tab): Promise<string[]> {
   return run(tab, `(scope) => find('listitem', null, scope).map((row) => textOf(row.querySelector('.title') ?? row))`, screens.saved);
 }
 
-/** Opens the saved names screen and waits for its listing (a list, or its message). */
-export async function openSaved(tab: Tab): Promise<{ rows: string[]; message: string | null }> {
-  await tap(tab, 'button', 'Saved Names', screens.home);
+/** Opens the saved names screen by its button, named `label`, and waits for its listing (a list, or its message). */
+export async function openSaved(tab: Tab, label = 'Saved Names'): Promise<{ rows: string[]; message: string | null }> {
+  await tap(tab, 'button', label, screens.home);
   return until(
     tab,
     `(scope) => {
@@ -268,9 +268,9 @@ export async function openSaved(tab: Tab): Promise<{ rows: string[]; message: st
   ) as Promise<{ rows: string[]; message: string | null }>;
 }
 
-/** Leaves the top page by its back arrow. */
-export async function back(tab: Tab, scope: string): Promise<void> {
-  await tap(tab, 'button', 'Back', scope);
+/** Leaves the top page by its back arrow, named `label`. */
+export async function back(tab: Tab, scope: string, label = 'Back'): Promise<void> {
+  await tap(tab, 'button', label, scope);
   await until<boolean>(tab, `(scope) => deepAll(document).some((el) => el.matches(scope))`, [scope], (open) =>
     expect(open).toBe(false),
   );

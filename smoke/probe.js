@@ -1,8 +1,21 @@
-// Loaded first by the smoke server's pages: records policy violations, and in every frame until
-// the app takes over, whether the first screen is shown and how many names it shows.
+// Loaded first by the smoke server's pages: records policy violations, errors the page did not
+// catch or reported, what it wrote to the console as an error or a warning, and in every frame until
+// the app takes over, whether the first screen is shown, how many names it shows, its title and its
+// background.
 (() => {
-  const probe = { violations: [], frames: [] };
+  const probe = { violations: [], errors: [], frames: [] };
   window.__smoke = probe;
+  // The stand-in ads and consent platform log their calls where a page asks for it.
+  Object.defineProperty(window, '__verbloomStandIn', { value: { entries: [] }, enumerable: false });
+  window.addEventListener('error', (event) => probe.errors.push(`${event.message} at ${event.filename}:${event.lineno}`));
+  window.addEventListener('unhandledrejection', (event) => probe.errors.push(`unhandled rejection: ${event.reason}`));
+  for (const level of ['error', 'warn']) {
+    const original = console[level].bind(console);
+    console[level] = (...args) => {
+      probe.errors.push(`console.${level}: ${args.map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}` : String(arg))).join(' ')}`);
+      original(...args);
+    };
+  }
   document.addEventListener(
     'securitypolicyviolation',
     (event) => {
@@ -32,7 +45,8 @@
       const shown = screen.checkVisibility({ visibilityProperty: true, opacityProperty: true });
       const rows = toggles(screen.shadowRoot ?? screen);
       const names = rows.filter((b) => b.textContent.trim()).length;
-      probe.frames.push({ time, screen: true, shown, names });
+      const title = (screen.shadowRoot ?? screen).querySelector('app-top-app-bar')?.textContent.replace(/\s+/g, ' ').trim();
+      probe.frames.push({ time, screen: true, shown, names, title, background: getComputedStyle(screen).backgroundColor });
       if (shown && names && !probe.firstNames) {
         probe.firstNames = rows.map((b) => b.textContent.trim());
       }

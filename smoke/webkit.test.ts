@@ -1,14 +1,4 @@
 import { defineSmoke } from './checks.ts';
+import { traits } from './engines.ts';
 
-defineSmoke('webkit', {
-  // WebKitGTK has no synchronous access handles in the origin private file system.
-  canStore: false,
-  // WebKitWebDriver sends a right button's release as a left one, with a click: the row toggles.
-  noRightClick: 'WebKitWebDriver releases the right button as the left one',
-  // navigator.clipboard.writeText answers NotAllowedError there, even inside a key press: the copy
-  // is checked to say that it failed.
-  noClipboard: 'WebKitGTK refuses the clipboard to an automated page',
-  // Its window under Xvfb never has the system's focus: document.hasFocus() is false and nothing
-  // matches :focus, so no ring is drawn, in the app or in a plain page.
-  noFocusRing: 'the WebKitGTK window under Xvfb never has the focus, so draws no focus ring',
-});
+defineSmoke('webkit', traits.webkit);

@@ -22,7 +22,7 @@ interface RestoreTexts {
   readonly length: number;
   slice(start: number, end: number): readonly string[];
 }
-export { DatabaseException, HOLDER_NOT_ANSWERING, UnknownOutcomeError } from '../platform/sqlite/index.ts';
+export { DatabaseException, DocumentsDirectoryError, HOLDER_NOT_ANSWERING, UnknownOutcomeError } from '../platform/sqlite/index.ts';
 export type { Database } from '../platform/sqlite/index.ts';
 
 /** The one store of saved names: a table in `saved_wordpairs_table.db` in the documents directory. */

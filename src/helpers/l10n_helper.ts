@@ -45,10 +45,10 @@ function lookup<K extends CatalogueKey>(code: string, key: K): LanguageTexts[K] 
   return (isSupportedLanguage(code) ? texts[code][key] : undefined) ?? texts.en[key];
 }
 
-/** `template` with `name` in place of its {name}, taken as it is. */
-function withName(template: string, name: string): string {
-  const at = template.indexOf('{name}');
-  return template.slice(0, at) + name + template.slice(at + '{name}'.length);
+/** `template` with `name` in place of its {name} (or of `placeholder`), taken as it is. */
+function withName(template: string, name: string, placeholder = '{name}'): string {
+  const at = template.indexOf(placeholder);
+  return template.slice(0, at) + name + template.slice(at + placeholder.length);
 }
 
 /**
@@ -243,6 +243,16 @@ export class AppLocalizations {
   /** A store failure's text when another page of the app holds the saved names and does not answer. */
   get holderNotAnswering(): string {
     return this._lookup('holderNotAnswering');
+  }
+
+  /** Shown where the browser has no origin private file system to keep the saved names in. */
+  get documentsDirectoryMissing(): string {
+    return this._lookup('documentsDirectoryMissing');
+  }
+
+  /** Shown where the browser refused access to it, for `refusal`, as the browser put it. */
+  documentsDirectoryRefused(refusal: string): string {
+    return withName(this._lookup('documentsDirectoryRefused'), refusal, '{refusal}');
   }
 
   /** Label of the saved names screen's search action. */

@@ -95,6 +95,10 @@ export interface LanguageTexts extends Readonly<Record<TextKey, string>> {
    * answer: another tab, or a page this tab keeps for going back.
    */
   readonly holderNotAnswering: string;
+  /** Shown for a store failure where the browser has no origin private file system. */
+  readonly documentsDirectoryMissing: string;
+  /** Shown where the browser refused access to it: {refusal} is the browser's own answer. */
+  readonly documentsDirectoryRefused: string;
   /** Label of the saved names screen's action that opens the search field. */
   readonly searchSavedNames: string;
   /** The search field before anything is typed: {count} is how many names are saved. */
@@ -150,6 +154,8 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     privacyChoices: 'Privacy choices',
     privacyChoicesFailedSnackBar: 'Could not open the privacy choices.',
     holderNotAnswering: "Another page of this app holds the saved names and does not answer. It may be open in another tab, or kept by this tab for going back. Close the app's other tabs, or close this tab and open the app again.",
+    documentsDirectoryMissing: 'The documents directory is unavailable: this browser has no origin private file system.',
+    documentsDirectoryRefused: 'The documents directory is unavailable: the origin private file system refused access ({refusal}).',
     searchSavedNames: 'Search',
     searchAmong: { one: 'Search {count} name', other: 'Search {count} names' },
     searchMatches: { one: '{count} match', other: '{count} matches' },
@@ -211,6 +217,8 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     privacyChoices: 'プライバシー設定',
     privacyChoicesFailedSnackBar: 'プライバシー設定を開けませんでした',
     holderNotAnswering: 'このアプリの別のページが保存済みのネーミングを使用中で、応答がありません。別のタブで開いているか、このタブが「戻る」ために残しているページかもしれません。このアプリの他のタブを閉じるか、このタブを閉じてアプリを開き直してください。',
+    documentsDirectoryMissing: 'ドキュメント ディレクトリを利用できません。このブラウザにはオリジン プライベート ファイル システムがありません。',
+    documentsDirectoryRefused: 'ドキュメント ディレクトリを利用できません。オリジン プライベート ファイル システムへのアクセスが拒否されました（{refusal}）。',
     searchSavedNames: '検索',
     searchAmong: { other: '{count}件のネーミングを検索' },
     searchMatches: { other: '{count}件が一致' },
@@ -272,6 +280,8 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     privacyChoices: 'Choix de confidentialité',
     privacyChoicesFailedSnackBar: "Impossible d'ouvrir les choix de confidentialité.",
     holderNotAnswering: "Une autre page de cette application utilise les noms enregistrés et ne répond pas. Elle est peut-être ouverte dans un autre onglet, ou gardée par cet onglet pour revenir en arrière. Fermez les autres onglets de l'application, ou fermez cet onglet et rouvrez l'application.",
+    documentsDirectoryMissing: "Le répertoire des documents est indisponible : ce navigateur n'a pas de système de fichiers privé d'origine.",
+    documentsDirectoryRefused: "Le répertoire des documents est indisponible : le système de fichiers privé d'origine a refusé l'accès ({refusal}).",
     searchSavedNames: 'Rechercher',
     searchAmong: { one: 'Rechercher parmi {count} nom', other: 'Rechercher parmi {count} noms' },
     searchMatches: { one: '{count} résultat', other: '{count} résultats' },
@@ -334,6 +344,8 @@ export const texts: Readonly<Record<LanguageCode, LanguageTexts>> = deepFreeze({
     privacyChoices: '隐私设置',
     privacyChoicesFailedSnackBar: '无法打开隐私设置。',
     holderNotAnswering: '本应用的另一个页面正在使用保存的名称，但没有响应。它可能在另一个标签页中打开，也可能是此标签页为返回而保留的页面。请关闭本应用的其他标签页，或关闭此标签页后重新打开应用。',
+    documentsDirectoryMissing: '文档目录不可用：此浏览器没有源私有文件系统。',
+    documentsDirectoryRefused: '文档目录不可用：源私有文件系统拒绝了访问（{refusal}）。',
     searchSavedNames: '搜索',
     searchAmong: { other: '搜索 {count} 个名称' },
     searchMatches: { other: '{count} 个匹配' },

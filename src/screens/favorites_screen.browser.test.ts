@@ -6,7 +6,13 @@ import {
   appLocalizationsContext,
   toolkitLocalizationsContext,
 } from '../helpers/l10n_helper.ts';
-import { DatabaseException, DatabaseHelper, HOLDER_NOT_ANSWERING, SavedWordPairListing } from '../helpers/database_helper.ts';
+import {
+  DatabaseException,
+  DatabaseHelper,
+  DocumentsDirectoryError,
+  HOLDER_NOT_ANSWERING,
+  SavedWordPairListing,
+} from '../helpers/database_helper.ts';
 import { SavedWordPair } from '../models/saved_wordpair.ts';
 import { navigatorContext } from '../components/nav_stack.ts';
 import { FavoritesScreen, warmUpFavoritesScreen } from './favorites_screen.ts';
@@ -173,6 +179,45 @@ describe('a listing that no page answers', () => {
     listings[0]!.reject(new DatabaseException('no such table: saved_wordpairs_table', { code: 'SQLITE_ERROR' }));
     expect((await shown()).message).toBe('DatabaseException(no such table: saved_wordpairs_table)');
   });
+});
+
+describe('a listing without the documents directory', () => {
+  // The browser has none, or refused it: said in the app's language, the browser's answer as it gave it.
+  const refusal = 'SecurityError: The operation is insecure.';
+  const expected: [languageCode: string, missing: string, refused: string][] = [
+    [
+      'en',
+      'DocumentsDirectoryError: The documents directory is unavailable: this browser has no origin private file system.',
+      `DocumentsDirectoryError: The documents directory is unavailable: the origin private file system refused access (${refusal}).`,
+    ],
+    [
+      'ja',
+      'DocumentsDirectoryError: ドキュメント ディレクトリを利用できません。このブラウザにはオリジン プライベート ファイル システムがありません。',
+      `DocumentsDirectoryError: ドキュメント ディレクトリを利用できません。オリジン プライベート ファイル システムへのアクセスが拒否されました（${refusal}）。`,
+    ],
+    [
+      'fr',
+      "DocumentsDirectoryError: Le répertoire des documents est indisponible : ce navigateur n'a pas de système de fichiers privé d'origine.",
+      `DocumentsDirectoryError: Le répertoire des documents est indisponible : le système de fichiers privé d'origine a refusé l'accès (${refusal}).`,
+    ],
+    [
+      'zh',
+      'DocumentsDirectoryError: 文档目录不可用：此浏览器没有源私有文件系统。',
+      `DocumentsDirectoryError: 文档目录不可用：源私有文件系统拒绝了访问（${refusal}）。`,
+    ],
+  ];
+  for (const [languageCode, missing, refused] of expected) {
+    it(`says why, in ${languageCode}`, async () => {
+      const worded = (reason?: string) =>
+        new DocumentsDirectoryError(reason === undefined ? 'no directory' : `refused (${reason})`, reason);
+      const { listings, shown, relist } = await openPage(languageCode);
+      listings[0]!.reject(worded());
+      expect((await shown()).message).toBe(missing);
+      await relist();
+      listings[1]!.reject(worded(refusal));
+      expect((await shown()).message).toBe(refused);
+    });
+  }
 });
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));

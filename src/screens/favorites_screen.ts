@@ -16,6 +16,7 @@ import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helpe
 import {
   DatabaseException,
   DatabaseHelper,
+  DocumentsDirectoryError,
   HOLDER_NOT_ANSWERING,
   type SavedWordPairListing,
 } from '../helpers/database_helper.ts';
@@ -443,6 +444,12 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   private _errorText(error: unknown): string {
     if (error instanceof DatabaseException && error.code === HOLDER_NOT_ANSWERING) {
       return String(new DatabaseException(this._l10n.holderNotAnswering, { code: error.code }));
+    }
+    // The app's own wording, so in its language; the browser's refusal stays as the browser put it.
+    if (error instanceof DocumentsDirectoryError) {
+      const l10n = this._l10n;
+      const text = error.refusal === undefined ? l10n.documentsDirectoryMissing : l10n.documentsDirectoryRefused(error.refusal);
+      return String(new DocumentsDirectoryError(text, error.refusal));
     }
     return String(error);
   }

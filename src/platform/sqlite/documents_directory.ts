@@ -4,9 +4,20 @@
 /** The directory's name at the root of the origin private file system. */
 export const DOCUMENTS_DIRECTORY_NAME = 'documents';
 
-/** Raised when the documents directory cannot be reached. */
+/**
+ * Raised when the documents directory cannot be reached: the browser has none, or it refused
+ * access, for `refusal`. The screen that shows it words it in the app's language from these.
+ */
 export class DocumentsDirectoryError extends Error {
   override name = 'DocumentsDirectoryError';
+
+  constructor(
+    message: string,
+    /** What the browser answered when it refused access; absent where it has no such directory at all. */
+    readonly refusal?: string,
+  ) {
+    super(message);
+  }
 }
 
 /** The documents directory's path, as the SQLite worker's pool names files: "/documents". */
@@ -26,6 +37,7 @@ export async function getApplicationDocumentsDirectory(): Promise<string> {
       : String(error);
     throw new DocumentsDirectoryError(
       `The documents directory is unavailable: the origin private file system refused access (${reason}).`,
+      reason,
     );
   }
   return `/${DOCUMENTS_DIRECTORY_NAME}`;

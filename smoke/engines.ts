@@ -1,0 +1,20 @@
+// What each engine can be checked for here, shared by its app's smoke and its other devices' smoke.
+import type { EngineTraits } from './checks.ts';
+import type { Engine } from './drivers.ts';
+
+export const traits: Record<Engine, EngineTraits> = {
+  chromium: { canStore: true },
+  firefox: { canStore: true },
+  webkit: {
+    // WebKitGTK has no synchronous access handles in the origin private file system.
+    canStore: false,
+    // WebKitWebDriver sends a right button's release as a left one, with a click: the row toggles.
+    noRightClick: 'WebKitWebDriver releases the right button as the left one',
+    // navigator.clipboard.writeText answers NotAllowedError there, even inside a key press: the copy
+    // is checked to say that it failed.
+    noClipboard: 'WebKitGTK refuses the clipboard to an automated page',
+    // Its window under Xvfb never has the system's focus: document.hasFocus() is false and nothing
+    // matches :focus, so no ring is drawn, in the app or in a plain page.
+    noFocusRing: 'the WebKitGTK window under Xvfb never has the focus, so draws no focus ring',
+  },
+};
