@@ -161,7 +161,7 @@ try {
   );
   for (const label of labels) {
     const head = results.get(label)!.map((steps) => steps.filter((s) => s.step.startsWith('1st head')).reduce((sum, s) => sum + s.ms, 0));
-    report(`first-read: the 1st head statement, ${label} (median of ${RUNS})`, ms(median(head)), `each ${head.map(ms).join(', ')}`);
+    report(`first-read: the 1st head statement, ${label} (median of ${RUNS})`, `${ms(median(head))} (each ${head.map(ms).join(', ')})`);
   }
 } finally {
   await rm(scratch, { recursive: true, force: true });
