@@ -94,3 +94,23 @@ declare global {
 
 window.benchStore = benchStore;
 window.benchStoreReady = true;
+
+/** One request to a first-read worker of its own (bench/store-page/first_read.worker.ts), which then ends. */
+async function benchProbe(op: string, arg?: unknown): Promise<unknown> {
+  const worker = new Worker(new URL('./first_read.worker.ts', import.meta.url), { type: 'module' });
+  try {
+    const call = (what: string, value?: unknown) =>
+      new Promise<unknown>((resolve, reject) => {
+        worker.onmessage = ({ data }: MessageEvent<{ ok?: unknown; error?: string }>) =>
+          data.error === undefined ? resolve(data.ok) : reject(new Error(data.error));
+        worker.onerror = (event) => reject(new Error(event.message));
+        worker.postMessage({ op: what, arg: value });
+      });
+    const result = await call(op, arg);
+    await call('release');
+    return result;
+  } finally {
+    worker.terminate();
+  }
+}
+(window as unknown as { benchProbe: typeof benchProbe }).benchProbe = benchProbe;

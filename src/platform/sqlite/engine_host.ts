@@ -8,6 +8,7 @@ import sqlite3InitModule, {
 import type { SqlValue, StatementResult } from './definitions.ts';
 import { poolOptions } from './pool_options.ts';
 import { queryColumns } from './query_columns.ts';
+import { readAhead } from './read_ahead.ts';
 import type { AnyOp, BatchStatement, EngineError, EngineOp } from './protocol.ts';
 import { TextIndex } from './text_search.ts';
 
@@ -395,6 +396,8 @@ export class EngineHost {
         message: `The database ${path} could not be opened: ${sqliteMessage(error)}`,
       });
     }
+    // A listing's first scan reads the file in long reads rather than page by page.
+    readAhead(sqlite3, db);
     // Room for the pages of a million saved names, so that a listing or a search after the first
     // reads memory rather than the file.
     try {
