@@ -27,7 +27,7 @@ console.log(
     `app code last changed in ${quiet('git', ['log', '-1', '--format=%h', '--', 'src', 'index.html', 'vite.config.ts', 'package.json'])}`,
 );
 console.log(`${new Date().toISOString()}, Node ${process.version}, ${quiet(findChromium() ?? 'chromium', ['--version'])}, ${cpus().length} CPUs`);
-console.log('Headless Chromium at 412x915. Each figure is printed beside its reference from the same run.');
+console.log('Headless Chromium at 412x915, and headless Firefox ESR where a figure names it. Each figure is printed beside its reference from the same run.');
 
 let failures = 0;
 for (const file of files) {
