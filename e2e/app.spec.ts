@@ -12,6 +12,7 @@ import {
   openApp,
   openHowToUse,
   openSaved,
+  recordGlideToTop,
   savedRows,
 } from './support/app.ts';
 
@@ -68,36 +69,16 @@ test.describe('name list', () => {
     const scrolled = await list.evaluate((element) => element.scrollTop);
     expect(scrolled).toBeGreaterThan(100);
 
-    // Sample the list's offset on every frame from the press on, until it has rested at the top
-    // for five frames (or, if it never gets there, for three seconds).
-    await list.evaluate((element) => {
-      const samples: [number, number][] = [];
-      (window as unknown as { __samples: Promise<typeof samples> }).__samples = new Promise((resolve) => {
-        const start = performance.now();
-        let atTop = 0;
-        const sample = (): void => {
-          samples.push([performance.now() - start, element.scrollTop]);
-          atTop = element.scrollTop === 0 ? atTop + 1 : 0;
-          if (atTop >= 5 || performance.now() - start > 3000) resolve(samples);
-          else requestAnimationFrame(sample);
-        };
-        requestAnimationFrame(sample);
-      });
-    });
-    await homeScreen(page).getByRole('button', { name: 'Refresh List' }).click();
+    // The glide back, as the app steps it frame by frame: 300 ms along the curve, not a jump.
+    const refresh = homeScreen(page).getByRole('button', { name: 'Refresh List' });
+    const glide = await recordGlideToTop(list, refresh);
+    await refresh.click();
     const after = await names(page);
     expect(after).toHaveLength(10);
     expect(after).not.toEqual(before);
     for (const row of await rows.all()) await expect(row).toHaveAttribute('aria-pressed', 'false');
-    const samples = await page.evaluate(() => (window as unknown as { __samples: Promise<[number, number][]> }).__samples);
-    expect(samples.at(-1)![1]).toBe(0);
-    // The list glides back over about 300 ms rather than jumping (bounds loose for a busy machine).
-    const moving = samples.filter(([, top]) => top > 0 && top < scrolled);
-    expect(moving.length).toBeGreaterThan(1);
-    const firstMove = moving[0]![0];
-    const arrived = samples.find(([time, top]) => time > firstMove && top === 0)![0];
-    expect(arrived - firstMove).toBeGreaterThan(200);
-    expect(arrived - firstMove).toBeLessThan(1000);
+    await glide.check();
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
 
     await openSaved(page);
     await expect(savedRows(page)).toHaveText([before[0]!, before[1]!]);

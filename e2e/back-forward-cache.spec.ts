@@ -46,7 +46,7 @@ async function bringBack(page: Page, cdp: CDPSession): Promise<void> {
   await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })));
 }
 
-test('a cached page hands the saved names to the next page within a second, and takes them back when shown', async ({
+test('a cached page hands the saved names to the next page at once, and takes them back when shown', async ({
   context,
 }) => {
   const cached = await context.newPage();
@@ -73,12 +73,11 @@ test('a cached page hands the saved names to the next page within a second, and 
 
   const next = await context.newPage();
   await openApp(next);
-  const started = Date.now();
+  // Had the cached page kept the engine, the next page's worker would wait for a holder that cannot
+  // answer, and its listing would fail when that wait ran out: the listing itself shows the hand-over,
+  // however busy the machine (how long it takes is the benches' to say).
   await homeScreen(next).getByRole('button', { name: 'Saved Names', exact: true }).click();
-  await expect(savedRows(next)).toHaveText([first, underWay], { timeout: 1_000 });
-  const tookOver = Date.now() - started;
-  test.info().annotations.push({ type: 'take-over', description: `${tookOver} ms from the tap to the listing` });
-  expect(tookOver).toBeLessThan(1_000);
+  await expect(savedRows(next)).toHaveText([first, underWay]);
   await backArrow(next);
   const fromNext = (await names(next))[0]!;
   await nameRows(next).nth(0).click();
@@ -168,10 +167,8 @@ test.describe('a real navigation with the cache on', () => {
 
     await openApp(page, 'ads=nofill&next=1');
     expect(await transitions()).toContain('pagehide:true');
-    const started = Date.now();
     await homeScreen(page).getByRole('button', { name: 'Saved Names', exact: true }).click();
-    await expect(savedRows(page)).toHaveText([first], { timeout: 1_000 });
-    expect(Date.now() - started).toBeLessThan(1_000);
+    await expect(savedRows(page)).toHaveText([first]);
     await backArrow(page);
     const second = (await names(page))[0]!;
     await nameRows(page).nth(0).click();

@@ -1,7 +1,7 @@
 // The built app locked down: the content security policy it ships, the headers its server sends,
 // what the policy refuses, and a full session that talks to no host but the app's own.
 import { createHash } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -300,13 +300,17 @@ test('a full session asks no host but the app’s own', async ({ page, context, 
 
 test.describe('under the dev server', () => {
   let server: ViteDevServer;
+  let viteCache: string | undefined;
 
   test.beforeAll(async () => {
     const root = resolve(import.meta.dirname, '..');
+    // Its optimised dependencies in a folder of its own: a fixed one in /tmp is shared with every
+    // other run on the machine, whose server may optimise again there while this one serves from it.
+    viteCache = await mkdtemp(join(tmpdir(), 'verbloom-security-e2e-vite-'));
     server = await createServer({
       root,
       configFile: join(root, 'vite.config.ts'),
-      cacheDir: join(tmpdir(), 'verbloom-security-e2e-vite'),
+      cacheDir: viteCache,
       server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
       logLevel: 'error',
       clearScreen: false,
@@ -316,6 +320,7 @@ test.describe('under the dev server', () => {
 
   test.afterAll(async () => {
     await server?.close();
+    if (viteCache) await rm(viteCache, { recursive: true, force: true });
   });
 
   test('the policy comes as a header, and the app runs under it', async ({ page }) => {

@@ -20,12 +20,16 @@ const root = resolve(import.meta.dirname, '..');
 let server: ViteDevServer;
 let harnessUrl: string;
 const profiles: string[] = [];
+let viteCache: string | undefined;
 
 test.beforeAll(async () => {
+  // Its optimised dependencies in a folder of its own: a fixed one in /tmp is shared with every
+  // other run on the machine, whose server may optimise again there while this one serves from it.
+  viteCache = await mkdtemp(join(tmpdir(), 'verbloom-store-e2e-vite-'));
   server = await createServer({
     root,
     configFile: join(root, 'vite.config.ts'),
-    cacheDir: join(tmpdir(), 'verbloom-store-e2e-vite'),
+    cacheDir: viteCache,
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
     logLevel: 'error',
     clearScreen: false,
@@ -37,7 +41,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await server?.close();
-  await Promise.all(profiles.map((dir) => rm(dir, { recursive: true, force: true })));
+  await Promise.all([...profiles, ...(viteCache ? [viteCache] : [])].map((dir) => rm(dir, { recursive: true, force: true })));
 });
 
 async function newProfile(): Promise<string> {

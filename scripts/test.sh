@@ -15,6 +15,9 @@ fi
 results=test-results
 rm -rf "$results" && mkdir -p "$results"
 export E2E_OUT_DIR="${E2E_OUT_DIR:-dist-e2e}"
+# VITEST_BROWSER_PORT moves the browser projects' API server off Vitest's default port, so that
+# runs side by side do not meet there.
+browser_port=(${VITEST_BROWSER_PORT:+--browser.api.port "$VITEST_BROWSER_PORT"})
 
 echo "== type check"
 npx tsc --noEmit
@@ -25,12 +28,12 @@ bash scripts/lint.sh
 lint_rc=$?
 
 echo "== vitest (node, browser in Chromium)"
-npx vitest run --project node --project browser \
+npx vitest run --project node --project browser "${browser_port[@]}" \
   --reporter=default --reporter=json --outputFile.json="$results/vitest.json"
 vitest_rc=$?
 
 echo "== vitest (browser in Firefox)"
-npx vitest run --project firefox \
+npx vitest run --project firefox "${browser_port[@]}" \
   --reporter=default --reporter=json --outputFile.json="$results/vitest-firefox.json"
 firefox_rc=$?
 

@@ -139,68 +139,82 @@ function fastOutSlowIn(t: number): number {
   return at(0, 1, (low + high) / 2);
 }
 
+/** The inverse of `fastOutSlowIn`: its x where its y is `done`. */
+function fastOutSlowInTime(done: number): number {
+  let [low, high] = [0, 1];
+  for (let i = 0; i < 60; i++) {
+    const t = (low + high) / 2;
+    if (fastOutSlowIn(t) < done) low = t;
+    else high = t;
+  }
+  return (low + high) / 2;
+}
+
 /**
- * Starts recording `list`'s offset on every frame, in the page, timed from the next click on
- * `control`; `check()` then asserts that the list glided to the top as the app's Refresh does:
- * 300 ms along the fast-out, slow-in curve (within a frame or two either way).
+ * Starts recording, in the page, every offset the app gives `list` from the next click on
+ * `control` on, each with the time of the frame it was given in (the time the app's step is
+ * handed); `check()` then asserts that the list glided to the top as the app's Refresh does:
+ * every step on the fast-out, slow-in curve of one 300 ms glide begun after the click, the top
+ * reached at the first frame 300 ms after its start. The offsets are the app's own and the times
+ * its frames', so how unevenly a busy machine draws the frames changes nothing.
  */
-async function recordGlideToTop(list: Locator, control: Locator): Promise<{ check(): Promise<void> }> {
+export async function recordGlideToTop(list: Locator, control: Locator): Promise<{ check(): Promise<void> }> {
   const from = await list.evaluate((element) => element.scrollTop);
   expect(from, 'the list starts scrolled').toBeGreaterThan(100);
   await list.evaluate((element, target) => {
-    const samples: [number, number][] = [];
-    (window as unknown as { __glide: typeof samples }).__glide = samples;
-    let clicked: number | undefined;
-    target.addEventListener('click', () => (clicked ??= performance.now()), { capture: true, once: true });
-    const sample = (): void => {
-      if (clicked !== undefined) samples.push([performance.now() - clicked, element.scrollTop]);
-      if (clicked === undefined || performance.now() - clicked < 800) requestAnimationFrame(sample);
-    };
-    requestAnimationFrame(sample);
+    const steps: [frame: number, top: number][] = [];
+    const record = { clicked: undefined as number | undefined, steps };
+    (window as unknown as { __glide: typeof record }).__glide = record;
+    target.addEventListener('click', () => (record.clicked ??= performance.now()), { capture: true, once: true });
+    let frame = 0;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) =>
+      request((time) => {
+        frame = time;
+        callback(time);
+      });
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+    Object.defineProperty(element, 'scrollTop', {
+      configurable: true,
+      get: () => own.get!.call(element),
+      set: (top: number) => {
+        if (record.clicked !== undefined) steps.push([frame, top]);
+        own.set!.call(element, top);
+      },
+    });
   }, await control.elementHandle());
+  const record = () =>
+    list.page().evaluate(() => (window as unknown as { __glide: { clicked?: number; steps: [number, number][] } }).__glide);
   return {
     async check() {
-      await expect.poll(() => list.page().evaluate(() => (window as unknown as { __glide: [number, number][] }).__glide.at(-1)?.[0] ?? 0))
-        .toBeGreaterThan(700);
-      const samples = await list.page().evaluate(() => (window as unknown as { __glide: [number, number][] }).__glide);
-      // Each position was set by a step of the glide no earlier than two sampled frames before it
-      // (the sampler may run ahead of the glide within a frame), however unevenly a busy machine
-      // draws them: it lies on the curve within that span.
-      let checked = 0;
-      for (let i = 2; i < samples.length; i++) {
-        const [[before], [time, top]] = [samples[i - 2]!, samples[i]!];
-        if (time <= 40 || before >= 260) continue;
-        const done = 1 - top / from;
-        expect(done, `at ${Math.round(time)} ms`).toBeGreaterThanOrEqual(fastOutSlowIn((before - 35) / 300) - 0.05);
-        expect(done, `at ${Math.round(time)} ms`).toBeLessThanOrEqual(fastOutSlowIn((time + 5) / 300) + 0.05);
-        checked++;
+      await expect.poll(async () => (await record()).steps.at(-1)?.[1], 'the list reaches the top').toBe(0);
+      const { clicked, steps } = await record();
+      const moving = steps.slice(0, -1).map(([frame, top]) => ({ frame, done: 1 - top / from }));
+      expect(moving.every(({ done }) => done >= 0 && done < 1), 'steps on the way').toBe(true);
+      expect(moving.filter(({ done }) => done > 0).length, 'steps that moved the list on the way').toBeGreaterThan(1);
+      // The start each step implies; the one at the curve's steepest says it most precisely.
+      const starts = moving.map(({ frame, done }) => ({ done, start: frame - 300 * fastOutSlowInTime(done) }));
+      const start = starts.reduce((best, step) => (Math.abs(step.done - 0.5) < Math.abs(best.done - 0.5) ? step : best)).start;
+      expect(start, 'begun after the click').toBeGreaterThanOrEqual(clicked! - 0.01);
+      for (const { frame, done } of moving) {
+        expect(frame - start, 'a step on the way is within the 300 ms').toBeLessThan(300);
+        // A step before the glide's first frame does not move the list.
+        expect(done, `at ${(frame - start).toFixed(1)} ms`).toBeCloseTo(fastOutSlowIn(Math.max(0, frame - start) / 300), 4);
       }
-      expect(checked, 'frames in the middle of the glide').toBeGreaterThan(3);
-      const last = samples.findIndex(([, top]) => top === 0);
-      const [arrived, before] = [samples[last]![0], samples[Math.max(0, last - 2)]![0]];
-      expect(before, 'at the top after 300 ms').toBeLessThan(300 + 40);
-      expect(arrived).toBeGreaterThan(250);
+      expect(steps.at(-1)![0] - start, 'at the top 300 ms after the start').toBeGreaterThanOrEqual(300);
     },
   };
 }
 
 /**
  * Scrolls `list` to its end, presses `control` and checks that the list glides to the top as the
- * app's Refresh does (see `recordGlideToTop`). The check is of frames a browser draws on time, so
- * a measurement spoiled by a busy machine (a frame drawn late) is taken again, up to `attempts`.
+ * app's Refresh does (see `recordGlideToTop`).
  */
-export async function expectGlideToTop(list: Locator, control: Locator, attempts = 3): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
-    const glide = await recordGlideToTop(list, control);
-    await control.click();
-    try {
-      await glide.check();
-      return;
-    } catch (error) {
-      if (attempt === attempts) throw error;
-    }
-  }
+export async function expectGlideToTop(list: Locator, control: Locator): Promise<void> {
+  await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  const glide = await recordGlideToTop(list, control);
+  await control.click();
+  await glide.check();
 }
 
 /**

@@ -420,11 +420,15 @@ describe('the phone engine\'s search', () => {
     expect(await search('n1999')).toEqual(await plain('n1999'));
     // Once idle after a delete, the catch-up has found it: the next search reads nothing.
     await db.run('DELETE FROM saved WHERE id = 100000');
-    await until(() => plugin.trace.some((sql) => sql.startsWith('SELECT group_concat(id)')));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // It ends by reading past its last row, once it has compared every range: after the keys read
+    // where the delete was found come the ranges left, each a step of its own.
+    plugin.trace.length = 0;
+    const keysRead = () => plugin.trace.findIndex((sql) => sql.startsWith('SELECT group_concat(id)'));
+    await until(() => keysRead() >= 0 && plugin.trace.slice(keysRead()).some((sql) => sql.startsWith('SELECT id, wordPair FROM saved WHERE id > ?')));
     plugin.trace.length = 0;
     expect(await search('n10000')).toEqual(await plain('n10000'));
-    expect(plugin.trace.filter((sql) => !sql.includes('instr('))).toEqual(['SELECT total_changes()']);
+    // A last turn of the catch-up, for the delete made while it ran, may still ask total_changes().
+    expect(new Set(plugin.trace.filter((sql) => !sql.includes('instr(')))).toEqual(new Set(['SELECT total_changes()']));
   });
 
   it.each([
