@@ -6,14 +6,14 @@
 // times; the first open is the one that reads the file. Both engines through puppeteer-core (CDP
 // and WebDriver BiDi); Chromium also at CPU x4 through CDP, on the page as the saved bench does it.
 // Figures are printed, never asserted.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { requireBrowser } from '../scripts/browsers.mjs';
+import type { Browser, Page } from 'puppeteer-core';
 import { APP_PATH, shippedFonts } from './browser.ts';
 import { plainOpenPage } from './pages.ts';
 import { PROBES } from './probes.ts';
-import { BENCH_PATH, buildAndServe, median, ms, report, VIEWPORT } from './support.ts';
+import { launchEngine, loadStorePage, makeStoreFile, type Engine } from './store_file.ts';
+import { BENCH_PATH, buildAndServe, median, ms, report } from './support.ts';
 
 const COUNT = Number(process.env.FIRST_OPEN_COUNT ?? 1_000_000);
 const RUNS = Number(process.env.FIRST_OPEN_RUNS ?? 5);
@@ -22,27 +22,10 @@ const OPENS = 3;
 const PLAIN_OPEN_ROWS = 20;
 const TAP_HOLD_MS = 80;
 
-type Engine = 'chromium' | 'firefox';
-
 const site = await buildAndServe('first-open');
 const storeUrl = `${site.origin}${BENCH_PATH}/`;
 const plainUrl = `${await site.addPage('plain-open.html', plainOpenPage(await shippedFonts(site), PLAIN_OPEN_ROWS))}?bench-no-names`;
 const appUrl = `${site.origin}${APP_PATH}`;
-
-async function launch(engine: Engine, userDataDir: string): Promise<Browser> {
-  return puppeteer.launch({
-    browser: engine === 'firefox' ? 'firefox' : 'chrome',
-    executablePath: requireBrowser(engine),
-    headless: true,
-    userDataDir,
-    defaultViewport: VIEWPORT,
-    protocolTimeout: 300_000,
-    ...(engine === 'firefox'
-      ? // Firefox rounds performance.now() to 1 ms in a page that is not cross-origin isolated.
-        { extraPrefsFirefox: { 'privacy.reduceTimerPrecision': false } }
-      : { args: ['--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] }),
-  });
-}
 
 async function newPage(browser: Browser, engine: Engine, cpu: number): Promise<Page> {
   const page = await browser.newPage(engine === 'firefox' ? { type: 'window' } : undefined);
@@ -131,46 +114,18 @@ async function opens(browser: Browser, engine: Engine, cpu: number, url: string,
 
 const scratch = await mkdtemp(join(site.scratch, 'profiles-'));
 try {
-  const maker = await launch('chromium', join(scratch, 'maker'));
-  try {
-    let page = await newPage(maker, 'chromium', 1);
-    await page.goto(storeUrl, { waitUntil: 'load' });
-    await page.waitForFunction(() => (window as unknown as { benchStoreReady?: boolean }).benchStoreReady === true);
-    const listed = await page.evaluate(async (n) => {
-      const store = (window as unknown as { benchStore: { fill(n: number): Promise<void>; count(): Promise<number> } }).benchStore;
-      await store.fill(n);
-      return store.count();
-    }, COUNT);
-    if (listed !== COUNT) throw new Error(`the store lists ${listed} names, not ${COUNT}`);
-    await page.close();
-    page = await newPage(maker, 'chromium', 1);
-    await page.goto(storeUrl, { waitUntil: 'load' });
-    await page.waitForFunction(() => (window as unknown as { benchStoreReady?: boolean }).benchStoreReady === true);
-    const base64 = await page.evaluate(async () => {
-      const bytes = await (window as unknown as { benchProbe(op: string): Promise<Uint8Array> }).benchProbe('exportFile');
-      const url = await new Promise<string>((resolve) => {
-        const reader = new FileReader();
-        reader.onload = () => resolve(reader.result as string);
-        reader.readAsDataURL(new Blob([bytes as BlobPart]));
-      });
-      return url.slice(url.indexOf(',') + 1);
-    });
-    await writeFile(join(site.outDir, BENCH_PATH.slice(1), 'store.db'), Buffer.from(base64, 'base64'));
-  } finally {
-    await maker.close();
-  }
+  await makeStoreFile(site, COUNT, scratch);
 
   for (const { engine, cpu } of [
     { engine: 'chromium', cpu: 1 },
     { engine: 'firefox', cpu: 1 },
     { engine: 'chromium', cpu: 4 },
   ] as const) {
-    const browser = await launch(engine, join(scratch, `${engine}-${cpu}`));
+    const browser = await launchEngine(engine, join(scratch, `${engine}-${cpu}`));
     try {
       const label = `${(await browser.version()).replace('/', ' ')}, CPU x${cpu}`;
       const page = await newPage(browser, engine, 1);
-      await page.goto(storeUrl, { waitUntil: 'load' });
-      await page.waitForFunction(() => (window as unknown as { benchStoreReady?: boolean }).benchStoreReady === true);
+      await loadStorePage(page, site);
       await page.evaluate((url) => (window as unknown as { benchProbe(op: string, arg: string): Promise<unknown> }).benchProbe('importFile', url), `${storeUrl}store.db`);
       await page.close();
       const plain = await opens(browser, engine, cpu, plainUrl, true);

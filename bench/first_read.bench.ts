@@ -6,11 +6,11 @@
 // pool's handles opened again; beside them the file system's own reads of the file, by pages and
 // at once. Both engines through puppeteer-core (CDP and WebDriver BiDi); Chromium also at CPU x4
 // through CDP, on the page and on its workers. Figures are printed, never asserted.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { requireBrowser } from '../scripts/browsers.mjs';
-import { BENCH_PATH, buildAndServe, median, ms, report, VIEWPORT } from './support.ts';
+import type { Browser, Page } from 'puppeteer-core';
+import { launchEngine, loadStorePage, makeStoreFile, type Engine } from './store_file.ts';
+import { BENCH_PATH, buildAndServe, median, ms, report } from './support.ts';
 
 const COUNT = Number(process.env.FIRST_READ_COUNT ?? 1_000_000);
 const RUNS = Number(process.env.FIRST_READ_RUNS ?? 5);
@@ -25,7 +25,6 @@ interface Step {
   readMs: number;
 }
 
-type Engine = 'chromium' | 'firefox';
 interface Setting {
   engine: Engine;
   cpu: number;
@@ -35,21 +34,6 @@ interface Setting {
 
 const site = await buildAndServe('first-read');
 const storeUrl = `${site.origin}${BENCH_PATH}/`;
-
-async function launch(engine: Engine, userDataDir: string): Promise<Browser> {
-  return puppeteer.launch({
-    browser: engine === 'firefox' ? 'firefox' : 'chrome',
-    executablePath: requireBrowser(engine),
-    headless: true,
-    userDataDir,
-    defaultViewport: VIEWPORT,
-    protocolTimeout: 300_000,
-    ...(engine === 'firefox'
-      ? // Firefox rounds performance.now() to 1 ms in a page that is not cross-origin isolated.
-        { extraPrefsFirefox: { 'privacy.reduceTimerPrecision': false } }
-      : { args: ['--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] }),
-  });
-}
 
 /** A new page on the store page; with `cpu` > 1 (Chromium), it and every worker it starts throttled. */
 async function storePage(browser: Browser, engine: Engine, cpu = 1): Promise<Page> {
@@ -62,8 +46,7 @@ async function storePage(browser: Browser, engine: Engine, cpu = 1): Promise<Pag
       });
     });
   }
-  await page.goto(storeUrl, { waitUntil: 'load' });
-  await page.waitForFunction(() => (window as unknown as { benchStoreReady?: boolean }).benchStoreReady === true);
+  await loadStorePage(page, site);
   return page;
 }
 
@@ -77,31 +60,8 @@ const probe = <T>(page: Page, op: string, arg?: unknown) =>
 const scratch = await mkdtemp(join(site.scratch, 'profiles-'));
 try {
   // The file, made by the store's own open and fill in Chromium.
-  const maker = await launch('chromium', join(scratch, 'maker'));
-  try {
-    let page = await storePage(maker, 'chromium');
-    const listed = await page.evaluate(async (n) => {
-      const store = (window as unknown as { benchStore: { fill(n: number): Promise<void>; count(): Promise<number> } }).benchStore;
-      await store.fill(n);
-      return store.count();
-    }, COUNT);
-    if (listed !== COUNT) throw new Error(`the store lists ${listed} names, not ${COUNT}`);
-    await page.close();
-    page = await storePage(maker, 'chromium');
-    const base64 = await page.evaluate(async () => {
-      const bytes = await (window as unknown as { benchProbe(op: string): Promise<Uint8Array> }).benchProbe('exportFile');
-      const url = await new Promise<string>((resolve) => {
-        const reader = new FileReader();
-        reader.onload = () => resolve(reader.result as string);
-        reader.readAsDataURL(new Blob([bytes as BlobPart]));
-      });
-      return url.slice(url.indexOf(',') + 1);
-    });
-    await writeFile(join(site.outDir, BENCH_PATH.slice(1), 'store.db'), Buffer.from(base64, 'base64'));
-    console.log(`the file: ${(Buffer.byteLength(base64, 'base64') / 1e6).toFixed(1)} MB, ${COUNT.toLocaleString('en')} names`);
-  } finally {
-    await maker.close();
-  }
+  const bytes = await makeStoreFile(site, COUNT, scratch);
+  console.log(`the file: ${(bytes / 1e6).toFixed(1)} MB, ${COUNT.toLocaleString('en')} names`);
 
   const settings: Setting[] = [];
   for (const ahead of [false, true]) {
@@ -111,7 +71,7 @@ try {
   const raw = new Map<string, Step[]>();
   for (const setting of settings) {
     const label = `${setting.engine} CPU x${setting.cpu}${setting.ahead ? ', reading ahead' : ', page by page'}`;
-    const browser = await launch(setting.engine, join(scratch, `${setting.engine}-${setting.cpu}-${setting.ahead}`));
+    const browser = await launchEngine(setting.engine, join(scratch, `${setting.engine}-${setting.cpu}-${setting.ahead}`));
     try {
       console.log(`${label}: ${await browser.version()}`);
       let page = await storePage(browser, setting.engine);
