@@ -144,6 +144,8 @@ export interface EngineTraits {
   noClipboard?: string;
   /** Why no focus ring can be seen, if the browser's window never has the system's focus. */
   noFocusRing?: string;
+  /** Why the app's page is loaded afresh on the way back to it, if the browser keeps no such page. */
+  noBackForwardCache?: string;
 }
 
 /**
@@ -153,7 +155,7 @@ export interface EngineTraits {
  */
 export function defineSmoke(
   engine: Engine,
-  { canStore, noRightClick, noClipboard, noFocusRing }: EngineTraits,
+  { canStore, noRightClick, noClipboard, noFocusRing, noBackForwardCache }: EngineTraits,
   part: 'app' | 'devices' = 'app',
 ): void {
   describe(`the built app in ${engine}${part === 'devices' ? ', on other devices' : ''}`, () => {
@@ -731,6 +733,71 @@ export function defineSmoke(
       await back(tab, screens.saved);
       await tap(tab, 'button', 'How to Use', screens.home);
       await until(tab, layout, [screens.howTo], (shown) => expect(shown).toMatchObject({ bar: { inset: 0, width: home.window }, body: column }));
+    });
+
+    it(`comes back working from another page${noBackForwardCache ? ` loaded afresh (${noBackForwardCache})` : ', shown again from the back/forward cache'}, and a page of the app opened after it takes over the saved names`, async () => {
+      if (!canStore) expectReported(/^DocumentsDirectoryError: /);
+      // The page, once back: its transitions, its names, its Material elements not yet defined, and
+      // what it saw go wrong.
+      const shownAgain = `(scope, left) => {
+        if (!window.__smoke || location.search.includes(left)) return null;
+        const rows = find('button', null, scope).filter((b) => b.hasAttribute('aria-pressed')).map(textOf);
+        const undefinedOnes = deepAll(document).filter((el) => el.localName.startsWith('md-') && !el.matches(':defined')).map((el) => el.localName);
+        return { transitions: window.__smoke.transitions, rows, undefinedOnes, errors: window.__smoke.errors };
+      }`;
+      type Back = { transitions: string[]; rows: string[]; undefinedOnes: string[]; errors: string[] } | null;
+      const cameBack = (seen: Back) => {
+        expect(seen?.transitions.at(-1)).toMatch(/^pageshow:/);
+        expect(seen).toMatchObject({ undefinedOnes: [] });
+        expect(seen!.rows).toHaveLength(10);
+      };
+      // The name list's Material elements still on their way as the page is left, as on a slow network.
+      const elements = server.hold(/\/home_screen_elements-/);
+      let shown: string[];
+      try {
+        shown = await open();
+        // Saved before the page is left: a write still under way as a page is unloaded is lost.
+        if (canStore) {
+          await tap(tab, 'button', shown[0]!, screens.home);
+          expect((await openSaved(tab)).rows).toEqual([shown[0]]);
+          await back(tab, screens.saved);
+        }
+        await eventually(async () => expect(elements.asked).toBeGreaterThan(0));
+        await tab.goto(`${server.origin}/favicon.svg`);
+      } finally {
+        elements.release();
+      }
+      await tab.back();
+      const seen = await until<Back>(tab, shownAgain, [screens.home, 'favicon'], cameBack);
+      if (noBackForwardCache) {
+        expect(seen!.transitions).toEqual(['pageshow:false']);
+      } else {
+        expect(seen!.transitions).toEqual(['pageshow:false', 'pagehide:true', 'pageshow:true']);
+        expect(seen!.rows).toEqual(shown);
+      }
+      expect(seen!.errors.filter((error) => !told?.test(error)), 'errors on the way back').toEqual([]);
+      const names = seen!.rows;
+      if (canStore) {
+        await tap(tab, 'button', names[1]!, screens.home);
+        await eventually(async () => expect(await pressed(tab, names[1]!)).toBe('true'));
+        expect((await openSaved(tab)).rows).toEqual([shown[0], names[1]]);
+        await back(tab, screens.saved);
+      }
+
+      // Another page of the app in this tab: the one left behind gives the saved names up to it,
+      // and has them all on the way back.
+      await tab.goto(`${server.origin}/?ads=nofill&next=1`);
+      const next = await waitForHome(tab);
+      if (canStore) {
+        expect((await openSaved(tab)).rows).toEqual([shown[0], names[1]]);
+        await back(tab, screens.saved);
+        await tap(tab, 'button', next[2]!, screens.home);
+        expect((await openSaved(tab)).rows).toEqual([shown[0], names[1], next[2]]);
+        await back(tab, screens.saved);
+      }
+      await tab.back();
+      await until<Back>(tab, shownAgain, [screens.home, 'next=1'], cameBack);
+      if (canStore) expect((await openSaved(tab)).rows).toEqual([shown[0], names[1], next[2]]);
     });
 
     it('works offline after one visit', async () => {

@@ -28,6 +28,8 @@ const viewport = { width: 412, height: 915 };
 export interface Tab {
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
+  /** The browser's Back, to the page before in this tab's history. */
+  back(): Promise<void>;
   /** Runs `fn` (a function's source) in the page with `args`, awaiting what it returns. */
   run<T>(fn: string, ...args: unknown[]): Promise<T>;
   /** A real pointer click at a point of the viewport. */
@@ -100,6 +102,9 @@ async function launchPuppeteer(engine: 'chromium' | 'firefox', { languages, colo
       return {
         goto: async (url) => void (await page.goto(url, { waitUntil: 'load' })),
         reload: async () => void (await page.reload({ waitUntil: 'load' })),
+        // A page shown again from the back/forward cache fires no load, which Firefox's goBack waits
+        // for: the caller waits for the page it expects instead.
+        back: async () => void page.goBack().catch(() => undefined),
         run: <T>(fn: string, ...args: unknown[]) => page.evaluate(`(${fn})(...${JSON.stringify(args)})`) as Promise<T>,
         click: (x, y, button = 'left') => page.mouse.click(x, y, { button }),
         async press(keys) {
@@ -224,6 +229,7 @@ async function launchWebKit({ languages, colorScheme }: Device): Promise<EngineD
       return {
         goto: (target) => driver.get(target),
         reload: () => driver.navigate().refresh(),
+        back: () => driver.navigate().back(),
         run,
         async click(x, y, button = 'left') {
           const actions = driver.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y) });

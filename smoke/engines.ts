@@ -4,7 +4,12 @@ import type { Engine } from './drivers.ts';
 
 export const traits: Record<Engine, EngineTraits> = {
   chromium: { canStore: true },
-  firefox: { canStore: true },
+  firefox: {
+    canStore: true,
+    // Firefox keeps a plain page in its back/forward cache but none that holds a Web Lock, and the
+    // app holds the saved names' lock while it is open.
+    noBackForwardCache: 'Firefox keeps no page that holds a Web Lock',
+  },
   webkit: {
     // WebKitGTK has no synchronous access handles in the origin private file system.
     canStore: false,
