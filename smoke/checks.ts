@@ -1,11 +1,13 @@
 // The smoke of the built app, the same checks in every engine. Where an engine cannot store
 // (WebKitGTK has no synchronous access handles in the origin private file system), the checks
 // that need the store check instead the message the app gives when it has none.
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { pageHashes } from '../scripts/security-headers.mjs';
 import { launch, type Device, type Engine, type EngineDriver, type Tab } from './drivers.ts';
 import { startServer, type SmokeServer } from './server.ts';
 import {
@@ -134,6 +136,49 @@ const devices: DeviceCase[] = [
     },
   },
 ];
+
+/** The mark of the next version's files, in their names. */
+const nextMark = '.next';
+
+/**
+ * The next version of the built app, as its next build deploys it: each file of its assets under
+ * a new name, as a changed chunk's new hash gives it, and every reference to it with it: in the
+ * chunks, the page (and so the hashes of its inline script and styles in its policy), and the
+ * service worker's list of what it keeps, with the revisions of the files that changed.
+ */
+async function nextVersion(built: string): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'verbloom-next-'));
+  await cp(built, dir, { recursive: true });
+  const assets = await readdir(join(dir, 'assets'));
+  const renamed = (file: string) => file.replace(/(\.[a-z0-9]+)$/, `${nextMark}$1`);
+  await Promise.all(assets.map((file) => rename(join(dir, 'assets', file), join(dir, 'assets', renamed(file)))));
+  const texts = (await readdir(dir, { recursive: true })).filter((file) => /\.(js|html|css|webmanifest)$/.test(file));
+  await Promise.all(
+    texts.map(async (file) => {
+      const text = await readFile(join(dir, file), 'utf8');
+      await writeFile(join(dir, file), assets.reduce((out, asset) => out.replaceAll(asset, renamed(asset)), text));
+    }),
+  );
+  const [before, page, headers] = await Promise.all(
+    [join(built, 'index.html'), join(dir, 'index.html'), join(dir, '_headers')].map((file) => readFile(file, 'utf8')),
+  );
+  const [was, is] = [pageHashes(before!), pageHashes(page!)];
+  const rehash = (text: string) =>
+    [...was.scriptHashes.map((hash, i) => [hash, is.scriptHashes[i]!]), ...was.styleHashes.map((hash, i) => [hash, is.styleHashes[i]!])].reduce(
+      (out, [from, to]) => out.replaceAll(from!, to!),
+      text,
+    );
+  await Promise.all([writeFile(join(dir, 'index.html'), rehash(page!)), writeFile(join(dir, '_headers'), rehash(headers!))]);
+  const worker = await readFile(join(dir, 'sw.js'), 'utf8');
+  const revised = await Promise.all(
+    [...worker.matchAll(/\{url:"([^"]+)",revision:"[0-9a-f]+"\}/g)].map(async ([entry, url]) => [
+      entry!,
+      `{url:"${url}",revision:"${createHash('md5').update(await readFile(join(dir, url!))).digest('hex')}"}`,
+    ]),
+  );
+  await writeFile(join(dir, 'sw.js'), revised.reduce((out, [from, to]) => out.replace(from!, to!), worker));
+  return dir;
+}
 
 export interface EngineTraits {
   /** Whether it can keep the saved names (a synchronous access handle in the private file system). */
@@ -798,6 +843,65 @@ export function defineSmoke(
       await tab.back();
       await until<Back>(tab, shownAgain, [screens.home, 'next=1'], cameBack);
       if (canStore) expect((await openSaved(tab)).rows).toEqual([shown[0], names[1], next[2]]);
+    });
+
+    it('installs a version deployed while the app is open in the background, keeps the open page on its own files, and starts the new one next time', async () => {
+      const own = await startServer(builtApp);
+      const next = await nextVersion(builtApp);
+      // The app's files a page has fetched, by whether they are the next version's.
+      const fetched = `() => {
+        const files = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.startsWith('/assets/'));
+        return { next: files.filter((path) => path.includes(${JSON.stringify(nextMark)})), before: files.filter((path) => !path.includes(${JSON.stringify(nextMark)})) };
+      }`;
+      const worker = `async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return { controlled: !!navigator.serviceWorker.controller, active: registration?.active?.state, waiting: registration?.waiting?.state ?? null };
+      }`;
+      try {
+        await open(own.origin);
+        await until(tab, worker, [], (state) => expect(state).toMatchObject({ active: 'activated' }), 30_000);
+        // A start under the service worker, as every start after the first is.
+        await tab.reload();
+        const [saved] = await waitForHome(tab);
+        expect(await run(tab, worker)).toEqual({ controlled: true, active: 'activated', waiting: null });
+        if (canStore) {
+          await tap(tab, 'button', saved!, screens.home);
+          expect((await openSaved(tab)).rows).toEqual([saved]);
+          await back(tab, screens.saved);
+        } else {
+          expectReported(/^DocumentsDirectoryError: /);
+        }
+
+        own.deploy(next);
+        // The browser's own look for a new version, which it also makes at each start.
+        await run(tab, `async () => void (await (await navigator.serviceWorker.getRegistration()).update())`);
+        await until(tab, worker, [], (state) => expect(state).toEqual({ controlled: true, active: 'activated', waiting: 'installed' }), 30_000);
+        // The open page goes on with its own files, those it had not fetched yet too, though the
+        // host now has none of them.
+        const howTo = `/assets/${(await readdir(join(builtApp, 'assets'))).find((file) => file.startsWith('how_to_use_screen-'))}`;
+        expect((await fetch(`${own.origin}${howTo}`)).status).toBe(404);
+        expect(await run<number>(tab, `async (file) => (await fetch(file)).status`, howTo)).toBe(200);
+        await openSaved(tab);
+        await back(tab, screens.saved);
+        await tap(tab, 'button', 'How to Use', screens.home);
+        await until<number>(tab, `(scope) => find('heading', null, scope).length`, [screens.howTo], (n) => expect(n).toBeGreaterThan(0));
+        await back(tab, screens.howTo);
+        const kept = await run<{ next: string[]; before: string[] }>(tab, fetched);
+        expect(kept.next, 'files of the next version in the open page').toEqual([]);
+        expect(kept.before.some((path) => path.includes('/how_to_use_screen-'))).toBe(true);
+
+        // The next start, once the app's page is gone: the next version, with the saved names kept.
+        await tab.goto('about:blank');
+        await open(own.origin);
+        await until(tab, worker, [], (state) => expect(state).toEqual({ controlled: true, active: 'activated', waiting: null }));
+        const started = await run<{ next: string[]; before: string[] }>(tab, fetched);
+        expect(started.before, 'files of the version before in the new start').toEqual([]);
+        expect(started.next.some((path) => path.includes('/main-'))).toBe(true);
+        if (canStore) expect((await openSaved(tab)).rows).toEqual([saved]);
+      } finally {
+        await own.close();
+        await rm(next, { recursive: true, force: true });
+      }
     });
 
     it('works offline after one visit', async () => {

@@ -35,6 +35,8 @@ export interface SmokeServer {
    * in that time arrives once it has passed, however many the app fetches one after another.
    */
   holdScripts(ms: number): void;
+  /** Serves the build in `root` from now on, as a host does once a new version is deployed. */
+  deploy(root: string): void;
   /** Holds back every file whose address matches `pattern` from now until the hold is released. */
   hold(pattern: RegExp): Hold;
   close(): Promise<void>;
@@ -46,7 +48,8 @@ interface Hold {
   release(): void;
 }
 
-export async function startServer(root: string): Promise<SmokeServer> {
+export async function startServer(deployed: string): Promise<SmokeServer> {
+  let root = deployed;
   const reports: string[] = [];
   let holdUntil = 0;
   const holds = new Set<{ pattern: RegExp; asked: number; released: Promise<void> }>();
@@ -116,6 +119,9 @@ export async function startServer(root: string): Promise<SmokeServer> {
     reports,
     holdScripts(ms) {
       holdUntil = ms > 0 ? Date.now() + ms : 0;
+    },
+    deploy(next) {
+      root = next;
     },
     hold(pattern) {
       let release!: () => void;
