@@ -191,6 +191,8 @@ export interface EngineTraits {
   noFocusRing?: string;
   /** Why the app's page is loaded afresh on the way back to it, if the browser keeps no such page. */
   noBackForwardCache?: string;
+  /** Why the browser's language and the system's brightness cannot be changed while the app runs, if not. */
+  noDeviceChange?: string;
 }
 
 /**
@@ -200,7 +202,7 @@ export interface EngineTraits {
  */
 export function defineSmoke(
   engine: Engine,
-  { canStore, noRightClick, noClipboard, noFocusRing, noBackForwardCache }: EngineTraits,
+  { canStore, noRightClick, noClipboard, noFocusRing, noBackForwardCache, noDeviceChange }: EngineTraits,
   part: 'app' | 'devices' = 'app',
 ): void {
   describe(`the built app in ${engine}${part === 'devices' ? ', on other devices' : ''}`, () => {
@@ -901,6 +903,31 @@ export function defineSmoke(
       } finally {
         await own.close();
         await rm(next, { recursive: true, force: true });
+      }
+    });
+
+    it.skipIf(noDeviceChange)(`follows a change of the browser's language and of the system's brightness while it runs, on the open screen and the next${noDeviceChange ? ` (${noDeviceChange})` : ''}`, async () => {
+      const shown = `(scope) => {
+        const screen = deepAll(document).find((el) => el.matches(scope));
+        return {
+          lang: document.documentElement.lang, theme: document.documentElement.dataset.theme,
+          heading: find('heading', null, scope).map(nameOf)[0], surface: screen && getComputedStyle(screen).backgroundColor,
+          // The theme's cross-fade, which takes the taps while it runs.
+          fading: document.getAnimations().some((animation) => animation.effect?.pseudoElement?.startsWith('::view-transition')),
+        };
+      }`;
+      await open();
+      try {
+        await driver.change!({ languages: ['fr-FR'], colorScheme: 'dark' });
+        await until(tab, shown, [screens.home], (now) => expect(now).toEqual({ lang: 'fr', theme: 'dark', heading: 'Liste de Noms', surface: 'rgb(21, 20, 12)', fading: false }));
+        await openSaved(tab, 'Noms Enregistrés');
+        expect(await run(tab, shown, screens.saved)).toEqual({ lang: 'fr', theme: 'dark', heading: 'Noms Enregistrés', surface: 'rgb(21, 20, 12)', fading: false });
+        await driver.change!({});
+        await until(tab, shown, [screens.saved], (now) => expect(now).toEqual({ lang: 'en', theme: 'light', heading: 'Saved Names', surface: 'rgb(254, 249, 235)', fading: false }));
+        await back(tab, screens.saved);
+        expect(await run(tab, shown, screens.home)).toEqual({ lang: 'en', theme: 'light', heading: 'Name List', surface: 'rgb(254, 249, 235)', fading: false });
+      } finally {
+        await driver.change?.({});
       }
     });
 
