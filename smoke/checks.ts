@@ -1,11 +1,13 @@
 // The smoke of the built app, the same checks in every engine. Where an engine cannot store
 // (WebKitGTK has no synchronous access handles in the origin private file system), the checks
 // that need the store check instead the message the app gives when it has none.
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { pageHashes } from '../scripts/security-headers.mjs';
 import { launch, type Device, type Engine, type EngineDriver, type Tab } from './drivers.ts';
 import { startServer, type SmokeServer } from './server.ts';
 import {
@@ -135,6 +137,49 @@ const devices: DeviceCase[] = [
   },
 ];
 
+/** The mark of the next version's files, in their names. */
+const nextMark = '.next';
+
+/**
+ * The next version of the built app, as its next build deploys it: each file of its assets under
+ * a new name, as a changed chunk's new hash gives it, and every reference to it with it: in the
+ * chunks, the page (and so the hashes of its inline script and styles in its policy), and the
+ * service worker's list of what it keeps, with the revisions of the files that changed.
+ */
+async function nextVersion(built: string): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'verbloom-next-'));
+  await cp(built, dir, { recursive: true });
+  const assets = await readdir(join(dir, 'assets'));
+  const renamed = (file: string) => file.replace(/(\.[a-z0-9]+)$/, `${nextMark}$1`);
+  await Promise.all(assets.map((file) => rename(join(dir, 'assets', file), join(dir, 'assets', renamed(file)))));
+  const texts = (await readdir(dir, { recursive: true })).filter((file) => /\.(js|html|css|webmanifest)$/.test(file));
+  await Promise.all(
+    texts.map(async (file) => {
+      const text = await readFile(join(dir, file), 'utf8');
+      await writeFile(join(dir, file), assets.reduce((out, asset) => out.replaceAll(asset, renamed(asset)), text));
+    }),
+  );
+  const [before, page, headers] = await Promise.all(
+    [join(built, 'index.html'), join(dir, 'index.html'), join(dir, '_headers')].map((file) => readFile(file, 'utf8')),
+  );
+  const [was, is] = [pageHashes(before!), pageHashes(page!)];
+  const rehash = (text: string) =>
+    [...was.scriptHashes.map((hash, i) => [hash, is.scriptHashes[i]!]), ...was.styleHashes.map((hash, i) => [hash, is.styleHashes[i]!])].reduce(
+      (out, [from, to]) => out.replaceAll(from!, to!),
+      text,
+    );
+  await Promise.all([writeFile(join(dir, 'index.html'), rehash(page!)), writeFile(join(dir, '_headers'), rehash(headers!))]);
+  const worker = await readFile(join(dir, 'sw.js'), 'utf8');
+  const revised = await Promise.all(
+    [...worker.matchAll(/\{url:"([^"]+)",revision:"[0-9a-f]+"\}/g)].map(async ([entry, url]) => [
+      entry!,
+      `{url:"${url}",revision:"${createHash('md5').update(await readFile(join(dir, url!))).digest('hex')}"}`,
+    ]),
+  );
+  await writeFile(join(dir, 'sw.js'), revised.reduce((out, [from, to]) => out.replace(from!, to!), worker));
+  return dir;
+}
+
 export interface EngineTraits {
   /** Whether it can keep the saved names (a synchronous access handle in the private file system). */
   canStore: boolean;
@@ -144,6 +189,10 @@ export interface EngineTraits {
   noClipboard?: string;
   /** Why no focus ring can be seen, if the browser's window never has the system's focus. */
   noFocusRing?: string;
+  /** Why the app's page is loaded afresh on the way back to it, if the browser keeps no such page. */
+  noBackForwardCache?: string;
+  /** Why the browser's language and the system's brightness cannot be changed while the app runs, if not. */
+  noDeviceChange?: string;
 }
 
 /**
@@ -153,7 +202,7 @@ export interface EngineTraits {
  */
 export function defineSmoke(
   engine: Engine,
-  { canStore, noRightClick, noClipboard, noFocusRing }: EngineTraits,
+  { canStore, noRightClick, noClipboard, noFocusRing, noBackForwardCache, noDeviceChange }: EngineTraits,
   part: 'app' | 'devices' = 'app',
 ): void {
   describe(`the built app in ${engine}${part === 'devices' ? ', on other devices' : ''}`, () => {
@@ -731,6 +780,155 @@ export function defineSmoke(
       await back(tab, screens.saved);
       await tap(tab, 'button', 'How to Use', screens.home);
       await until(tab, layout, [screens.howTo], (shown) => expect(shown).toMatchObject({ bar: { inset: 0, width: home.window }, body: column }));
+    });
+
+    it(`comes back working from another page${noBackForwardCache ? ` loaded afresh (${noBackForwardCache})` : ', shown again from the back/forward cache'}, and a page of the app opened after it takes over the saved names`, async () => {
+      if (!canStore) expectReported(/^DocumentsDirectoryError: /);
+      // The page, once back: its transitions, its names, its Material elements not yet defined, and
+      // what it saw go wrong.
+      const shownAgain = `(scope, left) => {
+        if (!window.__smoke || location.search.includes(left)) return null;
+        const rows = find('button', null, scope).filter((b) => b.hasAttribute('aria-pressed')).map(textOf);
+        const undefinedOnes = deepAll(document).filter((el) => el.localName.startsWith('md-') && !el.matches(':defined')).map((el) => el.localName);
+        return { transitions: window.__smoke.transitions, rows, undefinedOnes, errors: window.__smoke.errors };
+      }`;
+      type Back = { transitions: string[]; rows: string[]; undefinedOnes: string[]; errors: string[] } | null;
+      const cameBack = (seen: Back) => {
+        expect(seen?.transitions.at(-1)).toMatch(/^pageshow:/);
+        expect(seen).toMatchObject({ undefinedOnes: [] });
+        expect(seen!.rows).toHaveLength(10);
+      };
+      // The name list's Material elements still on their way as the page is left, as on a slow network.
+      const elements = server.hold(/\/home_screen_elements-/);
+      let shown: string[];
+      try {
+        shown = await open();
+        // Saved before the page is left: a write still under way as a page is unloaded is lost.
+        if (canStore) {
+          await tap(tab, 'button', shown[0]!, screens.home);
+          expect((await openSaved(tab)).rows).toEqual([shown[0]]);
+          await back(tab, screens.saved);
+        }
+        await eventually(async () => expect(elements.asked).toBeGreaterThan(0));
+        await tab.goto(`${server.origin}/favicon.svg`);
+      } finally {
+        elements.release();
+      }
+      await tab.back();
+      const seen = await until<Back>(tab, shownAgain, [screens.home, 'favicon'], cameBack);
+      if (noBackForwardCache) {
+        expect(seen!.transitions).toEqual(['pageshow:false']);
+      } else {
+        expect(seen!.transitions).toEqual(['pageshow:false', 'pagehide:true', 'pageshow:true']);
+        expect(seen!.rows).toEqual(shown);
+      }
+      expect(seen!.errors.filter((error) => !told?.test(error)), 'errors on the way back').toEqual([]);
+      const names = seen!.rows;
+      if (canStore) {
+        await tap(tab, 'button', names[1]!, screens.home);
+        await eventually(async () => expect(await pressed(tab, names[1]!)).toBe('true'));
+        expect((await openSaved(tab)).rows).toEqual([shown[0], names[1]]);
+        await back(tab, screens.saved);
+      }
+
+      // Another page of the app in this tab: the one left behind gives the saved names up to it,
+      // and has them all on the way back.
+      await tab.goto(`${server.origin}/?ads=nofill&next=1`);
+      const next = await waitForHome(tab);
+      if (canStore) {
+        expect((await openSaved(tab)).rows).toEqual([shown[0], names[1]]);
+        await back(tab, screens.saved);
+        await tap(tab, 'button', next[2]!, screens.home);
+        expect((await openSaved(tab)).rows).toEqual([shown[0], names[1], next[2]]);
+        await back(tab, screens.saved);
+      }
+      await tab.back();
+      await until<Back>(tab, shownAgain, [screens.home, 'next=1'], cameBack);
+      if (canStore) expect((await openSaved(tab)).rows).toEqual([shown[0], names[1], next[2]]);
+    });
+
+    it('installs a version deployed while the app is open in the background, keeps the open page on its own files, and starts the new one next time', async () => {
+      const own = await startServer(builtApp);
+      const next = await nextVersion(builtApp);
+      // The app's files a page has fetched, by whether they are the next version's.
+      const fetched = `() => {
+        const files = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.startsWith('/assets/'));
+        return { next: files.filter((path) => path.includes(${JSON.stringify(nextMark)})), before: files.filter((path) => !path.includes(${JSON.stringify(nextMark)})) };
+      }`;
+      const worker = `async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return { controlled: !!navigator.serviceWorker.controller, active: registration?.active?.state, waiting: registration?.waiting?.state ?? null };
+      }`;
+      try {
+        await open(own.origin);
+        await until(tab, worker, [], (state) => expect(state).toMatchObject({ active: 'activated' }), 30_000);
+        // A start under the service worker, as every start after the first is.
+        await tab.reload();
+        const [saved] = await waitForHome(tab);
+        expect(await run(tab, worker)).toEqual({ controlled: true, active: 'activated', waiting: null });
+        if (canStore) {
+          await tap(tab, 'button', saved!, screens.home);
+          expect((await openSaved(tab)).rows).toEqual([saved]);
+          await back(tab, screens.saved);
+        } else {
+          expectReported(/^DocumentsDirectoryError: /);
+        }
+
+        own.deploy(next);
+        // The browser's own look for a new version, which it also makes at each start.
+        await run(tab, `async () => void (await (await navigator.serviceWorker.getRegistration()).update())`);
+        await until(tab, worker, [], (state) => expect(state).toEqual({ controlled: true, active: 'activated', waiting: 'installed' }), 30_000);
+        // The open page goes on with its own files, those it had not fetched yet too, though the
+        // host now has none of them.
+        const howTo = `/assets/${(await readdir(join(builtApp, 'assets'))).find((file) => file.startsWith('how_to_use_screen-'))}`;
+        expect((await fetch(`${own.origin}${howTo}`)).status).toBe(404);
+        expect(await run<number>(tab, `async (file) => (await fetch(file)).status`, howTo)).toBe(200);
+        await openSaved(tab);
+        await back(tab, screens.saved);
+        await tap(tab, 'button', 'How to Use', screens.home);
+        await until<number>(tab, `(scope) => find('heading', null, scope).length`, [screens.howTo], (n) => expect(n).toBeGreaterThan(0));
+        await back(tab, screens.howTo);
+        const kept = await run<{ next: string[]; before: string[] }>(tab, fetched);
+        expect(kept.next, 'files of the next version in the open page').toEqual([]);
+        expect(kept.before.some((path) => path.includes('/how_to_use_screen-'))).toBe(true);
+
+        // The next start, once the app's page is gone: the next version, with the saved names kept.
+        await tab.goto('about:blank');
+        await open(own.origin);
+        await until(tab, worker, [], (state) => expect(state).toEqual({ controlled: true, active: 'activated', waiting: null }));
+        const started = await run<{ next: string[]; before: string[] }>(tab, fetched);
+        expect(started.before, 'files of the version before in the new start').toEqual([]);
+        expect(started.next.some((path) => path.includes('/main-'))).toBe(true);
+        if (canStore) expect((await openSaved(tab)).rows).toEqual([saved]);
+      } finally {
+        await own.close();
+        await rm(next, { recursive: true, force: true });
+      }
+    });
+
+    it.skipIf(noDeviceChange)(`follows a change of the browser's language and of the system's brightness while it runs, on the open screen and the next${noDeviceChange ? ` (${noDeviceChange})` : ''}`, async () => {
+      const shown = `(scope) => {
+        const screen = deepAll(document).find((el) => el.matches(scope));
+        return {
+          lang: document.documentElement.lang, theme: document.documentElement.dataset.theme,
+          heading: find('heading', null, scope).map(nameOf)[0], surface: screen && getComputedStyle(screen).backgroundColor,
+          // The theme's cross-fade, which takes the taps while it runs.
+          fading: document.getAnimations().some((animation) => animation.effect?.pseudoElement?.startsWith('::view-transition')),
+        };
+      }`;
+      await open();
+      try {
+        await driver.change!({ languages: ['fr-FR'], colorScheme: 'dark' });
+        await until(tab, shown, [screens.home], (now) => expect(now).toEqual({ lang: 'fr', theme: 'dark', heading: 'Liste de Noms', surface: 'rgb(21, 20, 12)', fading: false }));
+        await openSaved(tab, 'Noms Enregistrés');
+        expect(await run(tab, shown, screens.saved)).toEqual({ lang: 'fr', theme: 'dark', heading: 'Noms Enregistrés', surface: 'rgb(21, 20, 12)', fading: false });
+        await driver.change!({});
+        await until(tab, shown, [screens.saved], (now) => expect(now).toEqual({ lang: 'en', theme: 'light', heading: 'Saved Names', surface: 'rgb(254, 249, 235)', fading: false }));
+        await back(tab, screens.saved);
+        expect(await run(tab, shown, screens.home)).toEqual({ lang: 'en', theme: 'light', heading: 'Name List', surface: 'rgb(254, 249, 235)', fading: false });
+      } finally {
+        await driver.change?.({});
+      }
     });
 
     it('works offline after one visit', async () => {

@@ -21,6 +21,11 @@ export interface Device {
   colorScheme?: 'light' | 'dark';
 }
 
+/** The part of puppeteer's WebDriver BiDi session that sends a command as it is. */
+interface BidiSession {
+  send<T>(method: string, params: object): Promise<{ result: T }>;
+}
+
 /** A phone-sized window, as the app is made for. */
 const viewport = { width: 412, height: 915 };
 
@@ -28,6 +33,8 @@ const viewport = { width: 412, height: 915 };
 export interface Tab {
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
+  /** The browser's Back, to the page before in this tab's history. */
+  back(): Promise<void>;
   /** Runs `fn` (a function's source) in the page with `args`, awaiting what it returns. */
   run<T>(fn: string, ...args: unknown[]): Promise<T>;
   /** A real pointer click at a point of the viewport. */
@@ -48,6 +55,12 @@ export interface EngineDriver {
   /** Where downloads land, where the engine's driver can download. */
   readonly downloads?: string;
   open(): Promise<Tab>;
+  /**
+   * Changes what the system tells the running browser, as a person changes their device's settings
+   * while the app is open; what `device` leaves out goes back to how the browser started. Only where
+   * the driver can: Firefox's preferences, set from its own privileged scope.
+   */
+  change?(device: Device): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -62,6 +75,8 @@ async function launchPuppeteer(engine: 'chromium' | 'firefox', { languages, colo
     executablePath: requireBrowser(engine),
     headless: true,
     defaultViewport: null,
+    // Lets the driver run script in the browser's own scope, where its preferences are set.
+    ...(engine === 'firefox' ? { args: ['-remote-allow-system-access'] } : {}),
     protocolTimeout: 60_000,
     ...(engine === 'firefox'
       ? {
@@ -86,10 +101,39 @@ async function launchPuppeteer(engine: 'chromium' | 'firefox', { languages, colo
         }),
   });
   const version = await browser.version();
+  /** Sets Firefox's preferences, in a script of the browser window's own (privileged) scope. */
+  const setPrefs = async (prefs: Record<string, string | number | undefined>) => {
+    const page = (await browser.pages())[0]!;
+    const session = (page.mainFrame() as unknown as { browsingContext: { userContext: { browser: { session: BidiSession } } } })
+      .browsingContext.userContext.browser.session;
+    const { result } = await session.send<{ contexts: { context: string }[] }>('browsingContext.getTree', { 'moz:scope': 'chrome', maxDepth: 0 });
+    const set = Object.entries(prefs).map(([name, value]) =>
+      value === undefined
+        ? `Services.prefs.clearUserPref(${JSON.stringify(name)});`
+        : typeof value === 'number'
+          ? `Services.prefs.setIntPref(${JSON.stringify(name)}, ${value});`
+          : `Services.prefs.setStringPref(${JSON.stringify(name)}, ${JSON.stringify(value)});`,
+    );
+    const { result: evaluated } = await session.send<{ type: string }>('script.evaluate', {
+      expression: `${set.join(' ')} true`,
+      target: { context: result.contexts[0]!.context },
+      awaitPromise: false,
+    });
+    if (evaluated.type !== 'success') throw new Error(`Firefox refused the preferences: ${JSON.stringify(evaluated)}`);
+  };
   return {
     engine,
     version,
     downloads,
+    ...(engine === 'firefox'
+      ? {
+          change: ({ languages: now, colorScheme: scheme }: Device) =>
+            setPrefs({
+              'intl.accept_languages': (now ?? languages)?.join(','),
+              'ui.systemUsesDarkTheme': (scheme ?? colorScheme) === undefined ? undefined : (scheme ?? colorScheme) === 'dark' ? 1 : 0,
+            }),
+        }
+      : {}),
     async open() {
       const context = await browser.createBrowserContext(
         engine === 'chromium' ? { downloadBehavior: { policy: 'allow', downloadPath: downloads } } : {},
@@ -100,6 +144,9 @@ async function launchPuppeteer(engine: 'chromium' | 'firefox', { languages, colo
       return {
         goto: async (url) => void (await page.goto(url, { waitUntil: 'load' })),
         reload: async () => void (await page.reload({ waitUntil: 'load' })),
+        // A page shown again from the back/forward cache fires no load, which Firefox's goBack waits
+        // for: the caller waits for the page it expects instead.
+        back: async () => void page.goBack().catch(() => undefined),
         run: <T>(fn: string, ...args: unknown[]) => page.evaluate(`(${fn})(...${JSON.stringify(args)})`) as Promise<T>,
         click: (x, y, button = 'left') => page.mouse.click(x, y, { button }),
         async press(keys) {
@@ -224,6 +271,7 @@ async function launchWebKit({ languages, colorScheme }: Device): Promise<EngineD
       return {
         goto: (target) => driver.get(target),
         reload: () => driver.navigate().refresh(),
+        back: () => driver.navigate().back(),
         run,
         async click(x, y, button = 'left') {
           const actions = driver.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y) });

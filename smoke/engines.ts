@@ -3,8 +3,17 @@ import type { EngineTraits } from './checks.ts';
 import type { Engine } from './drivers.ts';
 
 export const traits: Record<Engine, EngineTraits> = {
-  chromium: { canStore: true },
-  firefox: { canStore: true },
+  chromium: {
+    canStore: true,
+    // CDP emulates a language and a brightness for a page; it changes none of the browser's own.
+    noDeviceChange: "Chromium's driver changes neither the browser's language nor the system's brightness while it runs",
+  },
+  firefox: {
+    canStore: true,
+    // Firefox keeps a plain page in its back/forward cache but none that holds a Web Lock, and the
+    // app holds the saved names' lock while it is open.
+    noBackForwardCache: 'Firefox keeps no page that holds a Web Lock',
+  },
   webkit: {
     // WebKitGTK has no synchronous access handles in the origin private file system.
     canStore: false,
@@ -16,5 +25,7 @@ export const traits: Record<Engine, EngineTraits> = {
     // Its window under Xvfb never has the system's focus: document.hasFocus() is false and nothing
     // matches :focus, so no ring is drawn, in the app or in a plain page.
     noFocusRing: 'the WebKitGTK window under Xvfb never has the focus, so draws no focus ring',
+    // WebDriver has no command for either, and MiniBrowser takes its dark mode at its start alone.
+    noDeviceChange: "WebKitWebDriver changes neither the browser's language nor the system's brightness while it runs",
   },
 };

@@ -1,7 +1,7 @@
 // Loaded first by the smoke server's pages: records policy violations, errors the page did not
-// catch or reported, what it wrote to the console as an error or a warning, and in every frame until
-// the app takes over, whether the first screen is shown, how many names it shows, its title and its
-// background.
+// catch or reported, what it wrote to the console as an error or a warning, its pagehide and
+// pageshow events, and in every frame until the app takes over, whether the first screen is shown,
+// how many names it shows, its title and its background.
 (() => {
   const probe = { violations: [], errors: [], frames: [] };
   window.__smoke = probe;
@@ -15,6 +15,11 @@
       probe.errors.push(`console.${level}: ${args.map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}` : String(arg))).join(' ')}`);
       original(...args);
     };
+  }
+  // Whether the page was shown again from the back/forward cache, or loaded afresh.
+  probe.transitions = [];
+  for (const type of ['pagehide', 'pageshow']) {
+    window.addEventListener(type, (event) => probe.transitions.push(`${type}:${event.persisted}`));
   }
   document.addEventListener(
     'securitypolicyviolation',

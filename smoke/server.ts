@@ -35,12 +35,24 @@ export interface SmokeServer {
    * in that time arrives once it has passed, however many the app fetches one after another.
    */
   holdScripts(ms: number): void;
+  /** Serves the build in `root` from now on, as a host does once a new version is deployed. */
+  deploy(root: string): void;
+  /** Holds back every file whose address matches `pattern` from now until the hold is released. */
+  hold(pattern: RegExp): Hold;
   close(): Promise<void>;
 }
 
-export async function startServer(root: string): Promise<SmokeServer> {
+interface Hold {
+  /** How many requests it holds, or held. */
+  readonly asked: number;
+  release(): void;
+}
+
+export async function startServer(deployed: string): Promise<SmokeServer> {
+  let root = deployed;
   const reports: string[] = [];
   let holdUntil = 0;
+  const holds = new Set<{ pattern: RegExp; asked: number; released: Promise<void> }>();
   const probe = await readFile(new URL('./probe.js', import.meta.url), 'utf8');
 
   const server: Server = createServer((request, response) => {
@@ -87,6 +99,11 @@ export async function startServer(root: string): Promise<SmokeServer> {
       // First in the head, before anything of the app's, so it sees every frame and violation.
       body = Buffer.from(body.toString('utf8').replace('<head>', `<head><script src="${probePath}"></script>`));
     }
+    for (const hold of holds) {
+      if (!hold.pattern.test(url.pathname)) continue;
+      hold.asked++;
+      await hold.released;
+    }
     const held = holdUntil - Date.now();
     if (held > 0 && type.startsWith('text/javascript') && !url.pathname.endsWith('/sw.js')) {
       await new Promise((resolve) => setTimeout(resolve, held));
@@ -102,6 +119,23 @@ export async function startServer(root: string): Promise<SmokeServer> {
     reports,
     holdScripts(ms) {
       holdUntil = ms > 0 ? Date.now() + ms : 0;
+    },
+    deploy(next) {
+      root = next;
+    },
+    hold(pattern) {
+      let release!: () => void;
+      const hold = { pattern, asked: 0, released: new Promise<void>((done) => (release = done)) };
+      holds.add(hold);
+      return {
+        get asked() {
+          return hold.asked;
+        },
+        release() {
+          holds.delete(hold);
+          release();
+        },
+      };
     },
     close: () =>
       new Promise((resolve) => {

@@ -26,19 +26,38 @@ import type { EarlyTap, HomeScreenHandOver } from './home_screen_hand_over.ts';
 
 const pairsShown = 10;
 
+/** How often the page has gone into the back/forward cache. */
+let timesPutAway = 0;
+if (typeof window !== 'undefined') {
+  window.addEventListener('pagehide', (event) => {
+    if (event.persisted) timesPutAway++;
+  });
+}
+
+/** The next frame: a page in the back/forward cache draws none until it is shown again. */
+const nextFrame = () => new Promise<void>((drawn) => requestAnimationFrame(() => drawn()));
+
 /**
  * The Material Web elements of this screen are not needed for its first frame: its styles draw
  * them until they are defined, and they upgrade in place. A fetch that failed is reported once and
- * tried again at the next use of the row menu, which comes with them.
+ * tried again at the next use of the row menu, which comes with them. WebKit breaks off a fetch
+ * under way just before it puts the page in the back/forward cache: that one is no failure, and
+ * is fetched again in the first frame after the page is shown again.
  */
-const loadHomeScreenElements = lazyModule(() =>
-  import('./home_screen_elements.ts')
-    .then((m) => m.defineHomeScreenElements())
+const loadHomeScreenElements = lazyModule(() => {
+  const load = () => import('./home_screen_elements.ts').then((m) => m.defineHomeScreenElements());
+  return load()
+    .catch(async (error: unknown) => {
+      const putAway = timesPutAway;
+      await nextFrame();
+      if (timesPutAway === putAway) throw error;
+      return load();
+    })
     .catch((error: unknown) => {
       reportError(error);
       throw error;
-    }),
-);
+    });
+});
 
 /** The name list: ten generated names to mark, the app's home page. */
 @customElement('home-screen')
