@@ -54,6 +54,15 @@ async function takenOver(page: Page): Promise<void> {
   await expect(nameRows(page)).toHaveCount(10);
 }
 
+/** The page's document requests from now on, by address. */
+function documentLoads(page: Page): string[] {
+  const loads: string[] = [];
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loads.push(request.url());
+  });
+  return loads;
+}
+
 async function violations(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
 }
@@ -267,9 +276,13 @@ test('the first frame needs no file but the page: the start script and every sty
 }) => {
   const html = await (await request.get('./')).text();
   expect(html).not.toMatch(/<link\b[^>]*\brel="stylesheet"/);
-  // Every script is held off: the page alone draws the first frame with ten names.
+  // Every script is held off: the page alone draws the first frame with ten names. (Without its
+  // code the page reloads once, and then stays.)
   await page.route('**/*.js', (route) => route.abort());
+  const loads = documentLoads(page);
   await page.goto(`./?${noAds}`);
+  await expect.poll(() => loads.length).toBe(2);
+  await page.waitForLoadState('load');
   await expect(staticRows(page)).toHaveCount(10);
   expect(await page.evaluate(() => document.documentElement.dataset['firstFrame'])).toBe('drawn');
   expect(new Set(await staticNames(page)).size).toBe(10);
@@ -300,4 +313,42 @@ test('the first frame needs no file but the page: the start script and every sty
   await takenOver(page);
   expect(requested.filter((path) => path.endsWith('.css'))).toEqual([]);
   expect(await violations(page)).toEqual([]);
+});
+
+test.describe('when the app\'s code does not arrive after the first frame', () => {
+  const takeOverChunk = /\/assets\/take_over-[^/]+\.js$/;
+
+  // The take-over's own chunk, and one of the app's that it evaluates in turn.
+  for (const chunk of ['take_over', 'home_screen']) {
+    test(`${chunk}: the page reloads once, and the app takes over the page it brings`, async ({ page }) => {
+      // Every request for the chunk fails on the first page (its module preload and its import).
+      const loads = documentLoads(page);
+      let failed = 0;
+      await page.route(new RegExp(`/assets/${chunk}-[^/]+\\.js$`), (route) => (loads.length < 2 ? (failed++, route.abort()) : route.continue()));
+      await page.goto(`./?${noAds}`);
+      await takenOver(page);
+      expect(failed).toBeGreaterThan(0);
+      expect(loads).toHaveLength(2);
+      expect(new Set(loads).size).toBe(1);
+    });
+  }
+
+  test('a reloaded page that fails again stays as it is: no second reload', async ({ page }) => {
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (takeOverChunk.test(request.url())) failed.push(request.url());
+    });
+    await page.route(takeOverChunk, (route) => route.abort());
+    const loads = documentLoads(page);
+    await page.goto(`./?${noAds}`);
+    await expect.poll(() => failed.length).toBe(2);
+    await page.waitForLoadState('load');
+    // The page has heard of the second failure by the time a task it queues after it has run;
+    // a reload it then asked for would be a third document load.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    expect(loads).toHaveLength(2);
+    expect(await page.evaluate(() => history.state as unknown)).toBe(1);
+    await expect(staticRows(page)).toHaveCount(10);
+    expect(new Set(await staticNames(page)).size).toBe(10);
+  });
 });

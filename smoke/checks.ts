@@ -937,6 +937,36 @@ export function defineSmoke(
       }
     });
 
+    it("reloads once when the app's code does not arrive after the first frame, and the app takes over the page it brings; a page that fails again stays", async () => {
+      // A host of its own, so that no service worker of an earlier check answers for it.
+      const own = await startServer(builtApp);
+      const page = `() => ({
+        load: performance.getEntriesByType('navigation')[0]?.type, since: performance.timeOrigin, mark: history.state,
+        takenOver: !!customElements.get('home-screen') && !document.querySelector('home-screen[defer-hydration]'),
+      })`;
+      type Page = { load: string; since: number; mark: unknown; takenOver: boolean };
+      try {
+        const once = own.fail(/\/assets\/take_over-/, 1);
+        await tab.goto(`${own.origin}/?ads=nofill`);
+        // The app, started, keeps its own state in the history entry in place of the mark.
+        await until<Page>(tab, page, [], (now) => expect(now).toMatchObject({ load: 'reload', mark: { verbloomDepth: 0 }, takenOver: true }));
+        await waitForHome(tab);
+        expect(once.asked).toBe(1);
+
+        const twice = own.fail(/\/assets\/take_over-/, 2);
+        await tab.goto(`${own.origin}/?ads=nofill&again=1`);
+        await eventually(async () => expect(twice.asked).toBe(2));
+        const stayed = await until<Page>(tab, page, [], (now) => expect(now).toMatchObject({ load: 'reload', mark: 1, takenOver: false }));
+        // A reload it asked for after its failure would give the tab a new page by now.
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        expect(await run<Page>(tab, page)).toEqual(stayed);
+        // Its first frame, with its names, as it was.
+        expect(await run<number>(tab, `() => document.querySelector('home-screen[defer-hydration]').shadowRoot.querySelectorAll('button.row').length`)).toBe(10);
+      } finally {
+        await own.close();
+      }
+    });
+
     it('works offline after one visit', async () => {
       const own = await startServer(builtApp);
       try {

@@ -39,6 +39,8 @@ export interface SmokeServer {
   deploy(root: string): void;
   /** Holds back every file whose address matches `pattern` from now until the hold is released. */
   hold(pattern: RegExp): Hold;
+  /** Answers the next `times` requests for a file whose address matches `pattern` with 404, as a host that no longer has it. */
+  fail(pattern: RegExp, times: number): { readonly asked: number };
   close(): Promise<void>;
 }
 
@@ -53,6 +55,7 @@ export async function startServer(deployed: string): Promise<SmokeServer> {
   const reports: string[] = [];
   let holdUntil = 0;
   const holds = new Set<{ pattern: RegExp; asked: number; released: Promise<void> }>();
+  const failures = new Set<{ pattern: RegExp; asked: number; times: number }>();
   const probe = await readFile(new URL('./probe.js', import.meta.url), 'utf8');
 
   const server: Server = createServer((request, response) => {
@@ -88,7 +91,10 @@ export async function startServer(deployed: string): Promise<SmokeServer> {
       return;
     }
     let body: Buffer;
+    const failure = [...failures].find((f) => f.asked < f.times && f.pattern.test(url.pathname));
+    if (failure) failure.asked++;
     try {
+      if (failure) throw new Error('failed on purpose');
       body = await readFile(path);
     } catch {
       response.writeHead(404, headers).end('Not found');
@@ -122,6 +128,15 @@ export async function startServer(deployed: string): Promise<SmokeServer> {
     },
     deploy(next) {
       root = next;
+    },
+    fail(pattern, times) {
+      const failure = { pattern, asked: 0, times };
+      failures.add(failure);
+      return {
+        get asked() {
+          return failure.asked;
+        },
+      };
     },
     hold(pattern) {
       let release!: () => void;

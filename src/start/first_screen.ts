@@ -15,12 +15,11 @@ const frame = HomeScreenFirstFrame.inPage();
 
 /** The first frame's texts of `language`, which the build put in the page for each language but English. */
 function pageTexts(language: string): FirstFrameTexts | undefined {
-  const template = document.getElementById('first-frame-texts');
   try {
-    const all = JSON.parse(template instanceof HTMLTemplateElement ? (template.content.textContent ?? '{}') : '{}') as Record<string, FirstFrameTexts>;
-    return all[language];
+    const template = document.getElementById('first-frame-texts') as HTMLTemplateElement;
+    return (JSON.parse(template.content.textContent!) as Record<string, FirstFrameTexts>)[language];
   } catch {
-    // Without them the page shows in English rather than not at all.
+    // Without them (or their template) the page shows in English rather than not at all.
     return undefined;
   }
 }
@@ -56,10 +55,23 @@ function show(): void {
     requestAnimationFrame(() =>
       setTimeout(() => {
         preloadApp();
-        void takeOverChunk().then(({ takeOver }) => takeOver());
+        void takeOverChunk()
+          .then(({ takeOver }) => takeOver())
+          .catch(reloadOnce);
       }, 0),
     );
   }
+}
+
+/**
+ * The app's code did not arrive: the network failed, or a new version's worker took over between
+ * this page and its files. A reload brings a page and files that match. The history entry keeps
+ * a mark across it, so a reloaded page that fails again stays as it is instead of reloading on.
+ */
+function reloadOnce(): void {
+  if (history.state === 1) return;
+  history.replaceState(1, '');
+  location.reload();
 }
 
 /**
