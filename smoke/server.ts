@@ -90,11 +90,14 @@ export async function startServer(deployed: string): Promise<SmokeServer> {
       response.writeHead(403).end();
       return;
     }
-    let body: Buffer;
     const failure = [...failures].find((f) => f.asked < f.times && f.pattern.test(url.pathname));
-    if (failure) failure.asked++;
+    if (failure) {
+      failure.asked++;
+      response.writeHead(404, headers).end('Not found');
+      return;
+    }
+    let body: Buffer;
     try {
-      if (failure) throw new Error('failed on purpose');
       body = await readFile(path);
     } catch {
       response.writeHead(404, headers).end('Not found');

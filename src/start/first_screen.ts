@@ -69,6 +69,8 @@ function show(): void {
  * a mark across it, so a reloaded page that fails again stays as it is instead of reloading on.
  */
 function reloadOnce(): void {
+  // The mark, 1, stays until the app puts its own state in the entry (a literal: a constant would
+  // cost bytes of the render-blocking script).
   if (history.state === 1) return;
   history.replaceState(1, '');
   location.reload();
