@@ -17,7 +17,7 @@ import { warmUp } from './helpers/database_helper.ts';
 import { warmUpNumberFormats } from './helpers/number_format_warm_up.ts';
 import { adsSdk } from './platform/ads/index.ts';
 import { systemBrightness, systemLanguages } from './platform/system/index.ts';
-import { nextTask, whenIdleAfterFirstPaint } from './platform/frames.ts';
+import { inTaskOfItsOwn, nextTask, whenIdleAfterFirstPaint } from './platform/frames.ts';
 import { NavStack } from './components/nav_stack.ts';
 import { HomeScreen } from './screens/home_screen.ts';
 import { loadFavoritesScreen, loadHowToUseScreen } from './screens/routes.ts';
@@ -107,9 +107,12 @@ export class MyApp extends LitElement {
 
   private _showHome(): void {
     this._stack = this.querySelector('app-nav-stack') ?? this.appendChild(new NavStack());
-    this._home = this._stack.querySelector('home-screen') ?? this._stack.appendChild(new HomeScreen());
-    // A prerendered home page waits for this to connect, read the catalogue and hydrate.
-    this._home.removeAttribute('defer-hydration');
+    const prerendered = this._stack.querySelector('home-screen');
+    this._home = prerendered ?? this._stack.appendChild(new HomeScreen());
+    // A prerendered home page waits for this to connect, read the catalogue and hydrate. Its
+    // hydration is the longest piece of the take-over (20-30 ms at CPU x4), so it comes in a task of
+    // its own, not in the one that starts the root; until then the first frame answers taps.
+    if (prerendered) inTaskOfItsOwn(() => prerendered.removeAttribute('defer-hydration'));
     const shown = this._homeShown!;
     void this._home.updateComplete.then(() => shown(this._home!));
   }
@@ -134,7 +137,7 @@ export function defineMyApp(): void {
 
 /**
  * Starts the app: in the page's prerendered root when there is one (see start/), or in a new one.
- * Settles once the home page has rendered, still before the next frame.
+ * Settles once the home page has rendered.
  */
 export function main(): Promise<HomeScreen> {
   // Nothing waits for the SDK; each ad load reports its own failure.

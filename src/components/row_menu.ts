@@ -8,6 +8,7 @@ import { Corner, type MdMenu } from '@material/web/menu/menu.js';
 import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helper.ts';
 import { clipboardService } from '../platform/clipboard/index.ts';
 import { shareService } from '../platform/share/index.ts';
+import { inTaskOfItsOwn } from '../platform/frames.ts';
 import { onMenuKeyboardClose } from './menu_keyboard.ts';
 
 let canShare: Promise<boolean> | undefined;
@@ -60,6 +61,12 @@ export class RowMenu extends LitElement {
 
   @consume({ context: appLocalizationsContext, subscribe: true })
   private _l10n!: AppLocalizations;
+  /**
+   * How much of the menu is drawn: none, the menu, then its items. The first draw of each is long
+   * (20-35 ms at CPU x4), so each comes in a task of its own after the element connects, not in
+   * the task that defines or adds it; the whole at once when it opens.
+   */
+  @state() private _drawn: 0 | 1 | 2 = 0;
   /** Whether "Share" is offered; asked of the platform once. */
   @state() private _canShare = false;
   /** The name the open menu acts on. */
@@ -71,6 +78,14 @@ export class RowMenu extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     void (canShare ??= shareService.canShare().catch(() => false)).then((can) => (this._canShare = can));
+    this._drawInTurn();
+  }
+
+  private _drawInTurn(): void {
+    inTaskOfItsOwn(() => {
+      if (this._drawn < 2) this._drawn++;
+      if (this._drawn < 2) this._drawInTurn();
+    });
   }
 
   /**
@@ -78,6 +93,7 @@ export class RowMenu extends LitElement {
    * Settles once the menu has taken focus (or has closed meanwhile).
    */
   async open(anchor: HTMLElement, name: string): Promise<void> {
+    this._drawn = 2;
     await this.updateComplete;
     const menu = this._menu.value!;
     if (menu.open) {
@@ -124,6 +140,7 @@ export class RowMenu extends LitElement {
   }
 
   override render() {
+    if (!this._drawn) return nothing;
     const l10n = this._l10n;
     // Quick: the menu takes focus as it appears, so keys pressed meanwhile cannot reach the row,
     // and a menu opened during a close animation does not end shut.
@@ -136,11 +153,15 @@ export class RowMenu extends LitElement {
       .menuCorner=${Corner.START_START}
       @close-menu=${onMenuKeyboardClose}
     >
-      <md-menu-item @click=${this._copy}><div slot="headline">${l10n.copy}</div></md-menu-item>
+      ${this._drawn > 1 ? this._items(l10n) : nothing}
+    </md-menu>`;
+  }
+
+  private _items(l10n: AppLocalizations) {
+    return html`<md-menu-item @click=${this._copy}><div slot="headline">${l10n.copy}</div></md-menu-item>
       ${this._canShare
         ? html`<md-menu-item @click=${this._share}><div slot="headline">${l10n.share}</div></md-menu-item>`
-        : nothing}
-    </md-menu>`;
+        : nothing}`;
   }
 
   private async _copy(): Promise<void> {
