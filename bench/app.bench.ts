@@ -23,6 +23,7 @@ import {
   median,
   ms,
   ratio,
+  ratioInterval,
   report,
   throttle,
   type Throttling,
@@ -101,7 +102,8 @@ async function startUp(): Promise<void> {
       const lcp = (loads: Load[]) => loads.map((load) => load.lcpRatio);
       report(
         `start: navigation -> ten names painted, cold, ${how.label} (median of ${runs})`,
-        `${ms(median(painted(app)))} = ${ratio(median(painted(app)), median(painted(look)))} x look-alike, spread ${spread(painted(app))}`,
+        `${ms(median(painted(app)))} = ${ratio(median(painted(app)), median(painted(look)))} x look-alike ` +
+          `(95% ${ratioInterval(painted(app), painted(look))}), spread ${spread(painted(app))}`,
         `static look-alike ${ms(median(painted(look)))}, spread ${spread(painted(look))}`,
         '<= 1.15 x',
       );
@@ -131,10 +133,15 @@ function spread(values: number[]): string {
   return `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
 }
 
-/** The longest main-thread task from navigation to 2 s after, traced, at CPU x4, app and look-alike. */
+/**
+ * The longest main-thread task from navigation to 2 s after, traced, at CPU x4, app and look-alike;
+ * and the same split at the names' paint: the tasks that drew the first frame (the look-alike has
+ * the same kinds), and the ones after it (the app's take-over).
+ */
 async function longestTask(browser: Browser): Promise<void> {
   const runs = Number(process.env.TASK_RUNS ?? 5);
-  const longest = { app: [] as number[], look: [] as number[] };
+  const spans = ['whole', 'first frame', 'after'] as const;
+  const longest = { app: spans.map(() => [] as number[]), look: spans.map(() => [] as number[]) };
   for (let run = 0; run < runs; run++) {
     for (const [url, into] of [[appUrl, longest.app], [staticUrl, longest.look]] as const) {
       const context = await browser.newContext({ viewport: VIEWPORT });
@@ -147,14 +154,26 @@ async function longestTask(browser: Browser): Promise<void> {
       const main = await stop();
       // The page's renderer is new, so its first task is the navigation's.
       const from = main.tasks[0]?.[0] ?? 0;
-      into.push(Math.max(0, ...main.tasks.filter(([start]) => start >= from && start < from + 2000).map(([s, e]) => e - s)));
+      const named = main.stamps.get('bench-names') ?? Number.POSITIVE_INFINITY;
+      const tasks = main.tasks.filter(([start]) => start >= from && start < from + 2000);
+      const longestOf = (list: [number, number][]) => Math.max(0, ...list.map(([s, e]) => e - s));
+      into[0]!.push(longestOf(tasks));
+      into[1]!.push(longestOf(tasks.filter(([start]) => start < named)));
+      into[2]!.push(longestOf(tasks.filter(([start]) => start >= named)));
       await context.close();
     }
   }
+  const figure = (values: number[]) => `${ms(median(values))} (max ${Math.max(...values).toFixed(1)})`;
   report(
     `start: longest main-thread task, navigation -> 2 s, CPU x4, traced (median of ${runs})`,
-    `${ms(median(longest.app))} (max ${ms(Math.max(...longest.app))})`,
-    `static look-alike ${ms(median(longest.look))}`,
+    figure(longest.app[0]!),
+    `static look-alike ${figure(longest.look[0]!)}`,
+    '<= 50 ms',
+  );
+  report(
+    `start: the same, drawing the first frame / after the names are painted (median of ${runs})`,
+    `${figure(longest.app[1]!)} / ${figure(longest.app[2]!)}`,
+    `static look-alike ${figure(longest.look[1]!)} / ${figure(longest.look[2]!)}`,
     '<= 50 ms',
   );
 }

@@ -56,6 +56,8 @@ export const PROBES = String.raw`
   // the page while it loads; pages without names say so.
   if (!new URLSearchParams(location.search).has('bench-no-names')) whenPainted(() => toggles().length >= 10, (frame, painted) => {
     bench.names = { frame, painted };
+    // For a trace: the tasks before this stamp drew the first frame, the ones after it came later.
+    console.timeStamp('bench-names');
     console.debug('__bench:names');
   });
 

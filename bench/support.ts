@@ -183,6 +183,36 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
+/**
+ * How sure the ratio of two medians is, from loads taken in pairs (app and reference one after the
+ * other): the 95% interval of that ratio over the pairs drawn again with replacement, as
+ * "low-high". The same draws each time, so that a run's figures can be printed again.
+ */
+export function ratioInterval(values: readonly number[], references: readonly number[], draws = 2000): string {
+  const pairs = Math.min(values.length, references.length);
+  if (pairs < 2) return 'n/a';
+  let seed = 0x9e3779b9;
+  const random = (): number => {
+    // xorshift32: a fixed sequence is all that is asked of it here.
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 2 ** 32;
+  };
+  const ratios: number[] = [];
+  for (let draw = 0; draw < draws; draw++) {
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let i = 0; i < pairs; i++) {
+      const pick = Math.floor(random() * pairs);
+      a.push(values[pick]!);
+      b.push(references[pick]!);
+    }
+    ratios.push(median(a) / median(b));
+  }
+  return `${percentile(ratios, 2.5).toFixed(2)}-${percentile(ratios, 97.5).toFixed(2)}`;
+}
+
 export const ms = (value: number): string => (Number.isNaN(value) ? 'n/a' : `${value.toFixed(1)} ms`);
 export const ratio = (a: number, b: number): string => (b > 0 ? (a / b).toFixed(2) : 'n/a');
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
