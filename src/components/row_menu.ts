@@ -63,7 +63,7 @@ export class RowMenu extends LitElement {
   private _l10n!: AppLocalizations;
   /**
    * How much of the menu is drawn: none, the menu, then its items. The first draw of each is long
-   * (20-35 ms at CPU x4), so each comes in a task of its own after the element connects, not in
+   * (15-35 ms at CPU x4), so each comes in a task of its own after the element connects, not in
    * the task that defines or adds it; the whole at once when it opens.
    */
   @state() private _drawn: 0 | 1 | 2 = 0;
