@@ -140,8 +140,8 @@ function spread(values: number[]): string {
  */
 async function longestTask(browser: Browser): Promise<void> {
   const runs = Number(process.env.TASK_RUNS ?? 5);
-  const spans = ['whole', 'first frame', 'after'] as const;
-  const longest = { app: spans.map(() => [] as number[]), look: spans.map(() => [] as number[]) };
+  const spans = () => ({ whole: [] as number[], firstFrame: [] as number[], after: [] as number[] });
+  const longest = { app: spans(), look: spans() };
   for (let run = 0; run < runs; run++) {
     for (const [url, into] of [[appUrl, longest.app], [staticUrl, longest.look]] as const) {
       const context = await browser.newContext({ viewport: VIEWPORT });
@@ -157,23 +157,23 @@ async function longestTask(browser: Browser): Promise<void> {
       const named = main.stamps.get('bench-names') ?? Number.POSITIVE_INFINITY;
       const tasks = main.tasks.filter(([start]) => start >= from && start < from + 2000);
       const longestOf = (list: [number, number][]) => Math.max(0, ...list.map(([s, e]) => e - s));
-      into[0]!.push(longestOf(tasks));
-      into[1]!.push(longestOf(tasks.filter(([start]) => start < named)));
-      into[2]!.push(longestOf(tasks.filter(([start]) => start >= named)));
+      into.whole.push(longestOf(tasks));
+      into.firstFrame.push(longestOf(tasks.filter(([start]) => start < named)));
+      into.after.push(longestOf(tasks.filter(([start]) => start >= named)));
       await context.close();
     }
   }
   const figure = (values: number[]) => `${ms(median(values))} (max ${Math.max(...values).toFixed(1)})`;
   report(
     `start: longest main-thread task, navigation -> 2 s, CPU x4, traced (median of ${runs})`,
-    figure(longest.app[0]!),
-    `static look-alike ${figure(longest.look[0]!)}`,
+    figure(longest.app.whole),
+    `static look-alike ${figure(longest.look.whole)}`,
     '<= 50 ms',
   );
   report(
     `start: the same, drawing the first frame / after the names are painted (median of ${runs})`,
-    `${figure(longest.app[1]!)} / ${figure(longest.app[2]!)}`,
-    `static look-alike ${figure(longest.look[1]!)} / ${figure(longest.look[2]!)}`,
+    `${figure(longest.app.firstFrame)} / ${figure(longest.app.after)}`,
+    `static look-alike ${figure(longest.look.firstFrame)} / ${figure(longest.look.after)}`,
     '<= 50 ms',
   );
 }
