@@ -440,6 +440,14 @@ describe('language codes and locale resolution', () => {
     ['iw', 'he'],
     ['in', 'id'],
     ['mo', 'ro'],
+    ['jw', 'jv'],
+    ['ji', 'yi'],
+    // Codes that are no deprecated subtag of a language with texts stay as they are.
+    ['jpn', 'jpn'],
+    ['eng-US', 'eng'],
+    ['fre', 'fre'],
+    ['cmn-Hans-CN', 'cmn'],
+    ['zh-min-nan', 'zh'],
     ['x', 'x'],
     ['Not A Tag', 'not a tag'],
     ['', ''],
@@ -457,6 +465,8 @@ describe('language codes and locale resolution', () => {
     [['ja-JP'], 'ja'],
     [['iw'], 'en'],
     [['iw', 'ja'], 'ja'],
+    [['jpn'], 'en'],
+    [['cmn-Hans-CN', 'zho', 'fr'], 'fr'],
     [['de-DE', 'ko', 'zh-Hans-CN', 'fr'], 'zh'],
     [[], 'en'],
     [undefined, 'en'],
@@ -471,7 +481,7 @@ describe('language codes and locale resolution', () => {
 
   // One reading of a tag for all three, whichever separator it uses: a tag the delegate supports
   // resolves to its canonical language, and one it does not is passed over.
-  test.each(['fr_FR', 'fr-FR', 'ja_JP', 'zh_Hans_CN', 'zh_TW', 'en_GB', 'EN_us', 'de_DE', 'iw_IL', 'ko_KR', 'pt_BR', 'fr-!!', 'not a tag'])(
+  test.each(['fr_FR', 'fr-FR', 'ja_JP', 'zh_Hans_CN', 'zh_TW', 'en_GB', 'EN_us', 'de_DE', 'iw_IL', 'ko_KR', 'pt_BR', 'fr-!!', 'not a tag', 'jpn_JP', 'chi'])(
     'resolveLocale, canonicalLanguageCode and isSupported agree on %j',
     (tag) => {
       const supported = new MyLocalizationsDelegate().isSupported({ languageCode: tag });

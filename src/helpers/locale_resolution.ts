@@ -22,23 +22,20 @@ export function isSupportedLanguage(code: string): code is LanguageCode {
 }
 
 /**
- * The canonical language subtag of a well-formed tag, or nothing. Underscores count as hyphens,
- * as in the POSIX and Java forms ("fr_FR") that some platforms report.
- */
-function parsedLanguage(code: string): string | undefined {
-  try {
-    return new Intl.Locale(code.replaceAll('_', '-')).language || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The language subtag in canonical form, with deprecated subtags replaced ("iw" becomes "he").
- * A tag that is not well-formed falls back to its first subtag, lowercased.
+ * The tag's language subtag, lowercased, with a deprecated subtag replaced by its current one
+ * ("iw" becomes "he"). Underscores count as hyphens, as in the POSIX and Java forms ("fr_FR")
+ * that some platforms report. No deprecated subtag is or becomes one with texts, so the aliases
+ * that Intl knows beyond them ("jpn" for "ja", "cmn" for "zh") are not taken for those languages.
  */
 export function canonicalLanguageCode(code: string): string {
-  return parsedLanguage(code) ?? (code.replaceAll('_', '-').split('-')[0] ?? '').toLowerCase();
+  const subtag = (code.split(/[-_]/)[0] ?? '').toLowerCase();
+  let current = subtag;
+  try {
+    current = new Intl.Locale(subtag).language;
+  } catch {
+    // Not a well-formed subtag: it stays as it is.
+  }
+  return isSupportedLanguage(subtag) || isSupportedLanguage(current) ? subtag : current;
 }
 
 /**
