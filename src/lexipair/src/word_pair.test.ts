@@ -109,6 +109,7 @@ describe('WordPair', () => {
     ['a pair with the same asString', new WordPair('bigt', 'ime')],
     ['its text', 'bigtime'],
     ['a look-alike object', { firstWord: 'big', secondWord: 'time' }],
+    ['an object with only its prototype', Object.create(WordPair.prototype) as unknown],
     ['no value', undefined],
     ['null', null],
   ])('does not equal %s', (_, other) => {

@@ -67,6 +67,8 @@ export class WordPair {
   equals(other: unknown): boolean {
     return (
       other instanceof WordPair &&
+      // An object that only has the prototype (Object.create) has no words to read.
+      #firstWord in other &&
       other.#firstWord === this.#firstWord &&
       other.#secondWord === this.#secondWord
     );
@@ -145,14 +147,10 @@ export function setRandomForTesting(source: RandomSource | undefined): void {
   _random = source;
 }
 
-function lastChar(word: string): string {
+/** The character of `word` at `index` (negative from its end); an empty word has none. */
+function charAt(word: string, index: 0 | -1): string {
   if (word.length === 0) throw new StateError('No element');
-  return word[word.length - 1]!;
-}
-
-function firstChar(word: string): string {
-  if (word.length === 0) throw new StateError('No element');
-  return word[0]!;
+  return word.at(index)!;
 }
 
 /** Whether the join of a candidate may be handed out, given where its words were drawn. */
@@ -173,7 +171,7 @@ function* candidates(
     const secondIndex = random.nextInt(nouns.length);
     const first = firstList[firstIndex]!;
     const second = nouns[secondIndex]!;
-    if (lastChar(first) === firstChar(second)) continue;
+    if (charAt(first, -1) === charAt(second, 0)) continue;
     const joined = first + second;
     if (blocked.includes(joined)) continue;
     const pair = new WordPair(first, second);
