@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test.ts';
-import { adCalls as count, openSavedNames, openWithStandIns, standInCalls } from './support/stand_in.ts';
+import { adCalls as count, openSavedNames, openWithStandIns, standInCalls, standInEntries } from './support/stand_in.ts';
 import { axeBuilder } from './support/app.ts';
 
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
@@ -112,6 +112,9 @@ test.describe('ads with the stand-in network', () => {
     await page.clock.runFor(2_000);
     await expect(interstitial(page)).toHaveCount(0);
     expect(await count(page, 'interstitial.show')).toBe(0);
+    // The screen's banner is released first, then its loaded interstitial.
+    const releases = (await standInEntries(page, 'ads')).filter((entry) => entry.call.endsWith('.dispose')).map((entry) => entry.call);
+    expect(releases.slice(-2)).toEqual(['banner.dispose', 'interstitial.dispose']);
   });
 
   test('leaving before the interstitial has loaded shows nothing, and the late load changes nothing', async ({

@@ -66,11 +66,15 @@ class DeferredBannerAd implements BannerAd {
     this._real?.detach(host);
   }
 
-  /** Every release reaches the implementation, which ignores all but the first. */
+  /**
+   * Every release reaches the implementation, which ignores all but the first. It is passed on in
+   * this turn, so that a release asked after it (the screen's interstitial) reaches the platform
+   * after it. A banner not yet made is never made.
+   */
   async dispose(): Promise<void> {
     this._released = true;
     this._host = null;
-    await (await this._created)?.dispose();
+    await this._real?.dispose();
   }
 }
 
