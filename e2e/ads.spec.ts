@@ -113,8 +113,9 @@ test.describe('ads with the stand-in network', () => {
     await expect(interstitial(page)).toHaveCount(0);
     expect(await count(page, 'interstitial.show')).toBe(0);
     // The screen's banner is released first, then its loaded interstitial.
-    const releases = (await standInEntries(page, 'ads')).filter((entry) => entry.call.endsWith('.dispose')).map((entry) => entry.call);
-    expect(releases.slice(-2)).toEqual(['banner.dispose', 'interstitial.dispose']);
+    const releases = async () =>
+      (await standInEntries(page, 'ads')).filter((entry) => entry.call.endsWith('.dispose')).map((entry) => entry.call);
+    await expect.poll(async () => (await releases()).slice(-2)).toEqual(['banner.dispose', 'interstitial.dispose']);
   });
 
   test('leaving before the interstitial has loaded shows nothing, and the late load changes nothing', async ({
