@@ -179,6 +179,8 @@ export class HomeScreen extends LitElement {
   private _l10n!: AppLocalizations;
   @consume({ context: navigatorContext })
   private _navigator!: AppNavigator;
+  /** Whether a page is on its way (see `_open`). */
+  private _opening = false;
 
   private readonly _snackBar = createRef<SnackBar>();
   private readonly _rowMenu = createRef<RowMenu>();
@@ -340,17 +342,26 @@ export class HomeScreen extends LitElement {
   }
 
   private _pushHowToUse(): void {
-    loadHowToUseScreen().then(
-      ({ HowToUseScreen }) => this._navigator.push(new HowToUseScreen()),
-      () => this._showSnackBar(this._l10n.screenLoadFailedSnackBar),
-    );
+    this._open(() => loadHowToUseScreen().then(({ HowToUseScreen }) => new HowToUseScreen()));
   }
 
   private _pushSaved(): void {
-    loadFavoritesScreen().then(
-      ({ FavoritesScreen }) => this._navigator.push(new FavoritesScreen()),
-      () => this._showSnackBar(this._l10n.screenLoadFailedSnackBar),
-    );
+    this._open(() => loadFavoritesScreen().then(({ FavoritesScreen }) => new FavoritesScreen()));
+  }
+
+  /**
+   * Pushes the page that `load` makes, unless one is on its way: while a page's chunk loads, this
+   * screen still takes taps, and a second one on either button would push a second page.
+   */
+  private _open(load: () => Promise<HTMLElement>): void {
+    if (this._opening) return;
+    this._opening = true;
+    load()
+      .then(
+        (page) => this._navigator.push(page),
+        () => this._showSnackBar(this._l10n.screenLoadFailedSnackBar),
+      )
+      .finally(() => (this._opening = false));
   }
 }
 
