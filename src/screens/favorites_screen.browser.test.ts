@@ -531,3 +531,26 @@ describe('the row menu on a row still being read', () => {
     expect(menu()!.shadowRoot!.textContent).toContain('Copy');
   });
 });
+
+describe('a long name without spaces', () => {
+  afterEach(resetStore);
+
+  it('breaks to fit in the dialog and in the snack bar, as in its row', async () => {
+    await resetStore();
+    const name = 'W'.repeat(100);
+    expect(await restoreSavedNames(new File([name], 'names.txt'))).toMatchObject({ added: 1 });
+    const { shadow, drawn } = await openPage('en', false);
+    await expect.poll(drawn).toEqual([name]);
+    const fits = (element: Element) => element.scrollWidth <= element.clientWidth;
+    shadow.querySelector<HTMLElement>('.saved-row .icon-button')!.click();
+    const dialog = shadow.querySelector('md-dialog')!;
+    await expect.poll(() => dialog.open).toBe(true);
+    const headline = dialog.querySelector('[slot="headline"]')!;
+    expect(headline.textContent).toContain(name);
+    expect(fits(headline)).toBe(true);
+    [...dialog.querySelectorAll<HTMLElement>('md-text-button')].find((button) => button.textContent?.trim() === 'Delete')!.click();
+    const bar = () => shadow.querySelector('app-snack-bar')?.shadowRoot?.querySelector('.bar');
+    await expect.poll(() => bar()?.textContent).toContain(name);
+    expect(fits(bar()!)).toBe(true);
+  });
+});

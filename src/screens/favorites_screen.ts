@@ -143,13 +143,13 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       }
       .tile .title,
       [slot='headline'] {
-        /* A saved name shows as written, runs of spaces included. */
+        /* A saved name shows as written, runs of spaces included, and a long word breaks. */
         white-space: pre-wrap;
+        overflow-wrap: anywhere;
       }
       .tile .title {
         flex: 1;
         min-width: 0;
-        overflow-wrap: anywhere;
       }
       md-dialog {
         max-width: min(560px, calc(100vw - 48px));
