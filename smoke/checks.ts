@@ -509,6 +509,26 @@ export function defineSmoke(
       });
     }
 
+    // Past a page's last control, or before its first, an engine either keeps the focus where it
+    // was (WebKit) or puts it on the body; from there the next key comes back into the page.
+    it('comes back into a page by Tab or Shift+Tab once focus has gone past either end of it', async () => {
+      await openForKeys();
+      await pressKeys(tab, [
+        ['Tab', 'How to Use'],
+        ['Enter', 'how-to-use-screen'],
+      ]);
+      await until<number>(tab, `(scope) => find('button', 'Back', scope).length`, [screens.howTo], (n) => expect(n).toBe(1));
+      const inPage = /^(Back|Overview of this application)/;
+      await pressKeys(tab, [
+        ['Tab', 'Back'],
+        ['Tab', /^Overview of this application/],
+        ['Tab', /^(body|Overview of this application)/],
+        ['Tab', inPage],
+        ['Shift+Tab', /^(body|Back|Overview of this application)/],
+        ['Shift+Tab', inPage],
+      ]);
+    });
+
     it('reaches the names by Tab after the app bar and Refresh List; Space and Enter mark one, Enter on Refresh List draws ten new', async () => {
       if (!canStore) expectReported(/^DocumentsDirectoryError: /);
       const shown = await openForKeys();

@@ -115,12 +115,14 @@ export class NavStack extends LitElement implements AppNavigator {
     super.connectedCallback();
     this._stopListening = systemBack.listen((depth) => this._onSystemBack(depth));
     this.addEventListener('keydown', this._onKeyDown);
+    document.addEventListener('keydown', this._onDocumentKeyDown);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._stopListening?.();
     this.removeEventListener('keydown', this._onKeyDown);
+    document.removeEventListener('keydown', this._onDocumentKeyDown);
   }
 
   /**
@@ -135,7 +137,27 @@ export class NavStack extends LitElement implements AppNavigator {
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
     if (event.key !== 'Tab' || event.shiftKey || event.defaultPrevented) return;
     const page = event.composedPath()[0];
-    if (!(page instanceof HTMLElement) || page.parentElement !== this || page.getAttribute('tabindex') !== '-1') return;
+    if (page instanceof HTMLElement && page.parentElement === this) this._openToTab(page);
+  };
+
+  /**
+   * Chromium and Firefox leave that shadow tree out of sequential navigation that starts outside
+   * the page, too: with focus on the body (past the page's last control), neither Tab nor
+   * Shift+Tab came back into it. Shift+Tab goes on from the document's end, into the opened tree;
+   * Tab goes on from the page itself, as from a page just pushed, where Firefox starts reliably.
+   */
+  private readonly _onDocumentKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Tab' || event.defaultPrevented || this.depth === 0) return;
+    const from = document.activeElement;
+    if (from !== null && from !== document.body && from !== document.documentElement) return;
+    const page = this._pages.at(-1)!;
+    if (!event.shiftKey) page.focus({ preventScroll: true });
+    this._openToTab(page);
+  };
+
+  /** Takes a pushed page's negative tabindex away for one key's move into its tree. */
+  private _openToTab(page: HTMLElement): void {
+    if (page.getAttribute('tabindex') !== '-1') return;
     page.removeAttribute('tabindex');
     // Heard in the page's own tree too: a move from a host into its shadow tree reaches the host
     // with itself as target and related target, which Firefox does not dispatch there.
@@ -151,7 +173,7 @@ export class NavStack extends LitElement implements AppNavigator {
     inTaskOfItsOwn(() => {
       if (!page.matches(':focus-within')) restore();
     });
-  };
+  }
 
   push(page: HTMLElement): void {
     const pages = this._pages;
