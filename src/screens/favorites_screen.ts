@@ -563,10 +563,10 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
     return html`<md-dialog type="alert" ${ref(this._dialog)} @close=${(event: Event) => this._deleting && event.preventDefault()}>
       <div slot="headline">${pair ? this._l10n.sureToDelete(pair) : nothing}</div>
       <div slot="actions">
-        <md-text-button ${ref(this._cancelButton)} ?soft-disabled=${this._deleting} @click=${this._closeDialog}>${this._l10n.cancel}</md-text-button>
+        <md-text-button ${ref(this._cancelButton)} .softDisabled=${this._deleting} @click=${this._closeDialog}>${this._l10n.cancel}</md-text-button>
         <md-text-button
           class="delete"
-          ?soft-disabled=${this._deleting}
+          .softDisabled=${this._deleting}
           @click=${(event: MouseEvent) => pair && void this._delete(pair, event.detail === 0)}
         >
           ${this._l10n.delete}
