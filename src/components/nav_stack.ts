@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { ContextProvider, createContext } from '@lit/context';
 import { systemBack } from '../platform/system/index.ts';
 import { inTaskOfItsOwn } from '../platform/frames.ts';
+import { deepActiveElement } from './focus.ts';
 
 /** What a screen may ask of the navigation stack it sits in. */
 export interface AppNavigator {
@@ -57,13 +58,6 @@ function restyleApart(page: HTMLElement, change: () => void): void {
     change();
     getComputedStyle(page).getPropertyValue('visibility');
   });
-}
-
-/** The element that really has focus, looking through shadow roots. */
-function deepActiveElement(): HTMLElement | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement ? active : null;
 }
 
 /**
