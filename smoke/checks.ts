@@ -193,6 +193,8 @@ export interface EngineTraits {
   noBackForwardCache?: string;
   /** Why the browser's language and the system's brightness cannot be changed while the app runs, if not. */
   noDeviceChange?: string;
+  /** Why Tab in a name's menu goes on from where the menu is drawn, not from its name, if it does. */
+  tabFromMenuItself?: string;
 }
 
 /**
@@ -202,7 +204,7 @@ export interface EngineTraits {
  */
 export function defineSmoke(
   engine: Engine,
-  { canStore, noRightClick, noClipboard, noFocusRing, noBackForwardCache, noDeviceChange }: EngineTraits,
+  { canStore, noRightClick, noClipboard, noFocusRing, noBackForwardCache, noDeviceChange, tabFromMenuItself }: EngineTraits,
   part: 'app' | 'devices' = 'app',
 ): void {
   describe(`the built app in ${engine}${part === 'devices' ? ', on other devices' : ''}`, () => {
@@ -466,6 +468,26 @@ export function defineSmoke(
       ]);
       await eventually(async () => expect(await names(tab, 'menuitem', '')).toEqual([]));
       expect(await pressed(tab, name!)).toBe('false');
+    });
+
+    it(`leaves a name's menu by Tab to the next name, and by Shift+Tab to the one before${tabFromMenuItself ? ` (${tabFromMenuItself}: only closed, with the focus kept in the page)` : ''}`, async () => {
+      const [, , name, next] = await open();
+      await run(tab, `(name, scope) => find('button', name, scope)[0].focus()`, name, screens.home);
+      if (tabFromMenuItself) {
+        await pressKeys(tab, [
+          ['Shift+F10', 'Copy'],
+          ['Tab', /^(?!body$|Copy$)/],
+        ]);
+      } else {
+        await pressKeys(tab, [
+          ['Shift+F10', 'Copy'],
+          ['Tab', next!],
+          ['Shift+F10', 'Copy'],
+          ['Shift+Tab', name!],
+        ]);
+      }
+      await eventually(async () => expect(await names(tab, 'menuitem', '')).toEqual([]));
+      expect([await pressed(tab, name!), await pressed(tab, next!)]).toEqual(['false', 'false']);
     });
 
     // Where the browser refuses the clipboard, the same keys are checked to tell so.
