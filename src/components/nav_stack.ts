@@ -11,6 +11,11 @@ export interface AppNavigator {
   push(page: HTMLElement): void;
   /** Closes the top page; answers false when only the home page is left. */
   pop(): boolean;
+  /**
+   * Has the home page tell `message`, now or once it is shown again: for a page that was closed
+   * before its work (a restore, say) had its outcome.
+   */
+  tellHome(message: string): void;
 }
 
 export const navigatorContext = createContext<AppNavigator>(Symbol('app-navigator'));
@@ -20,6 +25,14 @@ export class PageRevealedEvent extends Event {
   static readonly type = 'app-page-revealed';
   constructor() {
     super(PageRevealedEvent.type);
+  }
+}
+
+/** Fired on the home page with a message that a closed page passes on (`AppNavigator.tellHome`). */
+export class PassedOnMessageEvent extends Event {
+  static readonly type = 'app-passed-on-message';
+  constructor(readonly message: string) {
+    super(PassedOnMessageEvent.type);
   }
 }
 
@@ -187,6 +200,10 @@ export class NavStack extends LitElement implements AppNavigator {
     if (!this._popPage()) return false;
     systemBack.popped(this.depth);
     return true;
+  }
+
+  tellHome(message: string): void {
+    this._pages[0]?.dispatchEvent(new PassedOnMessageEvent(message));
   }
 
   private _onSystemBack(depth: number | undefined): boolean {

@@ -57,7 +57,7 @@ async function openPage(languageCode = 'en', holdListings = true) {
     context: toolkitLocalizationsContext,
     initialValue: new ToolkitLocalizations({ languageCode }),
   });
-  new ContextProvider(root, { context: navigatorContext, initialValue: { push: () => {}, pop: () => true } });
+  new ContextProvider(root, { context: navigatorContext, initialValue: { push: () => {}, pop: () => true, tellHome: () => {} } });
   const screen = new FavoritesScreen();
   root.append(screen);
   document.body.append(root);

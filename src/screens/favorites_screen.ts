@@ -687,6 +687,12 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
 
   /** After an export or a restore: says how it went, and relists when the store may have changed. */
   private _onTransfer(event: SavedNamesTransferEvent): void {
+    if (!this.isConnected || this.inert) {
+      // Closed (inert as it slides out, then gone) before the work ended: nothing to relist, and
+      // the home page tells how it went.
+      this._navigator.tellHome(event.message);
+      return;
+    }
     if (event.relist) {
       this._updateSavedWordPairList();
       this.requestUpdate();

@@ -9,7 +9,7 @@ import { BannerAdController } from '../controllers/banner_ad_controller.ts';
 import { ConsentController } from '../controllers/consent_controller.ts';
 import { MarksController, type WriteFailure } from '../controllers/marks_controller.ts';
 import { RowMenuController, rowMenuKeyShortcuts } from '../controllers/row_menu_controller.ts';
-import { PageRevealedEvent, isCovered, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
+import { PageRevealedEvent, PassedOnMessageEvent, isCovered, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
 import { icons, rowIcons } from '../components/icons.ts';
 import type { RowCopiedEvent, RowMenu, RowMenuFailedEvent } from '../components/row_menu.ts';
 import { rowStyles } from '../components/row_styles.ts';
@@ -188,6 +188,7 @@ export class HomeScreen extends LitElement {
   constructor() {
     super();
     new RowMenuController(this, 'button.row', () => this._rowMenu.value, loadHomeScreenElements);
+    this.addEventListener(PassedOnMessageEvent.type, (event) => this._showSnackBar((event as PassedOnMessageEvent).message));
   }
 
   /** The tracking step, run once the consent flow has ended normally. */
