@@ -276,3 +276,45 @@ test('after a delete by keyboard, focus goes to the next trash button, the one b
   await expect(saved.getByText('There are no saved names.')).toBeVisible();
   await expect(saved.getByRole('button', { name: 'Back' })).toBeFocused();
 });
+
+test('from the end of a page, past its last control, Tab and Shift+Tab come back into it', async ({ page }) => {
+  await openApp(page);
+  const shown = await names(page);
+  for (const row of [0, 1]) await nameRows(page).nth(row).click();
+  const onBody = () => page.evaluate(() => document.activeElement === document.body);
+
+  await homeScreen(page).getByRole('button', { name: 'Saved Names', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  const saved = favoritesScreen(page);
+  await expect(saved.locator('.saved-row .title')).toHaveText(shown.slice(0, 2));
+  const back = saved.getByRole('button', { name: 'Back' });
+  const trash = saved.getByRole('button', { name: 'Delete' });
+  for (const control of [back, saved.getByRole('button', { name: 'Search' }), saved.getByRole('button', { name: 'More options' }), trash.first(), trash.last()]) {
+    await page.keyboard.press('Tab');
+    await expect(control).toBeFocused();
+  }
+  await page.keyboard.press('Tab');
+  await expect.poll(onBody).toBe(true);
+  await page.keyboard.press('Tab');
+  await expect(back).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect.poll(onBody).toBe(true);
+  await page.keyboard.press('Shift+Tab');
+  await expect(trash.last()).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect.poll(onBody).toBe(true);
+  await page.keyboard.press('Tab');
+  await expect(back).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(saved).toHaveCount(0);
+
+  await homeScreen(page).getByRole('button', { name: 'How to Use', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  const howTo = howToUseScreen(page).getByRole('button', { name: 'Back' });
+  await page.keyboard.press('Tab');
+  await expect(howTo).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect.poll(onBody).toBe(true);
+  await page.keyboard.press('Tab');
+  await expect(howTo).toBeFocused();
+});

@@ -277,10 +277,38 @@ test.describe('a failed delete on the saved names screen', () => {
   });
 });
 
-for (const { screen, chunk, button, opened } of [
-  { screen: 'saved names', chunk: /favorites_screen-[^/]*\.js/, button: 'Saved Names', opened: 'favorites-screen' },
-  { screen: 'how-to', chunk: /how_to_use_screen-[^/]*\.js/, button: 'How to Use', opened: 'how-to-use-screen' },
+for (const { screen, chunk, button, opened, other } of [
+  { screen: 'saved names', chunk: /favorites_screen-[^/]*\.js/, button: 'Saved Names', opened: 'favorites-screen', other: 'How to Use' },
+  { screen: 'how-to', chunk: /how_to_use_screen-[^/]*\.js/, button: 'How to Use', opened: 'how-to-use-screen', other: 'Saved Names' },
 ]) {
+  for (const by of ['pointer', 'keyboard'] as const) {
+    test(`the ${screen} chunk slow: more opens by ${by} meanwhile push one page, and one back returns`, async ({ page }) => {
+      const slow = await hold(page, chunk);
+      await openApp(page);
+      const home = homeScreen(page);
+      const open = home.getByRole('button', { name: button, exact: true });
+      const press = async (name: string) => {
+        const target = home.getByRole('button', { name, exact: true });
+        if (by === 'pointer') return target.click();
+        await target.focus();
+        await page.keyboard.press('Enter');
+      };
+      await press(button);
+      await press(button);
+      await press(other);
+      await press(button);
+      slow.release();
+      await expect(page.locator(opened)).toBeVisible();
+      // Every open waited on the same chunk, so any second page was pushed with the first.
+      expect(await page.locator('favorites-screen, how-to-use-screen').count()).toBe(1);
+
+      await page.goBack();
+      await expect(page.locator('favorites-screen, how-to-use-screen')).toHaveCount(0);
+      await expect(open).toBeVisible();
+      if (by === 'keyboard') await expect(open).toBeFocused();
+    });
+  }
+
   test(`the ${screen} chunk blocked: told, and the next try fetches it again and opens the screen`, async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));

@@ -234,6 +234,40 @@ test.describe('copy a name', () => {
     await expect(row).toHaveAttribute('aria-pressed', 'false');
   });
 
+  test('Tab in the open menu closes it and goes on from its row, on both lists; Shift+Tab goes back', async ({ page }) => {
+    await openApp(page);
+    const rows = nameRows(page);
+    await rows.nth(3).focus();
+    await page.keyboard.press('Shift+F10');
+    await expect(menuItem(page, 'Copy')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(menuItem(page, 'Copy')).toBeHidden();
+    await expect(rows.nth(4)).toBeFocused();
+    await page.keyboard.press('Shift+F10');
+    await expect(menuItem(page, 'Copy')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(menuItem(page, 'Copy')).toBeHidden();
+    await expect(rows.nth(3)).toBeFocused();
+    for (const row of [3, 4]) await expect(rows.nth(row)).toHaveAttribute('aria-pressed', 'false');
+
+    await rows.nth(0).click();
+    await rows.nth(1).click();
+    await openSaved(page);
+    const trash = favoritesScreen(page).getByRole('button', { name: 'Delete' });
+    await trash.first().focus();
+    await page.keyboard.press('Shift+F10');
+    await expect(menuItem(page, 'Copy')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(menuItem(page, 'Copy')).toBeHidden();
+    await expect(trash.last()).toBeFocused();
+    await page.keyboard.press('Shift+F10');
+    await expect(menuItem(page, 'Copy')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(menuItem(page, 'Copy')).toBeHidden();
+    await expect(trash.first()).toBeFocused();
+    await expect(favoritesScreen(page).locator('md-dialog')).not.toHaveAttribute('open');
+  });
+
   test('rows tell assistive technology how to open the menu, and the open menu passes axe', async ({ page }) => {
     await openApp(page);
     const row = nameRows(page).first();

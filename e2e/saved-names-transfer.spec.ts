@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './support/test.ts';
-import { favoritesScreen, nameRows, names, openApp, openSaved, savedRows, useLanguages } from './support/app.ts';
+import { favoritesScreen, homeScreen, nameRows, names, openApp, openSaved, savedRows, useLanguages } from './support/app.ts';
 import { snackBarDuration } from '../src/components/durations.ts';
 
 const menuButton = (page: Page, label = 'More options') =>
@@ -221,5 +221,26 @@ for (const [language, savedNames, menu, exportLabel, restoreLabel, restored, all
     await restoreFile(page, 'again.txt', Buffer.from(`BrightRiver\n${name}\nBrightRiver\n`), labels);
     await page.clock.runFor(snackBarDuration);
     await expect(snackBar(page)).toHaveText(allSaved);
+  });
+}
+
+for (const [what, file, told] of [
+  ['a restore', Buffer.from('Alpha\nBeta\n'), '2 names added, 0 skipped.'],
+  ['a rejected restore', Buffer.from([0x41, 0xff, 0x0a]), 'The file is not a UTF-8 text file.'],
+] as const) {
+  test(`the saved names screen closed while ${what} runs: the name list tells how it went`, async ({ page }) => {
+    await openApp(page);
+    await saveRows(page, [0]);
+    // The screen is closed by its back arrow in the very task that hands it the file, so the
+    // outcome always comes after.
+    await page.evaluate(() => {
+      const screen = document.querySelector('favorites-screen')!.shadowRoot!;
+      const input = screen.querySelector('saved-names-transfer')!.shadowRoot!.querySelector('input')!;
+      const back = screen.querySelector('app-back-button')!.shadowRoot!.querySelector<HTMLElement>('md-icon-button')!;
+      input.addEventListener('change', () => back.click(), { once: true });
+    });
+    await restoreFile(page, 'names.txt', file);
+    await expect(page.locator('favorites-screen')).toHaveCount(0);
+    await expect(homeScreen(page).getByRole('status')).toHaveText(told);
   });
 }

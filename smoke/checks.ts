@@ -193,6 +193,8 @@ export interface EngineTraits {
   noBackForwardCache?: string;
   /** Why the browser's language and the system's brightness cannot be changed while the app runs, if not. */
   noDeviceChange?: string;
+  /** Why Tab in a name's menu goes on from where the menu is drawn, not from its name, if it does. */
+  tabFromMenuItself?: string;
 }
 
 /**
@@ -202,7 +204,7 @@ export interface EngineTraits {
  */
 export function defineSmoke(
   engine: Engine,
-  { canStore, noRightClick, noClipboard, noFocusRing, noBackForwardCache, noDeviceChange }: EngineTraits,
+  { canStore, noRightClick, noClipboard, noFocusRing, noBackForwardCache, noDeviceChange, tabFromMenuItself }: EngineTraits,
   part: 'app' | 'devices' = 'app',
 ): void {
   describe(`the built app in ${engine}${part === 'devices' ? ', on other devices' : ''}`, () => {
@@ -468,6 +470,26 @@ export function defineSmoke(
       expect(await pressed(tab, name!)).toBe('false');
     });
 
+    it(`leaves a name's menu by Tab to the next name, and by Shift+Tab to the one before${tabFromMenuItself ? ` (${tabFromMenuItself}: only closed, with the focus kept in the page)` : ''}`, async () => {
+      const [, , name, next] = await open();
+      await run(tab, `(name, scope) => find('button', name, scope)[0].focus()`, name, screens.home);
+      if (tabFromMenuItself) {
+        await pressKeys(tab, [
+          ['Shift+F10', 'Copy'],
+          ['Tab', /^(?!body$|Copy$)/],
+        ]);
+      } else {
+        await pressKeys(tab, [
+          ['Shift+F10', 'Copy'],
+          ['Tab', next!],
+          ['Shift+F10', 'Copy'],
+          ['Shift+Tab', name!],
+        ]);
+      }
+      await eventually(async () => expect(await names(tab, 'menuitem', '')).toEqual([]));
+      expect([await pressed(tab, name!), await pressed(tab, next!)]).toEqual(['false', 'false']);
+    });
+
     // Where the browser refuses the clipboard, the same keys are checked to tell so.
     it(`copies a name by keyboard alone: Shift+F10 on its focus, then Enter on Copy; the heart stays as it was${noClipboard ? ` (${noClipboard}: told that it could not copy)` : ''}`, async () => {
       if (noClipboard) expectReported(/^ClipboardError: /);
@@ -508,6 +530,26 @@ export function defineSmoke(
         expect(await names(tab, 'button', scope)).toEqual([]);
       });
     }
+
+    // Past a page's last control, or before its first, an engine either keeps the focus where it
+    // was (WebKit) or puts it on the body; from there the next key comes back into the page.
+    it('comes back into a page by Tab or Shift+Tab once focus has gone past either end of it', async () => {
+      await openForKeys();
+      await pressKeys(tab, [
+        ['Tab', 'How to Use'],
+        ['Enter', 'how-to-use-screen'],
+      ]);
+      await until<number>(tab, `(scope) => find('button', 'Back', scope).length`, [screens.howTo], (n) => expect(n).toBe(1));
+      const inPage = /^(Back|Overview of this application)/;
+      await pressKeys(tab, [
+        ['Tab', 'Back'],
+        ['Tab', /^Overview of this application/],
+        ['Tab', /^(body|Overview of this application)/],
+        ['Tab', inPage],
+        ['Shift+Tab', /^(body|Back|Overview of this application)/],
+        ['Shift+Tab', inPage],
+      ]);
+    });
 
     it('reaches the names by Tab after the app bar and Refresh List; Space and Enter mark one, Enter on Refresh List draws ten new', async () => {
       if (!canStore) expectReported(/^DocumentsDirectoryError: /);

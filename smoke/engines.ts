@@ -27,5 +27,8 @@ export const traits: Record<Engine, EngineTraits> = {
     noFocusRing: 'the WebKitGTK window under Xvfb never has the focus, so draws no focus ring',
     // WebDriver has no command for either, and MiniBrowser takes its dark mode at its start alone.
     noDeviceChange: "WebKitWebDriver changes neither the browser's language nor the system's brightness while it runs",
+    // The menu gives the focus back to its name as Tab is pressed, for the key to go on from there;
+    // WebKitGTK (in a window without the system's focus) goes on from the menu's own place instead.
+    tabFromMenuItself: "WebKitGTK goes on from the menu's place at the end of the screen",
   },
 };

@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { ContextProvider, createContext } from '@lit/context';
 import { systemBack } from '../platform/system/index.ts';
 import { inTaskOfItsOwn } from '../platform/frames.ts';
+import { deepActiveElement } from './focus.ts';
 
 /** What a screen may ask of the navigation stack it sits in. */
 export interface AppNavigator {
@@ -10,6 +11,11 @@ export interface AppNavigator {
   push(page: HTMLElement): void;
   /** Closes the top page; answers false when only the home page is left. */
   pop(): boolean;
+  /**
+   * Has the home page tell `message`, now or once it is shown again: for a page that was closed
+   * before its work (a restore, say) had its outcome.
+   */
+  tellHome(message: string): void;
 }
 
 export const navigatorContext = createContext<AppNavigator>(Symbol('app-navigator'));
@@ -19,6 +25,14 @@ export class PageRevealedEvent extends Event {
   static readonly type = 'app-page-revealed';
   constructor() {
     super(PageRevealedEvent.type);
+  }
+}
+
+/** Fired on the home page with a message that a closed page passes on (`AppNavigator.tellHome`). */
+export class PassedOnMessageEvent extends Event {
+  static readonly type = 'app-passed-on-message';
+  constructor(readonly message: string) {
+    super(PassedOnMessageEvent.type);
   }
 }
 
@@ -57,13 +71,6 @@ function restyleApart(page: HTMLElement, change: () => void): void {
     change();
     getComputedStyle(page).getPropertyValue('visibility');
   });
-}
-
-/** The element that really has focus, looking through shadow roots. */
-function deepActiveElement(): HTMLElement | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement ? active : null;
 }
 
 /**
@@ -115,12 +122,14 @@ export class NavStack extends LitElement implements AppNavigator {
     super.connectedCallback();
     this._stopListening = systemBack.listen((depth) => this._onSystemBack(depth));
     this.addEventListener('keydown', this._onKeyDown);
+    document.addEventListener('keydown', this._onDocumentKeyDown);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this._stopListening?.();
     this.removeEventListener('keydown', this._onKeyDown);
+    document.removeEventListener('keydown', this._onDocumentKeyDown);
   }
 
   /**
@@ -135,7 +144,27 @@ export class NavStack extends LitElement implements AppNavigator {
   private readonly _onKeyDown = (event: KeyboardEvent): void => {
     if (event.key !== 'Tab' || event.shiftKey || event.defaultPrevented) return;
     const page = event.composedPath()[0];
-    if (!(page instanceof HTMLElement) || page.parentElement !== this || page.getAttribute('tabindex') !== '-1') return;
+    if (page instanceof HTMLElement && page.parentElement === this) this._openToTab(page);
+  };
+
+  /**
+   * Chromium and Firefox leave that shadow tree out of sequential navigation that starts outside
+   * the page, too: with focus on the body (past the page's last control), neither Tab nor
+   * Shift+Tab came back into it. Shift+Tab goes on from the document's end, into the opened tree;
+   * Tab goes on from the page itself, as from a page just pushed, where Firefox starts reliably.
+   */
+  private readonly _onDocumentKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Tab' || event.defaultPrevented || this.depth === 0) return;
+    const from = document.activeElement;
+    if (from !== null && from !== document.body && from !== document.documentElement) return;
+    const page = this._pages.at(-1)!;
+    if (!event.shiftKey) page.focus({ preventScroll: true });
+    this._openToTab(page);
+  };
+
+  /** Takes a pushed page's negative tabindex away for one key's move into its tree. */
+  private _openToTab(page: HTMLElement): void {
+    if (page.getAttribute('tabindex') !== '-1') return;
     page.removeAttribute('tabindex');
     // Heard in the page's own tree too: a move from a host into its shadow tree reaches the host
     // with itself as target and related target, which Firefox does not dispatch there.
@@ -151,7 +180,7 @@ export class NavStack extends LitElement implements AppNavigator {
     inTaskOfItsOwn(() => {
       if (!page.matches(':focus-within')) restore();
     });
-  };
+  }
 
   push(page: HTMLElement): void {
     const pages = this._pages;
@@ -171,6 +200,10 @@ export class NavStack extends LitElement implements AppNavigator {
     if (!this._popPage()) return false;
     systemBack.popped(this.depth);
     return true;
+  }
+
+  tellHome(message: string): void {
+    this._pages[0]?.dispatchEvent(new PassedOnMessageEvent(message));
   }
 
   private _onSystemBack(depth: number | undefined): boolean {

@@ -9,6 +9,7 @@ import { AppLocalizations, appLocalizationsContext } from '../helpers/l10n_helpe
 import { clipboardService } from '../platform/clipboard/index.ts';
 import { shareService } from '../platform/share/index.ts';
 import { inTaskOfItsOwn } from '../platform/frames.ts';
+import { deepActiveElement } from './focus.ts';
 import { onMenuKeyboardClose } from './menu_keyboard.ts';
 
 let canShare: Promise<boolean> | undefined;
@@ -74,6 +75,8 @@ export class RowMenu extends LitElement {
   private readonly _menu = createRef<MdMenu>();
   /** Settles once the latest open has given the menu focus, or the menu has closed meanwhile. */
   private _shown: Promise<void> = Promise.resolve();
+  /** What had focus as the menu opened: the row, or on the saved names its trash button. */
+  private _returnTo: HTMLElement | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -105,6 +108,7 @@ export class RowMenu extends LitElement {
     this._name = name;
     // The menu hands focus back to whatever had it when it opened.
     anchor.focus({ preventScroll: true });
+    this._returnTo = deepActiveElement() ?? undefined;
     menu.anchorElement = anchor;
     this._shown = new Promise((resolve) => {
       const shown = () => {
@@ -152,10 +156,22 @@ export class RowMenu extends LitElement {
       .anchorCorner=${Corner.END_START}
       .menuCorner=${Corner.START_START}
       @close-menu=${onMenuKeyboardClose}
+      @keydown=${this._onKeyDown}
     >
       ${this._drawn > 1 ? this._items(l10n) : nothing}
     </md-menu>`;
   }
+
+  /**
+   * Tab leaves the menu as it leaves one drawn beside its button: on from the row to the next
+   * control (Shift+Tab, the one before). This menu is drawn at the end of its screen, where Tab
+   * alone would go on from, past every control. Focus goes back first, and the menu, losing it,
+   * closes; the key's own move then starts there.
+   */
+  private readonly _onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Tab' || event.defaultPrevented || !this._returnTo?.isConnected) return;
+    this._returnTo.focus({ preventScroll: true });
+  };
 
   private _items(l10n: AppLocalizations) {
     return html`<md-menu-item @click=${this._copy}><div slot="headline">${l10n.copy}</div></md-menu-item>

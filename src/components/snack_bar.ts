@@ -27,8 +27,9 @@ export class SnackBar extends LitElement {
       color: var(--md-sys-color-inverse-on-surface);
       font: 400 14px / 20px var(--md-ref-typeface-plain);
       letter-spacing: 0.25px;
-      /* A name in the message shows as written, runs of spaces included. */
+      /* A name in the message shows as written, runs of spaces included, and a long word breaks. */
       white-space: pre-wrap;
+      overflow-wrap: anywhere;
       box-shadow:
         0 3px 5px -1px rgb(0 0 0 / 20%),
         0 6px 10px 0 rgb(0 0 0 / 14%);

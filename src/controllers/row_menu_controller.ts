@@ -19,10 +19,13 @@ export interface RowMenuOpener {
   chooseFirst(): Promise<void>;
 }
 
-/** A row that has a menu: the element it is anchored to and the name it acts on. */
+/**
+ * A row that has a menu: the element it is anchored to and the name it acts on, which is
+ * undefined while the row waits for its record to be read.
+ */
 export interface MenuRow {
   readonly anchor: HTMLElement;
-  readonly name: string;
+  readonly name: string | undefined;
 }
 
 /**
@@ -111,7 +114,7 @@ export class RowMenuController implements ReactiveController {
 
   private _row(event: Event): MenuRow | undefined {
     const row = event.target instanceof Element ? event.target.closest<HTMLElement>(this._rowSelector) : null;
-    return row ? { anchor: row, name: row.querySelector('.title')?.textContent ?? '' } : undefined;
+    return row ? { anchor: row, name: row.querySelector('.title')?.textContent ?? undefined } : undefined;
   }
 
   /** Resolves once the menu's element is defined; rejects when its fetch failed. */
@@ -126,13 +129,15 @@ export class RowMenuController implements ReactiveController {
    * waits, and one that fails to arrive is dropped (the next open fetches them again). Only the
    * latest open goes ahead.
    */
-  private _open(row: MenuRow): void {
+  private _open({ anchor, name }: MenuRow): void {
+    // A row still being read has no name to copy or share yet: no menu (and never the browser's).
+    if (name === undefined) return;
     const opening = { choose: false };
     this._opening = opening;
     this._menuDefined()
       .then(async () => {
         if (this._opening !== opening) return;
-        await this._menu()?.open(row.anchor, row.name);
+        await this._menu()?.open(anchor, name);
         if (this._opening !== opening) return;
         this._opening = undefined;
         if (opening.choose) await this._menu()?.chooseFirst();

@@ -57,7 +57,7 @@ async function openPage(languageCode = 'en', holdListings = true) {
     context: toolkitLocalizationsContext,
     initialValue: new ToolkitLocalizations({ languageCode }),
   });
-  new ContextProvider(root, { context: navigatorContext, initialValue: { push: () => {}, pop: () => true } });
+  new ContextProvider(root, { context: navigatorContext, initialValue: { push: () => {}, pop: () => true, tellHome: () => {} } });
   const screen = new FavoritesScreen();
   root.append(screen);
   document.body.append(root);
@@ -442,5 +442,115 @@ describe('the warm-up of the screen\'s elements', () => {
     // One part at a time.
     expect(seen.every(({ tags }) => new Set(tags).size <= 1)).toBe(true);
     expect(document.body.innerHTML).toBe(before);
+  });
+});
+
+describe('the delete dialog while its deletion is on its way', () => {
+  afterEach(resetStore);
+
+  it('deletes once however often Delete is pressed, and neither Cancel nor a close calls it back', async () => {
+    await resetStore();
+    expect(await restoreSavedNames(new File(['Apple\nBanana\nCherry\n'], 'names.txt'))).toMatchObject({ added: 3 });
+    // The store's own deletion, held until the test lets it run, as a restore ahead of it would.
+    const store = DatabaseHelper.instance;
+    const real = store.deleteSavedWordPair.bind(store);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const deletions = vi.spyOn(store, 'deleteSavedWordPair').mockImplementation((text) => released.then(() => real(text)));
+    const { shadow, drawn } = await openPage('en', false);
+    await expect.poll(drawn).toEqual(['Apple', 'Banana', 'Cherry']);
+    const bar = shadow.querySelector<HTMLElement & { show(message: string): void }>('app-snack-bar')!;
+    const told = vi.spyOn(bar, 'show');
+    const dialog = () => shadow.querySelector('md-dialog')!;
+    const button = (name: string) =>
+      [...dialog().querySelectorAll<HTMLElement>('md-text-button')].find((item) => item.textContent?.trim() === name)!;
+
+    shadow.querySelectorAll<HTMLElement>('.saved-row .icon-button')[1]!.click();
+    await expect.poll(() => dialog().open).toBe(true);
+    button('Delete').click();
+    await expect.poll(() => button('Delete').hasAttribute('soft-disabled')).toBe(true);
+    button('Delete').click();
+    button('Cancel').click();
+    const screen = shadow.host as FavoritesScreen;
+    expect(screen.handleSystemBack()).toBe(true);
+    await dialog().close();
+    expect(dialog().open).toBe(true);
+
+    release();
+    await expect.poll(() => dialog().open).toBe(false);
+    await expect.poll(drawn).toEqual(['Apple', 'Cherry']);
+    expect(deletions).toHaveBeenCalledTimes(1);
+    expect(told.mock.calls).toEqual([['The word "Banana" has been deleted.']]);
+    expect((await store.getSavedWordPairList()).map((pair) => pair.wordPair)).toEqual(['Apple', 'Cherry']);
+    // The next dialog answers again.
+    shadow.querySelector<HTMLElement>('.saved-row .icon-button')!.click();
+    await expect.poll(() => dialog().open).toBe(true);
+    expect(button('Delete').hasAttribute('soft-disabled')).toBe(false);
+    button('Cancel').click();
+    await expect.poll(() => dialog().open).toBe(false);
+  });
+});
+
+describe('the row menu on a row still being read', () => {
+  afterEach(resetStore);
+
+  it('opens no menu (nor the browser\'s) until the row has its name, then opens with that name', async () => {
+    await resetStore();
+    // A long listing whose first rows are read at once, and the rest only when the test says.
+    let read!: () => void;
+    const reads = new Promise<void>((resolve) => (read = resolve));
+    const pairs = Array.from({ length: 2000 }, (_, i) => new SavedWordPair({ id: i + 1, wordPair: `Name${i + 1}` }));
+    const records = (ids: Float64Array) => Array.from(ids, (id) => pairs[id - 1]!);
+    vi.spyOn(DatabaseHelper.instance, 'getSavedWordPairListing').mockResolvedValue(
+      new SavedWordPairListing(Float64Array.from(pairs, (pair) => pair.id!), async (ids) =>
+        ids.some((id) => id > 500) ? reads.then(() => records(ids)) : records(ids),
+      ),
+    );
+    const { shadow } = await openPage('en', false);
+    const list = () => shadow.querySelector<HTMLElement & { position: number; length: number }>('app-long-list');
+    await expect.poll(() => list()?.length).toBe(2000);
+    list()!.position = 1500 * 72;
+    const waiting = () => shadow.querySelector('app-long-list .saved-row:not(:has(.title)) .tile');
+    await expect.poll(waiting).toBeTruthy();
+    const menu = () => shadow.querySelector<HTMLElement & { isOpen: boolean }>('app-row-menu');
+    const rightClick = (target: Element) => {
+      const event = new MouseEvent('contextmenu', { bubbles: true, composed: true, cancelable: true, button: 2 });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+
+    expect(rightClick(waiting()!)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(menu()?.isOpen ?? false).toBe(false);
+
+    read();
+    await expect.poll(waiting).toBeNull();
+    const title = shadow.querySelector('app-long-list .saved-row .title')!;
+    expect(rightClick(title)).toBe(true);
+    await expect.poll(() => menu()?.isOpen).toBe(true);
+    expect(menu()!.shadowRoot!.textContent).toContain('Copy');
+  });
+});
+
+describe('a long name without spaces', () => {
+  afterEach(resetStore);
+
+  it('breaks to fit in the dialog and in the snack bar, as in its row', async () => {
+    await resetStore();
+    const name = 'W'.repeat(100);
+    expect(await restoreSavedNames(new File([name], 'names.txt'))).toMatchObject({ added: 1 });
+    const { shadow, drawn } = await openPage('en', false);
+    await expect.poll(drawn).toEqual([name]);
+    const fits = (element: Element) => element.scrollWidth <= element.clientWidth;
+    shadow.querySelector<HTMLElement>('.saved-row .icon-button')!.click();
+    const dialog = shadow.querySelector('md-dialog')!;
+    await expect.poll(() => dialog.open).toBe(true);
+    const headline = dialog.querySelector('[slot="headline"]')!;
+    expect(headline.textContent).toContain(name);
+    expect(fits(headline)).toBe(true);
+    [...dialog.querySelectorAll<HTMLElement>('md-text-button')].find((button) => button.textContent?.trim() === 'Delete')!.click();
+    const bar = () => shadow.querySelector('app-snack-bar')?.shadowRoot?.querySelector('.bar');
+    await expect.poll(() => bar()?.textContent).toContain(name);
+    expect(fits(bar()!)).toBe(true);
   });
 });

@@ -143,13 +143,13 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
       }
       .tile .title,
       [slot='headline'] {
-        /* A saved name shows as written, runs of spaces included. */
+        /* A saved name shows as written, runs of spaces included, and a long word breaks. */
         white-space: pre-wrap;
+        overflow-wrap: anywhere;
       }
       .tile .title {
         flex: 1;
         min-width: 0;
-        overflow-wrap: anywhere;
       }
       md-dialog {
         max-width: min(560px, calc(100vw - 48px));
@@ -208,6 +208,8 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
   @state() private _stage = Stage.none;
   /** The record the delete dialog asks about. */
   @state() private _dialogPair: SavedWordPair | undefined;
+  /** Whether the dialog's deletion is on its way: it cannot be called back, so the dialog waits for it. */
+  @state() private _deleting = false;
   /** Whether the search field is open, and what is typed in it. */
   @state() private _searchOpen = false;
   @state() private _query = '';
@@ -556,12 +558,15 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
 
   private _buildDialog() {
     const pair = this._dialogPair;
-    return html`<md-dialog type="alert" ${ref(this._dialog)}>
+    // Once Delete is pressed the deletion runs to its end (behind a restore, that can take seconds):
+    // until then neither button answers and the dialog does not close.
+    return html`<md-dialog type="alert" ${ref(this._dialog)} @close=${(event: Event) => this._deleting && event.preventDefault()}>
       <div slot="headline">${pair ? this._l10n.sureToDelete(pair) : nothing}</div>
       <div slot="actions">
-        <md-text-button ${ref(this._cancelButton)} @click=${this._closeDialog}>${this._l10n.cancel}</md-text-button>
+        <md-text-button ${ref(this._cancelButton)} .softDisabled=${this._deleting} @click=${this._closeDialog}>${this._l10n.cancel}</md-text-button>
         <md-text-button
           class="delete"
+          .softDisabled=${this._deleting}
           @click=${(event: MouseEvent) => pair && void this._delete(pair, event.detail === 0)}
         >
           ${this._l10n.delete}
@@ -612,9 +617,15 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
    * nothing was deleted, Delete tries again, and the error goes to the report of unhandled errors.
    */
   private async _delete(savedWordPair: SavedWordPair, byKeyboard: boolean): Promise<void> {
+    if (this._deleting) return;
     const current = this._listing.value ?? this._head;
     const shown = current ? this._shownListing(current) : undefined;
-    await DatabaseHelper.instance.deleteSavedWordPair(savedWordPair.wordPair);
+    this._deleting = true;
+    try {
+      await DatabaseHelper.instance.deleteSavedWordPair(savedWordPair.wordPair);
+    } finally {
+      this._deleting = false;
+    }
     // The dialog hands focus back to the trash button, whose row the new listing removes. A
     // keyboard goes on from the row that takes its place; otherwise focus stays on this page
     // (on the search field while searching, where the next name is typed) rather than at the
@@ -676,6 +687,12 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
 
   /** After an export or a restore: says how it went, and relists when the store may have changed. */
   private _onTransfer(event: SavedNamesTransferEvent): void {
+    if (!this.isConnected || this.inert) {
+      // Closed (inert as it slides out, then gone) before the work ended: nothing to relist, and
+      // the home page tells how it went.
+      this._navigator.tellHome(event.message);
+      return;
+    }
     if (event.relist) {
       this._updateSavedWordPairList();
       this.requestUpdate();

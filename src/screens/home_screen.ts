@@ -9,7 +9,7 @@ import { BannerAdController } from '../controllers/banner_ad_controller.ts';
 import { ConsentController } from '../controllers/consent_controller.ts';
 import { MarksController, type WriteFailure } from '../controllers/marks_controller.ts';
 import { RowMenuController, rowMenuKeyShortcuts } from '../controllers/row_menu_controller.ts';
-import { PageRevealedEvent, isCovered, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
+import { PageRevealedEvent, PassedOnMessageEvent, isCovered, navigatorContext, type AppNavigator } from '../components/nav_stack.ts';
 import { icons, rowIcons } from '../components/icons.ts';
 import type { RowCopiedEvent, RowMenu, RowMenuFailedEvent } from '../components/row_menu.ts';
 import { rowStyles } from '../components/row_styles.ts';
@@ -179,6 +179,8 @@ export class HomeScreen extends LitElement {
   private _l10n!: AppLocalizations;
   @consume({ context: navigatorContext })
   private _navigator!: AppNavigator;
+  /** Whether a page is on its way (see `_open`). */
+  private _opening = false;
 
   private readonly _snackBar = createRef<SnackBar>();
   private readonly _rowMenu = createRef<RowMenu>();
@@ -186,6 +188,7 @@ export class HomeScreen extends LitElement {
   constructor() {
     super();
     new RowMenuController(this, 'button.row', () => this._rowMenu.value, loadHomeScreenElements);
+    this.addEventListener(PassedOnMessageEvent.type, (event) => this._showSnackBar((event as PassedOnMessageEvent).message));
   }
 
   /** The tracking step, run once the consent flow has ended normally. */
@@ -340,17 +343,26 @@ export class HomeScreen extends LitElement {
   }
 
   private _pushHowToUse(): void {
-    loadHowToUseScreen().then(
-      ({ HowToUseScreen }) => this._navigator.push(new HowToUseScreen()),
-      () => this._showSnackBar(this._l10n.screenLoadFailedSnackBar),
-    );
+    this._open(() => loadHowToUseScreen().then(({ HowToUseScreen }) => new HowToUseScreen()));
   }
 
   private _pushSaved(): void {
-    loadFavoritesScreen().then(
-      ({ FavoritesScreen }) => this._navigator.push(new FavoritesScreen()),
-      () => this._showSnackBar(this._l10n.screenLoadFailedSnackBar),
-    );
+    this._open(() => loadFavoritesScreen().then(({ FavoritesScreen }) => new FavoritesScreen()));
+  }
+
+  /**
+   * Pushes the page that `load` makes, unless one is on its way: while a page's chunk loads, this
+   * screen still takes taps, and a second one on either button would push a second page.
+   */
+  private _open(load: () => Promise<HTMLElement>): void {
+    if (this._opening) return;
+    this._opening = true;
+    load()
+      .then(
+        (page) => this._navigator.push(page),
+        () => this._showSnackBar(this._l10n.screenLoadFailedSnackBar),
+      )
+      .finally(() => (this._opening = false));
   }
 }
 
