@@ -10,6 +10,13 @@ const browserTests = {
   testTimeout: 30_000,
 };
 
+// A key pressed as the user presses it, into the focused element, so that the engine does what the
+// key does (an event a page dispatches scrolls nothing). Playwright's and Puppeteer's pages both
+// have this keyboard.
+const commands = {
+  press: ({ page }: { page?: { keyboard: { press(key: string): Promise<void> } } }, key: string) => page!.keyboard.press(key),
+};
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -39,6 +46,7 @@ export default mergeConfig(
               enabled: true,
               headless: true,
               screenshotFailures: false,
+              commands,
               provider: playwright({ launchOptions: { executablePath: findChromium() } }),
               instances: [{ browser: 'chromium' }],
             },
@@ -53,6 +61,7 @@ export default mergeConfig(
               enabled: true,
               headless: true,
               screenshotFailures: false,
+              commands,
               provider: puppeteerFirefox({
                 // A phone's fractional pixel ratio (Pixel 7's), where positions read back in device pixels.
                 prefs: { 'layout.css.devPixelsPerPx': '2.625' },

@@ -1,7 +1,15 @@
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { commands } from 'vitest/browser';
 import { html } from 'lit';
 import './long_list.ts';
 import type { LongList } from './long_list.ts';
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    /** Presses `key` in the focused element, as a user does. */
+    press: (key: string) => Promise<void>;
+  }
+}
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -57,4 +65,84 @@ test('a focused row scrolled far away builds nothing around it', async () => {
   const rows = built(list);
   expect(rows[0]).toBeGreaterThan(380);
   expect(rows.length).toBeLessThanOrEqual(6 + 2 + 2 * 4);
+});
+
+describe('rows of several lines', () => {
+  /** 60 rows of `lines` lines of 24 px, with 24 px above and below: 120 px for three lines, 216 for seven. */
+  async function tallList(lines: number): Promise<LongList> {
+    const list = document.createElement('app-long-list');
+    list.style.height = '400px';
+    list.rowHeight = 72;
+    list.length = 60;
+    const text = Array.from({ length: lines }, (_, line) => `line ${line + 1}`).join('\n');
+    list.renderRow = (index) =>
+      html`<div class="row" style="padding: 24px 0; font: 16px / 24px sans-serif; white-space: pre-line"><button>Row ${index}</button>${text}</div>`;
+    document.body.append(list);
+    // Once the view's height has come: six rows shown, four built beyond the lower edge.
+    await expect.poll(() => built(list).length).toBe(11);
+    return list;
+  }
+
+  /** Until a scroll and the renders it brings have come to rest. */
+  async function settled(list: LongList): Promise<void> {
+    for (let still = 0, last = NaN; still < 3; ) {
+      await frame();
+      await list.updateComplete;
+      const now = list.scrollTop + list.scrollHeight * 1e6;
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  }
+
+  /** How the last row sits in the view: how much of it is cut off below, and how much of it shows. */
+  function lastRow(list: LongList) {
+    const row = [...list.querySelectorAll<HTMLElement>('.row')].find((element) => element.textContent!.startsWith('Row 59'));
+    if (!row) return undefined;
+    const [box, view] = [row.getBoundingClientRect(), list.getBoundingClientRect()];
+    return { hidden: Math.max(0, Math.round(box.bottom - view.bottom)), shown: Math.round(Math.min(box.bottom, view.bottom) - box.top) };
+  }
+
+  const ways: [string, (list: LongList, skip: (note: string) => never) => Promise<void>][] = [
+    [
+      'the scroll bar at its end',
+      async (list) => {
+        list.scrollTop = list.scrollHeight;
+        await settled(list);
+      },
+    ],
+    [
+      'wheel steps',
+      async (list) => {
+        for (let steps = 0, last = -1; steps < 500 && list.scrollTop !== last; steps++) {
+          last = list.scrollTop;
+          list.scrollTop += 100;
+          await frame();
+          await list.updateComplete;
+        }
+        await settled(list);
+      },
+    ],
+    [
+      'the End key',
+      async (list, skip) => {
+        // Firefox holds focus events back while its window is not the focused one; a key press
+        // only ever comes to a focused window.
+        let heard = false;
+        list.addEventListener('focusin', () => (heard = true), { once: true });
+        list.focus();
+        if (!heard) skip('focus events are held back while this window is not focused');
+        await commands.press('End');
+        await settled(list);
+      },
+    ],
+  ];
+
+  describe.each([1, 2, 3, 7])('of %i lines', (lines) => {
+    test.for(ways)('show the last row whole at the end: %s', async ([, scroll], { skip }) => {
+      const list = await tallList(lines);
+      await scroll(list, skip);
+      expect(list.scrollTop).toBeGreaterThanOrEqual(list.scrollHeight - list.clientHeight - 1);
+      expect(lastRow(list)).toEqual({ hidden: 0, shown: 48 + 24 * lines });
+    });
+  });
 });

@@ -21,6 +21,12 @@ export class RangeChangedEvent extends Event {
  * browser lets an element have (see `LongScroll`), so that every row can be reached by wheel,
  * touch, scroll bar and keyboard. Rows render into the light DOM, styled by the host's styles.
  * Rows are `rowHeight` tall; a taller one pushes the rows below it down. Each row is one element.
+ *
+ * Rows are placed from the first one built, as if all above it were `rowHeight` tall, so where the
+ * list ends depends on which rows are built. Whenever the last row is built, the rows built start
+ * at one fixed row (`_endStart`), far enough up that the rows from it fill the view and the rows
+ * built beyond its top edge: there the rows hold still as the list scrolls, and the list's height
+ * is `length * rowHeight` plus how much taller than `rowHeight` those end rows are (`_tail`).
  */
 @customElement('app-long-list')
 export class LongList extends LitElement {
@@ -37,8 +43,10 @@ export class LongList extends LitElement {
   private static readonly _overscan = 4;
   private readonly _scroll = new LongScroll();
   private _viewport = 0;
-  /** How far rows taller than `rowHeight` reach past the list's end, once they are in view. */
+  /** How much taller than `rowHeight` the rows from `_endStart` on are, once they have been built. */
   private _tail = 0;
+  /** The tail the list was last sized with. */
+  private _sizedTail = 0;
   private _first = 0;
   private _last = -1;
   private _hadFocus = false;
@@ -49,6 +57,11 @@ export class LongList extends LitElement {
   private _focusRow = -1;
   /** Set when the model has moved the list itself, so that the element must follow. */
   private _moved = false;
+  /**
+   * Set from the End key until the user scrolls some other way: the engine scrolls to the end the
+   * list had as the key was pressed, which its end rows, built on the way, may have moved on.
+   */
+  private _toEnd = false;
   private _total = -1;
   private _sizedViewport = -1;
   private _observer: ResizeObserver | undefined;
@@ -59,6 +72,7 @@ export class LongList extends LitElement {
   }
 
   set position(value: number) {
+    this._toEnd = false;
     this._scroll.resize(this.length * this.rowHeight + this._tail, this._viewport);
     this._scroll.scrollTo(value);
     this._moved = true;
@@ -76,6 +90,8 @@ export class LongList extends LitElement {
     this.addEventListener('scroll', this._onScroll, { passive: true });
     this.addEventListener('focusin', this._onFocusIn);
     this.addEventListener('focusout', this._onFocusOut);
+    this.addEventListener('keydown', this._onKeyDown);
+    for (const type of LongList._grabs) this.addEventListener(type, this._onGrab, { passive: true });
     // Only this element's own size is observed, which rows coming and going never change, so its
     // callback never sees a size that it caused.
     this._observer = new ResizeObserver(([entry]) => {
@@ -92,6 +108,8 @@ export class LongList extends LitElement {
     this.removeEventListener('scroll', this._onScroll);
     this.removeEventListener('focusin', this._onFocusIn);
     this.removeEventListener('focusout', this._onFocusOut);
+    this.removeEventListener('keydown', this._onKeyDown);
+    for (const type of LongList._grabs) this.removeEventListener(type, this._onGrab);
     this._observer?.disconnect();
   }
 
@@ -102,6 +120,17 @@ export class LongList extends LitElement {
     // stop a smooth scroll that is still under way.
     if (Math.abs(this._scroll.scrollTop - scrollTop) >= 1) this.scrollTop = this._scroll.scrollTop;
     this.requestUpdate();
+  };
+
+  /** What the user scrolls with besides keys: the wheel, a finger, the scroll bar. */
+  private static readonly _grabs = ['wheel', 'touchstart', 'pointerdown'] as const;
+
+  private readonly _onKeyDown = (event: KeyboardEvent): void => {
+    this._toEnd = event.key === 'End' && !event.defaultPrevented;
+  };
+
+  private readonly _onGrab = (): void => {
+    this._toEnd = false;
   };
 
   private readonly _onFocusIn = (event: FocusEvent): void => {
@@ -125,10 +154,18 @@ export class LongList extends LitElement {
     // Only on a change: resizing puts the list on the page of its position, where a jump of the
     // thumb had put it on the page the thumb points at.
     if (total !== this._total || this._viewport !== this._sizedViewport) {
+      // A list at its end stays there when its end rows turn out taller or shorter than it had them:
+      // its end was short by as much (or long), and the last row is what was scrolled to.
+      const atEnd =
+        this._tail !== this._sizedTail &&
+        (this._toEnd ||
+          (this._total > this._viewport && this._scroll.position > 0 && this._scroll.position >= this._total - this._viewport - 1));
       this._total = total;
       this._sizedViewport = this._viewport;
+      this._sizedTail = this._tail;
       const before = this._scroll.scrollTop;
       this._scroll.resize(total, this._viewport);
+      if (atEnd) this._scroll.scrollTo(total);
       if (Math.abs(this._scroll.scrollTop - before) >= 1) this._moved = true;
     }
     this._hadFocus = this.matches(':focus-within');
@@ -141,6 +178,9 @@ export class LongList extends LitElement {
     const shown = Math.ceil(Math.max(this._viewport, rowHeight) / rowHeight);
     let first = Math.max(0, Math.floor(position / rowHeight) - overscan);
     let last = Math.min(this.length - 1, Math.ceil((position + Math.max(this._viewport, rowHeight)) / rowHeight) + overscan);
+    // With the last row, the rows from the end row on: the list then ends where they end, wherever
+    // it is scrolled (without the last row, `first` is above the end row anyway).
+    if (last === this.length - 1) first = Math.min(first, this._endStart(shown));
     const focused = this._focusRow;
     if (focused >= 0) {
       // Until the scroll into view is reported; a row far from the view (focused without a scroll,
@@ -177,9 +217,14 @@ export class LongList extends LitElement {
     }
     // Focus on a row that scrolled away goes to the list, so that keys keep scrolling it.
     if (this._hadFocus && !this.matches(':focus-within')) this.focus({ preventScroll: true });
-    if (this._last === this.length - 1 && this._last >= 0) {
+    const end = this._endStart(Math.ceil(Math.max(this._viewport, this.rowHeight) / this.rowHeight));
+    if (this._last === this.length - 1 && this._last >= 0 && this._first <= end) {
       const window = this.querySelector<HTMLElement>(':scope > .long-list-window');
-      const tail = Math.max(0, (window?.offsetHeight ?? 0) - (this._last - this._first + 1) * this.rowHeight);
+      const row = window?.children[end - this._first];
+      // Measured from the end row, whichever rows above it are built, so that it is the same at
+      // every position; the hundredth of a pixel keeps float noise from rounding it up.
+      const height = window && row ? window.getBoundingClientRect().bottom - row.getBoundingClientRect().top : 0;
+      const tail = Math.max(0, Math.ceil(height - (this.length - end) * this.rowHeight - 0.01));
       if (tail !== this._tail) {
         this._tail = tail;
         this.requestUpdate();
@@ -191,6 +236,14 @@ export class LongList extends LitElement {
     }
   }
 
+  /**
+   * The first row built whenever the last row is, for a view `shown` rows tall: any position that
+   * builds the last row builds from this row or one below it, so the end rows are always a whole
+   * set, and they fill the view and the rows built above it.
+   */
+  private _endStart(shown: number): number {
+    return Math.max(0, this.length - shown - 2 * LongList._overscan - 2);
+  }
 }
 
 declare global {
