@@ -987,6 +987,7 @@ export function defineSmoke(
         takenOver: !!customElements.get('home-screen') && !document.querySelector('home-screen[defer-hydration]'),
       })`;
       type Page = { load: string; since: number; mark: unknown; takenOver: boolean };
+      const hosts = [own];
       try {
         const once = own.fail(/\/assets\/take_over-/, 1);
         await tab.goto(`${own.origin}/?ads=nofill`);
@@ -995,8 +996,12 @@ export function defineSmoke(
         await waitForHome(tab);
         expect(once.asked).toBe(1);
 
-        const twice = own.fail(/\/assets\/take_over-/, 2);
-        await tab.goto(`${own.origin}/?ads=nofill&again=1`);
+        // Another host again: the service worker that the app started above would answer from its
+        // cache, or fetch the chunk for it, and take a failure meant for the page.
+        const again = await startServer(builtApp);
+        hosts.push(again);
+        const twice = again.fail(/\/assets\/take_over-/, 2);
+        await tab.goto(`${again.origin}/?ads=nofill`);
         await eventually(async () => expect(twice.asked).toBe(2));
         const stayed = await until<Page>(tab, page, [], (now) => expect(now).toMatchObject({ load: 'reload', mark: 1, takenOver: false }));
         // A reload it asked for after its failure would give the tab a new page by now.
@@ -1005,7 +1010,7 @@ export function defineSmoke(
         // Its first frame, with its names, as it was.
         expect(await run<number>(tab, `() => document.querySelector('home-screen[defer-hydration]').shadowRoot.querySelectorAll('button.row').length`)).toBe(10);
       } finally {
-        await own.close();
+        for (const host of hosts) await host.close();
       }
     });
 
