@@ -30,8 +30,8 @@ export class LongList extends LitElement {
   @property({ attribute: false }) rowHeight = 72;
   /** Builds row `index`. */
   @property({ attribute: false }) renderRow: (index: number) => unknown = () => nothing;
-  /** The key of row `index`, as `repeat` uses it; by default the index. */
-  @property({ attribute: false }) keyFunction: (index: number) => unknown = (index) => index;
+  /** The key of row `index`, in a render of rows `first` to `last`, as `repeat` uses it; by default the index. */
+  @property({ attribute: false }) keyFunction: (index: number, first: number, last: number) => unknown = (index) => index;
 
   /** Rows built beyond each edge of the view. */
   private static readonly _overscan = 4;
@@ -162,7 +162,7 @@ export class LongList extends LitElement {
         class="long-list-window"
         style=${styleMap({ position: 'absolute', top: '0', left: '0', right: '0', transform: `translateY(${top}px)` })}
       >
-        ${repeat(indices, (index) => this.keyFunction(index), (index) => this.renderRow(index))}
+        ${repeat(indices, (index) => this.keyFunction(index, first, last), (index) => this.renderRow(index))}
       </div>`;
   }
 
