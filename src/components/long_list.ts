@@ -47,6 +47,8 @@ export class LongList extends LitElement {
    * it: Tab pressed faster than the browser reports the scroll into view still finds a next row.
    */
   private _focusRow = -1;
+  /** The row element that focus came to, and the row it was then. */
+  private _focused: { row: Element; index: number } | undefined;
   /** Set when the model has moved the list itself, so that the element must follow. */
   private _moved = false;
   private _total = -1;
@@ -110,11 +112,17 @@ export class LongList extends LitElement {
     while (row && row.parentElement !== window) row = row.parentElement;
     if (!row || !window) return;
     const index = this._first + Array.prototype.indexOf.call(window.children, row);
+    this._focused = { row, index };
     const overscan = LongList._overscan;
     if (index - overscan >= this._first && index + overscan <= this._last) return;
     this._focusRow = index;
     this.requestUpdate();
   };
+
+  /** The index of the row shown by this element of the window. */
+  private _indexOf(row: Element): number {
+    return this._first + Array.prototype.indexOf.call(row.parentElement?.children ?? [], row);
+  }
 
   private readonly _onFocusOut = (event: FocusEvent): void => {
     if (!(event.relatedTarget instanceof Node && this.contains(event.relatedTarget))) this._focusRow = -1;
@@ -170,6 +178,10 @@ export class LongList extends LitElement {
 
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
+    // A row element handed on to another row without being moved keeps its focus, on a row that
+    // was never focused: focus goes to the list, as for a focused row that scrolled away.
+    const focused = this._focused;
+    if (focused?.row.matches(':focus-within') && this._indexOf(focused.row) !== focused.index) this.focus({ preventScroll: true });
     if (this._moved) {
       this._moved = false;
       // Some browsers keep a fraction of a pixel; that is not a change of place.
