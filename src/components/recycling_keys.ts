@@ -71,7 +71,7 @@ export class RecyclingKeys {
     if (old.length > 0) {
       // Rows coming in below the old ones, from the last up, then those above, from the first down.
       const [oldFirst, oldLast] = [old[0]![0], old.at(-1)![0]];
-      // Popped from the end: the slot that goes to the outermost row last.
+      // Popped from the end, so the slot for the outermost row comes last.
       const forBelow = [...leftAbove, ...leftBelow].reverse();
       const forAbove = [...leftBelow, ...leftAbove].reverse();
       for (let index = last; index >= first && index > oldLast; index--) take(index, forBelow);
