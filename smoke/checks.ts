@@ -421,6 +421,26 @@ export function defineSmoke(
         const shown = await until<{ title: string; scrollTop: number } | null>(tab, top, [screens.saved], (at) => expect(at).not.toBeNull());
         expect(shown).toEqual({ title: name(1), scrollTop: 0 });
       });
+
+      it('moves by Tab down a list longer than its first rows, every trash button in turn, and back up by Shift+Tab', async () => {
+        await open();
+        expect((await openSaved(tab)).message).toBe('There are no saved names.');
+        const count = 40;
+        const name = (i: number) => `Name${String(i).padStart(2, '0')}`;
+        const picked = join(await mkdtemp(join(tmpdir(), 'verbloom-restore-')), 'names.txt');
+        await writeFile(picked, Array.from({ length: count }, (_, i) => `${name(i + 1)}\n`).join(''));
+        await tab.setFiles!(fileInput, [picked]);
+        await waitForStatus(tab, screens.saved, `${count} names added, 0 skipped.`);
+        await rm(picked, { force: true });
+        // Opened afresh, so that the first Tabs past the rows first built move them on.
+        await back(tab, screens.saved);
+        await openSaved(tab);
+        await run(tab, `(scope) => find('button', 'More options', scope)[0].focus()`, screens.saved);
+        await focusOn(tab, 'More options');
+        const rows = Array.from({ length: count }, (_, i) => `Delete ${name(i + 1)}`);
+        await pressKeys(tab, rows.map((row) => ['Tab', row] as [string, string]));
+        await pressKeys(tab, rows.slice(0, -1).reverse().map((row) => ['Shift+Tab', row] as [string, string]));
+      });
     } else {
       it('says on a tap that the name could not be saved, as there is nowhere to store it', async () => {
         expectReported(/^DocumentsDirectoryError: /);

@@ -3,6 +3,7 @@ import { commands } from 'vitest/browser';
 import { html } from 'lit';
 import './long_list.ts';
 import type { LongList } from './long_list.ts';
+import { RecyclingKeys } from './recycling_keys.ts';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -145,4 +146,33 @@ describe('rows of several lines', () => {
       expect(lastRow(list)).toEqual({ hidden: 0, shown: 48 + 24 * lines });
     });
   });
+});
+
+test.for([
+  ['down', 20_000],
+  ['up', 0],
+] as const)('whichever row has focus when the list jumps %s, focus goes to the list, not to the row that took its element', async ([, to], { skip }) => {
+  const list = await makeList();
+  // As the saved names do: rows coming in take the elements of the rows that left.
+  list.keyFunction = new RecyclingKeys().keyFunction;
+  const settle = async () => {
+    await frame();
+    await frame();
+    await list.updateComplete;
+  };
+  list.scrollTop = 2000;
+  await settle();
+  for (const row of built(list)) {
+    list.scrollTop = 2000;
+    await settle();
+    let heard = false;
+    list.addEventListener('focusin', () => (heard = true), { once: true });
+    list.querySelectorAll('button')[row - built(list)[0]!]!.focus({ preventScroll: true });
+    if (!heard) skip('focus events are held back while this window is not focused');
+    await list.updateComplete;
+    list.scrollTop = to;
+    await settle();
+    expect(built(list)).not.toContain(row);
+    expect(document.activeElement, `row ${row} focused`).toBe(list);
+  }
 });

@@ -36,8 +36,8 @@ export class LongList extends LitElement {
   @property({ attribute: false }) rowHeight = 72;
   /** Builds row `index`. */
   @property({ attribute: false }) renderRow: (index: number) => unknown = () => nothing;
-  /** The key of row `index`, as `repeat` uses it; by default the index. */
-  @property({ attribute: false }) keyFunction: (index: number) => unknown = (index) => index;
+  /** The key of row `index`, in a render of rows `first` to `last`, as `repeat` uses it; by default the index. */
+  @property({ attribute: false }) keyFunction: (index: number, first: number, last: number) => unknown = (index) => index;
 
   /** Rows built beyond each edge of the view. */
   private static readonly _overscan = 4;
@@ -55,6 +55,8 @@ export class LongList extends LitElement {
    * it: Tab pressed faster than the browser reports the scroll into view still finds a next row.
    */
   private _focusRow = -1;
+  /** The row element that focus came to, and the row it was then. */
+  private _focused: { row: Element; index: number } | undefined;
   /** Set when the model has moved the list itself, so that the element must follow. */
   private _moved = false;
   /**
@@ -139,11 +141,17 @@ export class LongList extends LitElement {
     while (row && row.parentElement !== window) row = row.parentElement;
     if (!row || !window) return;
     const index = this._first + Array.prototype.indexOf.call(window.children, row);
+    this._focused = { row, index };
     const overscan = LongList._overscan;
     if (index - overscan >= this._first && index + overscan <= this._last) return;
     this._focusRow = index;
     this.requestUpdate();
   };
+
+  /** The index of the row shown by this element of the window. */
+  private _indexOf(row: Element): number {
+    return this._first + Array.prototype.indexOf.call(row.parentElement?.children ?? [], row);
+  }
 
   private readonly _onFocusOut = (event: FocusEvent): void => {
     if (!(event.relatedTarget instanceof Node && this.contains(event.relatedTarget))) this._focusRow = -1;
@@ -202,7 +210,7 @@ export class LongList extends LitElement {
         class="long-list-window"
         style=${styleMap({ position: 'absolute', top: '0', left: '0', right: '0', transform: `translateY(${top}px)` })}
       >
-        ${repeat(indices, (index) => this.keyFunction(index), (index) => this.renderRow(index))}
+        ${repeat(indices, (index) => this.keyFunction(index, first, last), (index) => this.renderRow(index))}
       </div>`;
   }
 
@@ -210,6 +218,10 @@ export class LongList extends LitElement {
 
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
+    // A row element handed on to another row without being moved keeps its focus, on a row that
+    // was never focused: focus goes to the list, as for a focused row that scrolled away.
+    const focused = this._focused;
+    if (focused?.row.matches(':focus-within') && this._indexOf(focused.row) !== focused.index) this.focus({ preventScroll: true });
     if (this._moved) {
       this._moved = false;
       // Some browsers keep a fraction of a pixel; that is not a change of place.

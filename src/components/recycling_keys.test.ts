@@ -4,7 +4,7 @@ import { RecyclingKeys } from './recycling_keys.ts';
 /** One render of rows `first` to `last`: their keys, once the render is over. */
 async function render(keys: RecyclingKeys, first: number, last: number): Promise<Map<number, number>> {
   const shown = new Map<number, number>();
-  for (let index = first; index <= last; index++) shown.set(index, keys.keyFunction({}, index));
+  for (let index = first; index <= last; index++) shown.set(index, keys.keyFunction(index, first, last));
   await Promise.resolve();
   return shown;
 }

@@ -429,7 +429,7 @@ export class FavoritesScreen extends LitElement implements SystemBackHandler {
         aria-label=${this._l10n.savedNames}
         .length=${shown.length}
         .rowHeight=${savedRowHeight}
-        .keyFunction=${(index: number) => this._rowKeys.keyFunction(null, index)}
+        .keyFunction=${this._rowKeys.keyFunction}
         .renderRow=${(index: number) => this._buildRow(shown, index)}
         @app-range-changed=${(event: RangeChangedEvent) => this._rows.show(event.first, event.last)}
       ></app-long-list>`;
