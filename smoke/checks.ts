@@ -387,16 +387,20 @@ export function defineSmoke(
         await rm(picked, { force: true });
       });
 
-      it('opens the saved names at their top after a reload, wherever the list was scrolled before it', async () => {
+      /** Opens the saved names, empty, and restores `count` names there, `name(1)` first. */
+      const restoreNames = async (count: number, name: (i: number) => string): Promise<void> => {
         await open();
         expect((await openSaved(tab)).message).toBe('There are no saved names.');
-        const count = 200;
-        const name = (i: number) => `Name${String(i).padStart(3, '0')}`;
         const picked = join(await mkdtemp(join(tmpdir(), 'verbloom-restore-')), 'names.txt');
         await writeFile(picked, Array.from({ length: count }, (_, i) => `${name(i + 1)}\n`).join(''));
         await tab.setFiles!(fileInput, [picked]);
         await waitForStatus(tab, screens.saved, `${count} names added, 0 skipped.`);
         await rm(picked, { force: true });
+      };
+
+      it('opens the saved names at their top after a reload, wherever the list was scrolled before it', async () => {
+        const name = (i: number) => `Name${String(i).padStart(3, '0')}`;
+        await restoreNames(200, name);
         // The first row in view, once the rows in view have their names, two frames after a scroll
         // the browser itself may make.
         const top = `async (scope) => {
@@ -423,15 +427,9 @@ export function defineSmoke(
       });
 
       it('moves by Tab down a list longer than its first rows, every trash button in turn, and back up by Shift+Tab', async () => {
-        await open();
-        expect((await openSaved(tab)).message).toBe('There are no saved names.');
         const count = 40;
         const name = (i: number) => `Name${String(i).padStart(2, '0')}`;
-        const picked = join(await mkdtemp(join(tmpdir(), 'verbloom-restore-')), 'names.txt');
-        await writeFile(picked, Array.from({ length: count }, (_, i) => `${name(i + 1)}\n`).join(''));
-        await tab.setFiles!(fileInput, [picked]);
-        await waitForStatus(tab, screens.saved, `${count} names added, 0 skipped.`);
-        await rm(picked, { force: true });
+        await restoreNames(count, name);
         // Opened afresh, so that the first Tabs past the rows first built move them on.
         await back(tab, screens.saved);
         await openSaved(tab);
